@@ -1,0 +1,17 @@
+// jsdom lacks what mdui's components call on connect.
+class ResizeObserverStub {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+globalThis.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObserver;
+if (!('animate' in Element.prototype)) {
+  Object.assign(Element.prototype, {
+    animate() {
+      return { finished: Promise.resolve(), cancel() {}, onfinish: null, addEventListener() {} };
+    },
+    getAnimations() {
+      return [];
+    },
+  });
+}

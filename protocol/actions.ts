@@ -1,0 +1,223 @@
+import { type Json, type JsonObject, type Real, real, realFromText, textOf } from './json';
+import type { OrderStatus, OrderType, PayMethod } from './records';
+
+/**
+ * The wire form of every action: its name and its fields in the order they are sent.
+ * Pages build requests only through these functions, so a field's type (real, integer,
+ * id text, id as received) and its presence are decided in one place.
+ */
+export interface ActionRequest {
+  action: ActionName;
+  params: JsonObject;
+}
+
+export const ACTION_NAMES = [
+  'auth.login',
+  'auth.me',
+  'auth.changePassword',
+  'stats.summary',
+  'search',
+  'customers.list',
+  'customers.get',
+  'customers.save',
+  'vehicles.list',
+  'vehicles.get',
+  'vehicles.save',
+  'catalog.list',
+  'catalog.oil',
+  'orders.list',
+  'orders.get',
+  'orders.save',
+  'orders.pay',
+  'upload.photo',
+  'parts.list',
+  'parts.byBarcode',
+  'parts.save',
+  'stock.change',
+  'stock.logs',
+  'mechanics.list',
+  'mechanics.save',
+  'mechanics.remove',
+] as const;
+export type ActionName = (typeof ACTION_NAMES)[number];
+
+const req = (action: ActionName, params: JsonObject = {}): ActionRequest => ({ action, params });
+
+/** An identifier turned into text ("7" for 7). */
+export const idText = (id: Json | undefined): string => textOf(id);
+
+/** A quantity or amount kept on a page: an integer or a real. */
+export type Quantity = number | Real;
+
+export interface OrderLine {
+  partId: Json;
+  qty: Quantity;
+  price: Json;
+}
+
+export interface OrderDraft {
+  vehicleId: Json | undefined;
+  type: OrderType | string;
+  status: OrderStatus | string;
+  mechanic: string;
+  mechanicId: string | null;
+  mileageText: string;
+  laborFeeText: string;
+  description: string;
+  diagnosis: string;
+  photos: string[];
+  lines: OrderLine[];
+}
+
+export interface VehicleDraft {
+  customerId: string;
+  plate: string;
+  vin: string;
+  brand: string;
+  model: string;
+  year: string;
+  engine: string;
+  /** The chosen engine's displacement as received; undefined when none is chosen. */
+  displacement: Json | undefined;
+  mileageText: string;
+}
+
+export interface OilQuery {
+  brand: string;
+  model: string;
+  year: number;
+  engine: string;
+  displacement: Json;
+}
+
+export const PART_FIELDS = [
+  'name',
+  'code',
+  'barcode',
+  'oem',
+  'brand',
+  'category',
+  'spec',
+  'unit',
+  'price',
+  'cost',
+  'min_stock',
+  'supplier',
+] as const;
+export type PartField = (typeof PART_FIELDS)[number];
+
+export interface MechanicDraft {
+  name: string;
+  phone: string;
+  specialty: string;
+  note: string;
+  active: boolean;
+}
+
+const qtyAbove0 = (q: Quantity): boolean => (typeof q === 'number' ? q : q.value) > 0;
+
+export const wire = {
+  authLogin: (username: string, password: string) =>
+    req('auth.login', { username: username.trim(), password }),
+  authMe: () => req('auth.me'),
+  authChangePassword: (oldPassword: string, newPassword: string) =>
+    req('auth.changePassword', { old_password: oldPassword, new_password: newPassword }),
+
+  statsSummary: () => req('stats.summary'),
+  search: (q: string) => req('search', { q: q.trim() }),
+
+  /** From the customer list with its search text; from the vehicle form without one. */
+  customersList: (q?: string) => req('customers.list', q === undefined ? {} : { q: q.trim() }),
+  customersGet: (id: Json | undefined) => req('customers.get', { id: id ?? null }),
+  customersSave: (name: string, phone: string, note: string) =>
+    req('customers.save', { id: '', name: name.trim(), phone: phone.trim(), note: note.trim() }),
+
+  vehiclesList: (q: string) => req('vehicles.list', { q: q.trim() }),
+  vehiclesGet: (id: Json | undefined) => req('vehicles.get', { id: id ?? null }),
+  vehiclesSave: (v: VehicleDraft) =>
+    req('vehicles.save', {
+      id: '',
+      customer_id: v.customerId,
+      plate: v.plate.trim(),
+      vin: v.vin.trim(),
+      brand: v.brand,
+      model: v.model,
+      year: v.year,
+      engine: v.engine,
+      displacement: v.displacement ?? 0,
+      mileage: realFromText(v.mileageText),
+    }),
+  catalogList: () => req('catalog.list'),
+  catalogOil: (o: OilQuery) =>
+    req('catalog.oil', {
+      brand: o.brand,
+      model: o.model,
+      year: Math.trunc(o.year),
+      engine: o.engine,
+      displacement: o.displacement,
+    }),
+
+  /** "status" only when a filter is set. */
+  ordersList: (q: string, status: string) =>
+    req('orders.list', status === '' ? { q: q.trim() } : { q: q.trim(), status }),
+  ordersGet: (id: Json | undefined) => req('orders.get', { id: id ?? null }),
+  ordersSave: (d: OrderDraft) =>
+    req('orders.save', {
+      vehicle_id: d.vehicleId ?? null,
+      type: d.type,
+      status: d.status,
+      mechanic: d.mechanic,
+      mechanic_id: d.mechanicId ?? '',
+      mileage: realFromText(d.mileageText),
+      labor_fee: realFromText(d.laborFeeText),
+      description: d.description.trim(),
+      diagnosis: d.diagnosis.trim(),
+      photos: [...d.photos],
+      items: d.lines
+        .filter((l) => qtyAbove0(l.qty))
+        .map((l) => ({ part_id: l.partId, qty: l.qty, price: l.price })),
+    }),
+  ordersPay: (id: Json | undefined, method: PayMethod | string, amountText: string) =>
+    req('orders.pay', {
+      id: id ?? null,
+      payments: [{ method, amount: realFromText(amountText) }],
+    }),
+  uploadPhoto: (base64: string) => req('upload.photo', { data: `data:image/jpeg;base64,${base64}` }),
+
+  /** From the parts list with its search text; from the order form without one. */
+  partsList: (q?: string) => req('parts.list', q === undefined ? {} : { q: q.trim() }),
+  partsByBarcode: (code: string) => req('parts.byBarcode', { code }),
+  /** Twelve trimmed texts; "id" as text only when editing. */
+  partsSave: (fields: Record<PartField, string>, id?: Json) => {
+    const params: JsonObject = {};
+    for (const f of PART_FIELDS) params[f] = fields[f].trim();
+    if (id !== undefined) params.id = idText(id);
+    return req('parts.save', params);
+  },
+  stockChange: (partId: Json | undefined, qtyText: string, type: 'in' | 'out', reason: string) =>
+    req('stock.change', {
+      part_id: partId ?? null,
+      qty: realFromText(qtyText),
+      type,
+      reason: reason.trim(),
+    }),
+  stockLogs: () => req('stock.logs'),
+
+  mechanicsList: () => req('mechanics.list'),
+  /** "id" as text only when editing. */
+  mechanicsSave: (m: MechanicDraft, id?: Json) => {
+    const params: JsonObject = {
+      name: m.name.trim(),
+      phone: m.phone.trim(),
+      specialty: m.specialty.trim(),
+      note: m.note.trim(),
+      active: m.active ? '1' : '0',
+    };
+    if (id !== undefined) params.id = idText(id);
+    return req('mechanics.save', params);
+  },
+  /** The id exactly as received, not turned into text. */
+  mechanicsRemove: (id: Json | undefined) => req('mechanics.remove', { id: id ?? null }),
+};
+
+export { real };

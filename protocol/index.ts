@@ -1,0 +1,3 @@
+export * from './json';
+export * from './records';
+export * from './actions';

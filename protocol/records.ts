@@ -1,0 +1,79 @@
+import type { Json, JsonObject } from './json';
+
+/**
+ * Records as the server sends them. Every member may be absent or of another JSON type
+ * than expected, so pages read them through the display helpers, never blindly.
+ */
+type Rec<K extends string> = JsonObject & { [P in K]?: Json };
+
+export type User = Rec<'name' | 'username' | 'role'>;
+export type Customer = Rec<'id' | 'name' | 'phone' | 'note'>;
+export type Vehicle = Rec<
+  | 'id'
+  | 'plate'
+  | 'vin'
+  | 'brand'
+  | 'model'
+  | 'year'
+  | 'engine'
+  | 'displacement'
+  | 'mileage'
+  | 'customer_id'
+  | 'customer_name'
+  | 'customer_phone'
+>;
+export type OrderItem = Rec<'name' | 'qty' | 'price' | 'subtotal'>;
+export type Payment = Rec<'method' | 'amount'>;
+export type WorkOrder = Rec<
+  | 'id'
+  | 'number'
+  | 'vehicle_id'
+  | 'plate'
+  | 'vin'
+  | 'type'
+  | 'status'
+  | 'mechanic'
+  | 'mechanic_id'
+  | 'mileage'
+  | 'description'
+  | 'diagnosis'
+  | 'labor_fee'
+  | 'parts_fee'
+  | 'total'
+  | 'paid_amount'
+  | 'credit_amount'
+  | 'due_amount'
+  | 'payment_status'
+  | 'created_at'
+  | 'items'
+  | 'payments'
+  | 'photos'
+>;
+export type SparePart = Rec<
+  | 'id'
+  | 'name'
+  | 'code'
+  | 'barcode'
+  | 'oem'
+  | 'brand'
+  | 'category'
+  | 'spec'
+  | 'unit'
+  | 'supplier'
+  | 'price'
+  | 'cost'
+  | 'min_stock'
+  | 'stock'
+>;
+export type StockLog = Rec<'type' | 'part_name' | 'qty' | 'before' | 'after' | 'reason' | 'created_at'>;
+export type Mechanic = Rec<'id' | 'name' | 'phone' | 'specialty' | 'note' | 'active'>;
+export type DashboardStats = Rec<'orders_today' | 'revenue_month' | 'receivables' | 'low_stock'>;
+export type OilRecommendation = Rec<'viscosity' | 'spec' | 'note' | 'interval_km' | 'interval_months'>;
+
+export const ORDER_STATUSES = ['pending', 'working', 'done', 'settled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export const ORDER_TYPES = ['repair', 'maintenance'] as const;
+export type OrderType = (typeof ORDER_TYPES)[number];
+export const PAY_METHODS = ['cash', 'wechat', 'alipay', 'credit'] as const;
+export type PayMethod = (typeof PAY_METHODS)[number];
+export const PAYMENT_STATUSES = ['unpaid', 'partial', 'paid', 'credit'] as const;

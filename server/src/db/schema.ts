@@ -1,0 +1,5 @@
+import type { CoreTables } from './tables-core';
+import type { ShopTables } from './tables-shop';
+
+/** Every table the server knows, as Kysely sees them. */
+export interface Database extends CoreTables, ShopTables {}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import * as core001 from './001_core';
+
+/**
+ * Every migration, in the order it runs. Names sort in that order too, because
+ * Kysely checks them alphabetically. Append new ones at the end; never rename.
+ */
+export const migrations: Record<string, Migration> = {
+  '001_core': core001,
+};

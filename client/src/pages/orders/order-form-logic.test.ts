@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { type Mechanic, type SparePart, Real, encodeJson, real } from '../../../../protocol';
+import {
+  type FormLine,
+  type OrderFormState,
+  applyScannedPart,
+  chooseMechanic,
+  choosePart,
+  initialFormState,
+  manualLine,
+  mechanicEntries,
+  mechanicSelection,
+  orderSaveRequest,
+  partEntries,
+  qtyFromText,
+  qtyText,
+  vehicleCardTexts,
+} from './order-form-logic';
+
+const vehicle = { id: 12, plate: '粤B93512', brand: '丰田', model: '卡罗拉', mileage: 12000 };
+const user = { name: '王店长', role: 'admin' };
+const parts: SparePart[] = [
+  { id: 3, name: '机油 5W-30', stock: 20, price: 35 },
+  { id: '9', name: '机滤', stock: 2.5, price: '18.5' },
+  { id: 11, name: '雨刮', stock: 0 },
+];
+const mechanics: Mechanic[] = [
+  { id: 1, name: '李师傅', specialty: '发动机' },
+  { id: 2, name: '王店长', specialty: '' },
+  { id: 4, name: '王店长' },
+  { name: '无编号' },
+];
+
+const line = (partId: FormLine['partId'], qty: FormLine['qty'], price: FormLine['price']) => ({
+  key: 0,
+  partId,
+  qty,
+  price,
+});
+const saved = (s: OrderFormState) => encodeJson(orderSaveRequest(vehicle, s).params);
+const start = () => initialFormState(vehicle, user);
+
+describe('orders.save request', () => {
+  it('sends the defaults of a form saved at once', () => {
+    const req = orderSaveRequest(vehicle, start());
+    expect(req.action).toBe('orders.save');
+    expect(encodeJson(req.params)).toBe(
+      '{"vehicle_id":12,"type":"repair","status":"pending","mechanic":"王店长","mechanic_id":"",' +
+        '"mileage":12000.0,"labor_fee":0.0,"description":"","diagnosis":"","photos":[],"items":[]}',
+    );
+  });
+
+  it('reads typed numbers as reals and trims the texts, not the mechanic', () => {
+    const s: OrderFormState = {
+      ...start(),
+      type: 'maintenance',
+      status: 'working',
+      mechanic: ' 临时 ',
+      mileageText: ' 52000.5 ',
+      laborFeeText: 'abc',
+      description: '  异响 ',
+      diagnosis: '\n皮带老化\n',
+      photos: ['uploads/a.jpg', 'https://x/b.jpg'],
+    };
+    expect(saved(s)).toBe(
+      '{"vehicle_id":12,"type":"maintenance","status":"working","mechanic":" 临时 ","mechanic_id":"",' +
+        '"mileage":52000.5,"labor_fee":0.0,"description":"异响","diagnosis":"皮带老化",' +
+        '"photos":["uploads/a.jpg","https://x/b.jpg"],"items":[]}',
+    );
+    expect(saved({ ...start(), laborFeeText: '80.5' })).toContain('"labor_fee":80.5,');
+  });
+
+  it.each<[string, FormLine[], string]>([
+    ['a manual line without a part', [manualLine()], '[{"part_id":"","qty":1,"price":0}]'],
+    [
+      'a cleared quantity leaves the line out',
+      [line('3', qtyFromText(''), 35), line('9', qtyFromText('2'), '18.5')],
+      '[{"part_id":"9","qty":2.0,"price":"18.5"}]',
+    ],
+    ['a negative quantity leaves the line out', [line('3', qtyFromText('-1'), 35)], '[]'],
+    [
+      'a chosen part keeps the typed quantity and copies the price',
+      [choosePart(line('', qtyFromText('3'), 0), '3', parts)],
+      '[{"part_id":"3","qty":3.0,"price":35}]',
+    ],
+    [
+      'a part without a price, and a value no part has',
+      [choosePart(manualLine(), '11', parts), choosePart(manualLine(), '99', parts)],
+      '[{"part_id":"11","qty":1,"price":0},{"part_id":"99","qty":1,"price":0}]',
+    ],
+    [
+      'a scanned part keeps its id as received',
+      applyScannedPart([], parts[0]!),
+      '[{"part_id":3,"qty":1.0,"price":35}]',
+    ],
+  ])('%s', (_name, lines, items) => {
+    expect(saved({ ...start(), lines })).toContain(`"items":${items}}`);
+  });
+
+  it.each<[string, (s: OrderFormState) => OrderFormState, string, string]>([
+    ['untouched selector: no id even if a mechanic bears the account name', (s) => s, '王店长', ''],
+    ['a listed mechanic', (s) => chooseMechanic(s, '李师傅', mechanics), '李师傅', '1'],
+    [
+      'the account entry afterwards: first mechanic of that name',
+      (s) => chooseMechanic(chooseMechanic(s, '李师傅', mechanics), '王店长', mechanics),
+      '王店长',
+      '2',
+    ],
+    ['a name no mechanic has', (s) => chooseMechanic(s, '王店长', []), '王店长', ''],
+    ['a mechanic without an id', (s) => chooseMechanic(s, '无编号', mechanics), '无编号', ''],
+  ])('mechanic: %s', (_name, act, mechanic, id) => {
+    expect(saved(act(start()))).toContain(`"mechanic":"${mechanic}","mechanic_id":"${id}"`);
+  });
+});
+
+describe('form defaults', () => {
+  it('takes the mileage as text, 0 when absent, and no account name without a user', () => {
+    expect(initialFormState({ id: 1, mileage: new Real(1500) }, null)).toMatchObject({
+      mileageText: '1500.0',
+      mechanic: '',
+      laborFeeText: '0',
+    });
+    expect(initialFormState({ id: 1 }, {}).mileageText).toBe('0');
+  });
+
+  it.each([
+    [{ plate: '粤B1', vin: 'V', brand: 'B', model: 'M' }, '粤B1', 'B M'],
+    [{ plate: '', vin: 'V' }, '', ' '],
+    [{ vin: 'V', brand: 'B' }, 'V', 'B '],
+    [{}, '', ' '],
+  ])('vehicle card %j', (v, title, subtitle) => {
+    expect(vehicleCardTexts(v)).toEqual({ title, subtitle });
+  });
+});
+
+describe('selectors', () => {
+  it('lists the account first, then mechanics with their specialty', () => {
+    expect(mechanicEntries('王店长', mechanics).map((e) => e.label)).toEqual([
+      '王店长（当前账号）',
+      '李师傅（发动机）',
+      '王店长',
+      '王店长',
+      '无编号',
+    ]);
+    expect(mechanicEntries('', mechanics.slice(0, 1))).toEqual([
+      { value: '李师傅', label: '李师傅（发动机）' },
+    ]);
+  });
+
+  it.each([
+    ['王店长', mechanics, '王店长', ''],
+    ['王店长', [], '', '王店长'],
+    ['', mechanics, '', '选择维修师傅'],
+    ['外援', mechanics, '', '外援'],
+  ])('mechanic %j shows value %j placeholder %j', (name, list, value, placeholder) => {
+    expect(mechanicSelection(name, list)).toEqual({ value, placeholder });
+  });
+
+  it('labels parts with their stock', () => {
+    expect(partEntries(parts)).toEqual([
+      { value: '3', label: '机油 5W-30（库存20）' },
+      { value: '9', label: '机滤（库存2.5）' },
+      { value: '11', label: '雨刮（库存0）' },
+    ]);
+  });
+
+  it.each([
+    [1, '1'],
+    [real(1), '1.0'],
+    [real(2.5), '2.5'],
+    [qtyFromText('2'), '2.0'],
+    [qtyFromText('abc'), '0.0'],
+    [qtyFromText(' 3.25 '), '3.25'],
+  ])('quantity %o shows as %s', (qty, text) => {
+    expect(qtyText(qty)).toBe(text);
+  });
+});
+
+describe('applyScannedPart', () => {
+  const oil = parts[0]!;
+  it('appends a new part as a real 1.0 with its price, 0 without one', () => {
+    const lines = applyScannedPart(applyScannedPart([], oil), { id: 'X1', name: '无价' });
+    expect(lines.map(({ partId, qty, price }) => encodeJson({ partId, qty, price }))).toEqual([
+      '{"partId":3,"qty":1.0,"price":35}',
+      '{"partId":"X1","qty":1.0,"price":0}',
+    ]);
+  });
+
+  it('raises the line holding the part by 1, keeping whole or real form and price', () => {
+    const chosen = choosePart(manualLine(), '3', parts); // id as text, whole quantity
+    const twice = applyScannedPart(applyScannedPart([], oil), oil);
+    const onChosen = applyScannedPart([manualLine(), chosen], { ...oil, price: 99 });
+    expect(twice).toHaveLength(1);
+    expect(qtyText(twice[0]!.qty)).toBe('2.0');
+    expect(onChosen).toHaveLength(2);
+    expect(encodeJson({ q: onChosen[1]!.qty, p: onChosen[1]!.price })).toBe('{"q":2,"p":35}');
+    expect(onChosen[0]).toEqual(expect.objectContaining({ partId: '', qty: 1 }));
+  });
+
+  it('leaves the lines it was given untouched', () => {
+    const lines = [line(3, real(1), 35)];
+    applyScannedPart(lines, oil);
+    expect(qtyText(lines[0]!.qty)).toBe('1.0');
+  });
+});

@@ -1,0 +1,176 @@
+import {
+  type Json,
+  type Mechanic,
+  type OrderLine,
+  type Quantity,
+  type SparePart,
+  type User,
+  type Vehicle,
+  Real,
+  parseDecimal,
+  real,
+  textOf,
+  wire,
+} from '../../../../protocol';
+
+/** A part line of the form; `key` only keeps rows apart on screen and is never sent. */
+export interface FormLine extends OrderLine {
+  key: number;
+}
+
+let nextLineKey = 1;
+const lineKey = () => nextLineKey++;
+
+export interface OrderFormState {
+  type: string;
+  status: string;
+  mechanic: string;
+  mechanicId: string | null;
+  mileageText: string;
+  laborFeeText: string;
+  description: string;
+  diagnosis: string;
+  lines: FormLine[];
+  photos: string[];
+}
+
+export const TYPE_ENTRIES = [
+  { label: '维修', value: 'repair' },
+  { label: '保养', value: 'maintenance' },
+] as const;
+
+export const STATUS_ENTRIES = [
+  { label: '待维修', value: 'pending' },
+  { label: '维修中', value: 'working' },
+  { label: '已完工', value: 'done' },
+  { label: '已结算', value: 'settled' },
+] as const;
+
+export const accountName = (user: User | null | undefined): string => textOf(user?.name);
+
+export function initialFormState(vehicle: Vehicle, user: User | null | undefined): OrderFormState {
+  const mileage = vehicle.mileage;
+  return {
+    type: 'repair',
+    status: 'pending',
+    mechanic: accountName(user),
+    mechanicId: null,
+    mileageText: mileage === undefined || mileage === null ? '0' : textOf(mileage),
+    laborFeeText: '0',
+    description: '',
+    diagnosis: '',
+    lines: [],
+    photos: [],
+  };
+}
+
+export interface VehicleCardTexts {
+  title: string;
+  subtitle: string;
+}
+
+export function vehicleCardTexts(v: Vehicle): VehicleCardTexts {
+  const present = (x: Json | undefined) => x !== undefined && x !== null;
+  const title = present(v.plate) ? textOf(v.plate) : textOf(v.vin);
+  return { title, subtitle: `${textOf(v.brand)} ${textOf(v.model)}` };
+}
+
+export interface SelectEntry {
+  value: string;
+  label: string;
+}
+
+// Mechanics
+
+export function mechanicEntries(account: string, mechanics: Mechanic[]): SelectEntry[] {
+  const entries: SelectEntry[] = [];
+  if (account !== '') entries.push({ value: account, label: `${account}（当前账号）` });
+  for (const m of mechanics) {
+    const name = textOf(m.name);
+    const specialty = textOf(m.specialty);
+    entries.push({ value: name, label: specialty === '' ? name : `${name}（${specialty}）` });
+  }
+  return entries;
+}
+
+/** What the mechanic selector shows: a chosen value, or none and a placeholder. */
+export function mechanicSelection(
+  mechanic: string,
+  mechanics: Mechanic[],
+): { value: string; placeholder: string } {
+  if (mechanics.some((m) => textOf(m.name) === mechanic))
+    return { value: mechanic, placeholder: '' };
+  return { value: '', placeholder: mechanic === '' ? '选择维修师傅' : mechanic };
+}
+
+export function chooseMechanic(
+  state: OrderFormState,
+  value: string,
+  mechanics: Mechanic[],
+): OrderFormState {
+  const record = mechanics.find((m) => textOf(m.name) === value);
+  const id = record?.id;
+  return {
+    ...state,
+    mechanic: value,
+    mechanicId: id === undefined || id === null ? null : textOf(id),
+  };
+}
+
+// Part lines
+
+export const partEntries = (parts: SparePart[]): SelectEntry[] =>
+  parts.map((p) => ({
+    value: textOf(p.id),
+    label: `${textOf(p.name)}（库存${textOf(p.stock)}）`,
+  }));
+
+export const manualLine = (): FormLine => ({ key: lineKey(), partId: '', qty: 1, price: 0 });
+
+/** Choosing a part copies its price into the line and keeps the typed quantity. */
+export function choosePart(line: FormLine, value: string, parts: SparePart[]): FormLine {
+  const part = parts.find((p) => textOf(p.id) === value);
+  const price = part?.price;
+  return { ...line, partId: value, price: price === undefined || price === null ? 0 : price };
+}
+
+/** A whole quantity shows as 1, a real one keeps its point: 1.0. */
+export const qtyText = (qty: Quantity): string => textOf(qty);
+
+/** What an edit of the quantity field makes of the line's quantity: a real, 0 when unreadable. */
+export const qtyFromText = (text: string): Real => real(parseDecimal(text) ?? 0);
+
+export const lineSelection = (line: OrderLine): string => textOf(line.partId);
+
+/**
+ * A scanned part: raise the line that already holds it by 1 (whole stays whole, real stays
+ * real), or append it with the id as received, the real quantity 1.0 and its price or 0.
+ */
+export function applyScannedPart(lines: FormLine[], part: SparePart): FormLine[] {
+  const id = textOf(part.id);
+  const at = lines.findIndex((l) => textOf(l.partId) === id);
+  if (at >= 0) {
+    return lines.map((l, i) => (i === at ? { ...l, qty: raiseByOne(l.qty) } : l));
+  }
+  const price = part.price === undefined || part.price === null ? 0 : part.price;
+  return [...lines, { key: lineKey(), partId: part.id ?? null, qty: real(1), price }];
+}
+
+const raiseByOne = (q: Quantity): Quantity => (q instanceof Real ? real(q.value + 1) : q + 1);
+
+// Saving
+
+export const orderSaveRequest = (vehicle: Vehicle, s: OrderFormState) =>
+  wire.ordersSave({
+    vehicleId: vehicle.id,
+    type: s.type,
+    status: s.status,
+    mechanic: s.mechanic,
+    mechanicId: s.mechanicId,
+    mileageText: s.mileageText,
+    laborFeeText: s.laborFeeText,
+    description: s.description,
+    diagnosis: s.diagnosis,
+    photos: s.photos,
+    lines: s.lines,
+  });

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { type WorkOrder, Real, encodeJson } from '../../../../protocol';
+import {
+  PAY_METHOD_ENTRIES,
+  chooseMethod,
+  initialPayState,
+  paySummary,
+  payRequest,
+} from './pay-dialog-logic';
+
+describe('pay dialog', () => {
+  it.each<[WorkOrder, string, string]>([
+    [{ id: 5, total: 150, due_amount: 150 }, '150', '总金额 ¥150.00 · 未结 ¥150.00'],
+    [{ id: 5, total: 80.5, due_amount: new Real(30.5) }, '30.5', '总金额 ¥80.50 · 未结 ¥30.50'],
+    [{ id: 5, total: 100 }, '0', '总金额 ¥100.00 · 未结 ¥0.00'],
+  ])('prefills from %j', (order, amountText, summary) => {
+    expect(initialPayState(order)).toEqual({ method: 'cash', amountText });
+    expect(paySummary(order)).toBe(summary);
+  });
+
+  it('offers the four methods in order', () => {
+    expect(PAY_METHOD_ENTRIES).toEqual([
+      { value: 'cash', label: '现金' },
+      { value: 'wechat', label: '微信' },
+      { value: 'alipay', label: '支付宝' },
+      { value: 'credit', label: '赊账' },
+    ]);
+    expect(chooseMethod('')).toBe('cash');
+    expect(chooseMethod('credit')).toBe('credit');
+  });
+
+  it.each<[WorkOrder, string, string, string]>([
+    [
+      { id: 5, due_amount: 150 },
+      'cash',
+      '150',
+      '{"id":5,"payments":[{"method":"cash","amount":150.0}]}',
+    ],
+    [{ id: '5' }, 'credit', ' 30.5 ', '{"id":"5","payments":[{"method":"credit","amount":30.5}]}'],
+    [{}, 'wechat', 'abc', '{"id":null,"payments":[{"method":"wechat","amount":0.0}]}'],
+    [{ id: 5 }, 'alipay', '', '{"id":5,"payments":[{"method":"alipay","amount":0.0}]}'],
+  ])('orders.pay for %j %s %j', (order, method, amountText, expected) => {
+    const req = payRequest(order, { method, amountText });
+    expect(req.action).toBe('orders.pay');
+    expect(encodeJson(req.params)).toBe(expected);
+  });
+});

@@ -1,5 +1,7 @@
 import type { Migration } from 'kysely';
 import * as core001 from './001_core';
+import * as shop002 from './002_shop';
+import * as catalog003 from './003_catalog';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -7,4 +9,6 @@ import * as core001 from './001_core';
  */
 export const migrations: Record<string, Migration> = {
   '001_core': core001,
+  '002_shop': shop002,
+  '003_catalog': catalog003,
 };

@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  ADMIN_PASSWORD,
+  ADMIN_USER,
+  SHELL_TABS,
+  back,
+  browserAvailable,
+  field,
+  launchPhone,
+  navigationBar,
+  openApp,
+  screenshot,
+  signIn,
+  startServer,
+  submitSignIn,
+  tab,
+  toastText,
+  type Phone,
+  type TestServer,
+} from './harness';
+
+const TOKEN_KEY = 'vl_token';
+
+describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
+  let server: TestServer;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    [server, phone] = await Promise.all([startServer(), launchPhone()]);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  const signInPage = (page: Page) => field(page, '用户名');
+
+  test('the start page shows while the stored session is checked', async () => {
+    const page = await phone.newPage();
+    await page.goto(server.url);
+    await page.evaluate((key) => localStorage.setItem(key, 'pending-check'), TOKEN_KEY);
+    // Hold the session check so the start page stays on screen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect.poll(() => page.getByText('正在连接服务器...').isVisible()).toBe(true);
+    await screenshot(page, 'start');
+    release();
+    await signInPage(page).waitFor({ state: 'visible' });
+  });
+
+  test('without a token the sign-in page shows; a wrong password shows the server message', async () => {
+    const page = await phone.newPage();
+    await openApp(page, server);
+    await expect(signInPage(page).isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Vorlen店管理系统').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'sign-in');
+
+    await submitSignIn(page, ADMIN_USER, 'not-the-password');
+    expect(await toastText(page)).toContain('用户名或密码错误');
+    // The page stays, with both fields as typed.
+    expect(await field(page, '用户名').inputValue()).toBe(ADMIN_USER);
+    expect(await field(page, '密码').inputValue()).toBe('not-the-password');
+    await expect(navigationBar(page).isVisible()).resolves.toBe(false);
+  });
+
+  test('signing in opens the shell with its five tabs; switching tabs keeps typed text', async () => {
+    const page = await phone.newPage();
+    await openApp(page, server);
+    await signIn(page);
+    await expect(page.getByText('概览').first().isVisible()).resolves.toBe(true);
+    const labels = await navigationBar(page).locator('mdui-navigation-bar-item').allTextContents();
+    expect(labels.map((label) => label.trim())).toEqual([...SHELL_TABS]);
+
+    const typed = await typeIntoTab(page);
+    await tab(page, '概览');
+    await tab(page, typed.tab);
+    expect(await typed.input.inputValue()).toBe(typed.text);
+
+    await tab(page, '我的');
+    await expect.poll(() => page.getByText('退出登录').isVisible()).toBe(true);
+    await screenshot(page, 'profile');
+  });
+
+  test('signing out leads to sign-in, and back does not return to the shell', async () => {
+    const page = await phone.newPage();
+    await openApp(page, server);
+    await signIn(page);
+    await tab(page, '我的');
+    await page.locator('mdui-button', { hasText: '退出登录' }).tap();
+    await signInPage(page).waitFor({ state: 'visible' });
+    expect(await storedToken(page)).toBeNull();
+
+    await back(page);
+    await expect(navigationBar(page).isVisible()).resolves.toBe(false);
+    await page.reload();
+    await signInPage(page).waitFor({ state: 'visible' });
+  });
+
+  test('a stored token opens the shell after a reload; a refused one leads to sign-in', async () => {
+    const page = await phone.newPage();
+    await openApp(page, server);
+    await signIn(page, ADMIN_USER, ADMIN_PASSWORD);
+    await page.reload();
+    await navigationBar(page).waitFor({ state: 'visible' });
+    await expect(signInPage(page).isVisible()).resolves.toBe(false);
+
+    await page.evaluate((key) => localStorage.setItem(key, 'garbage-token'), TOKEN_KEY);
+    await page.reload();
+    await signInPage(page).waitFor({ state: 'visible' });
+    await expect(navigationBar(page).isVisible()).resolves.toBe(false);
+    // The refusal (401) also removes the stored token.
+    expect(await storedToken(page)).toBeNull();
+  });
+});
+
+function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+}
+
+function visibleTextFields(page: Page) {
+  return page.locator('mdui-text-field').filter({ visible: true });
+}
+
+/**
+ * Types into the order list's search field, or the first text field of any
+ * other tab when that tab has none yet. The profile tab always has one.
+ */
+async function typeIntoTab(page: Page): Promise<{ tab: string; input: Locator; text: string }> {
+  const text = '粤B12345';
+  const orderSearch = page
+    .locator('mdui-text-field[label*="工单号"], mdui-text-field[placeholder*="工单号"]')
+    .filter({ visible: true });
+  for (const label of ['工单', '车辆', '配件', '我的']) {
+    await tab(page, label);
+    await page.waitForTimeout(200);
+    const fields = (await orderSearch.count()) > 0 ? orderSearch : visibleTextFields(page);
+    if ((await fields.count()) === 0) continue;
+    const input = fields.first().locator('input');
+    await input.fill(text);
+    return { tab: label, input, text };
+  }
+  throw new Error('no text field found in any tab');
+}

@@ -1,0 +1,311 @@
+/*
+ * Browser-journey harness (run with `npm run test:e2e`).
+ *
+ *   browserAvailable            true when a chromium was found (CHROMIUM_PATH, then
+ *                               `chromium` / `chromium-browser` on PATH). Wrap a journey in
+ *                               `describe.skipIf(!browserAvailable)(...)`; under CI a missing
+ *                               browser fails the run in e2e/global-setup.ts instead.
+ *   startServer({ demo? })      the real server (tsx server/src/main.ts) as a child process on a
+ *                               free port, with a temp DATA_DIR, the built client and the
+ *                               administrator ADMIN_USER / ADMIN_PASSWORD. demo: true also loads
+ *                               the demo shop data. Returns { url, dataDir, stop() }.
+ *   launchPhone()               headless chromium with a phone context (412×915, touch, zh-CN).
+ *                               Returns { browser, context, page, newPage(), close() };
+ *                               newPage() opens a page in a new context (fresh storage).
+ *   openApp(page, server)       loads the app and waits until it shows sign-in or the shell.
+ *   signIn(page, user, pass)    fills the sign-in page, taps "登录", waits for the home shell.
+ *   submitSignIn(page, u, p)    the same without waiting (for failing sign-ins).
+ *   tab(page, label)            taps a bottom-navigation destination ("概览" … "我的").
+ *   field(page, label)          the <input> inside the text field with that label.
+ *   back(page)                  the phone's back gesture (history back).
+ *   toastText(page)             text of the open snackbar (waits for one).
+ *   screenshot(page, name)      PNG into test-results/screens/<name>.png.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import type { Database } from '../server/src/db/schema';
+
+export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+export const ADMIN_USER = 'admin';
+export const ADMIN_PASSWORD = 'e2e-Admin-pass-1';
+export const SHELL_TABS = ['概览', '车辆', '工单', '配件', '我的'] as const;
+const SCREENS_DIR = join(repoRoot, 'test-results', 'screens');
+
+// ---------------------------------------------------------------- browser
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The chromium to drive: CHROMIUM_PATH, else chromium / chromium-browser on PATH. */
+export function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return isExecutable(configured) ? configured : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export const chromiumPath = findChromium();
+export const browserAvailable = chromiumPath !== null;
+if (!browserAvailable) {
+  const message =
+    'No chromium found (set CHROMIUM_PATH or install Debian chromium): browser journeys are skipped.';
+  if (process.env.CI) throw new Error(message.replace('are skipped', 'cannot run under CI'));
+  console.warn(message);
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** A page in a new phone context (fresh storage), closed with the browser. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
+/** Headless chromium with one phone-sized touch context and one page. */
+export async function launchPhone(): Promise<Phone> {
+  if (!chromiumPath) throw new Error('No chromium found (CHROMIUM_PATH or PATH)');
+  // Playwright adds --no-sandbox itself; the rest keep chromium off the closed network.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const context = await browser.newContext(PHONE_CONTEXT);
+  const page = await context.newPage();
+  return {
+    browser,
+    context,
+    page,
+    newPage: async () => (await browser.newContext(PHONE_CONTEXT)).newPage(),
+    close: () => browser.close(),
+  };
+}
+
+// ---------------------------------------------------------------- server
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  /** Everything the server printed so far (for failure messages). */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(
+        `server exited (${child.exitCode ?? child.signalCode}) before listening:\n${output()}`,
+      );
+    }
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(2000) });
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`server did not answer at ${url} within 60 s:\n${output()}`);
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** The SQLite file the server created in its data folder. */
+function findDatabaseFile(dataDir: string): string {
+  const file = readdirSync(dataDir).find((name) => /\.(db|sqlite3?)$/.test(name));
+  if (!file) throw new Error(`no SQLite file in ${dataDir}`);
+  return join(dataDir, file);
+}
+
+async function loadDemoData(dataDir: string): Promise<void> {
+  // Imported lazily: the seed module is optional for journeys that do not need it.
+  const seedPath = pathToFileURL(join(repoRoot, 'server', 'src', 'seed', 'demo.ts')).href;
+  const { seedDemo } = (await import(seedPath)) as {
+    seedDemo: (db: Kysely<Database>) => Promise<unknown>;
+  };
+  const sqlite = new SQLite(findDatabaseFile(dataDir));
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+  });
+  try {
+    await seedDemo(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Starts the real server on a free port with a fresh data folder. */
+export async function startServer(options: { demo?: boolean } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'repair-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'production',
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    ADMIN_USERNAME: ADMIN_USER,
+    ADMIN_PASSWORD,
+  };
+  delete env.DATABASE_URL;
+  delete env.TLS_CERT;
+  delete env.TLS_KEY;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const append = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-20_000);
+    if (process.env.E2E_SERVER_LOG) process.stderr.write(chunk);
+  };
+  child.stdout?.on('data', append);
+  child.stderr?.on('data', append);
+  const output = () => log;
+  const stop = async () => {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(url, child, output);
+    if (options.demo) await loadDemoData(dataDir);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, dataDir, output, stop };
+}
+
+// ---------------------------------------------------------------- page helpers
+
+/** The <input> of the mdui text field with this label. */
+export function field(page: Page, label: string): Locator {
+  return page.locator(`mdui-text-field[label="${label}"] input`);
+}
+
+/** The bottom navigation bar of the home shell. */
+export function navigationBar(page: Page): Locator {
+  return page.locator('mdui-navigation-bar');
+}
+
+/** Loads the app and waits until it has left the start page. */
+export async function openApp(page: Page, server: Pick<TestServer, 'url'>): Promise<void> {
+  await page.goto(server.url);
+  await page
+    .locator('mdui-navigation-bar, mdui-text-field[label="用户名"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+export async function submitSignIn(page: Page, user: string, pass: string): Promise<void> {
+  await field(page, '用户名').fill(user);
+  await field(page, '密码').fill(pass);
+  await page.locator('mdui-button', { hasText: '登录' }).click();
+}
+
+/** Signs in from the sign-in page and waits for the home shell. */
+export async function signIn(page: Page, user = ADMIN_USER, pass = ADMIN_PASSWORD): Promise<void> {
+  await submitSignIn(page, user, pass);
+  await navigationBar(page).waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** Taps a bottom-navigation destination by its label. */
+export async function tab(page: Page, label: string): Promise<void> {
+  await navigationBar(page).locator('mdui-navigation-bar-item', { hasText: label }).tap();
+}
+
+/** The phone's back gesture. */
+export async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  // The app reacts to popstate asynchronously; give it a frame to redraw.
+  await page.waitForTimeout(300);
+}
+
+/** Text of the open snackbar; waits until one is shown. */
+export async function toastText(page: Page, timeout = 10_000): Promise<string> {
+  const snackbar = page.locator('mdui-snackbar[open]').last();
+  await snackbar.waitFor({ state: 'attached', timeout });
+  return ((await snackbar.textContent()) ?? '').trim();
+}
+
+/** Saves a PNG of the viewport into test-results/screens/. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!existsSync(SCREENS_DIR)) mkdirSync(SCREENS_DIR, { recursive: true });
+  const path = join(SCREENS_DIR, `${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  return path;
+}

@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// .ci/run sets TEST_RESULTS_JSON_DIR to count the results.
+const resultsDir = process.env.TEST_RESULTS_JSON_DIR;
+
 export default defineConfig({
   test: {
+    reporters: resultsDir ? ['default', 'json'] : ['default'],
+    outputFile: resultsDir ? { json: `${resultsDir}/unit.json` } : undefined,
     projects: [
       {
         test: {

@@ -22,21 +22,11 @@
  *   screenshot(page, name)      PNG into test-results/screens/<name>.png.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-} from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
 import {
   chromium,
   type Browser,
@@ -44,12 +34,13 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import type { Database } from '../server/src/db/schema';
+import { openDb, type Db } from '../server/src/db';
 
 export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 export const ADMIN_USER = 'admin';
 export const ADMIN_PASSWORD = 'e2e-Admin-pass-1';
 export const SHELL_TABS = ['概览', '车辆', '工单', '配件', '我的'] as const;
+const DATABASE_FILE = 'repair.db';
 const SCREENS_DIR = join(repoRoot, 'test-results', 'screens');
 
 // ---------------------------------------------------------------- browser
@@ -181,24 +172,13 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** The SQLite file the server created in its data folder. */
-function findDatabaseFile(dataDir: string): string {
-  const file = readdirSync(dataDir).find((name) => /\.(db|sqlite3?)$/.test(name));
-  if (!file) throw new Error(`no SQLite file in ${dataDir}`);
-  return join(dataDir, file);
-}
-
 async function loadDemoData(dataDir: string): Promise<void> {
-  // Imported lazily: the seed module is optional for journeys that do not need it.
+  // Imported lazily: journeys that need no demo data do not depend on the seed module.
   const seedPath = pathToFileURL(join(repoRoot, 'server', 'src', 'seed', 'demo.ts')).href;
   const { seedDemo } = (await import(seedPath)) as {
-    seedDemo: (db: Kysely<Database>) => Promise<unknown>;
+    seedDemo: (db: Db) => Promise<unknown>;
   };
-  const sqlite = new SQLite(findDatabaseFile(dataDir));
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
-  });
+  const db = openDb({ kind: 'sqlite', file: join(dataDir, DATABASE_FILE) });
   try {
     await seedDemo(db);
   } finally {
@@ -217,10 +197,11 @@ export async function startServer(options: { demo?: boolean } = {}): Promise<Tes
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    DATABASE_URL: `sqlite:${join(dataDir, DATABASE_FILE)}`,
+    CLIENT_DIR: join(repoRoot, 'dist', 'client'),
     ADMIN_USERNAME: ADMIN_USER,
     ADMIN_PASSWORD,
   };
-  delete env.DATABASE_URL;
   delete env.TLS_CERT;
   delete env.TLS_KEY;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -1,0 +1,177 @@
+import {
+  type ActionRequest,
+  type Json,
+  type JsonObject,
+  type User,
+  decodeJson,
+  encodeJson,
+  isObject,
+  textOf,
+} from '../../../protocol';
+import { type Preferences, preferences } from '../platform/preferences';
+
+/** The one error of server calls; its text is the message shown to the user as is. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const NETWORK_FAILED = '网络连接失败，请检查网络或服务器';
+export const BAD_ANSWER = '服务器返回异常';
+export const REQUEST_FAILED = '请求失败';
+
+const TOKEN_KEY = 'vl_token';
+const ENDPOINT = '/api/api.php';
+
+/** The text a page shows for a caught failure. */
+export function errorText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function configuredBase(): string {
+  const base = (import.meta.env.VITE_API_BASE as string | undefined) ?? '';
+  return base.replace(/\/+$/, '');
+}
+
+/** "text/html; charset=GBK" → "gbk"; the defaults follow what the server is expected to send. */
+export function charsetOf(contentType: string | null): string {
+  if (contentType === null) return 'iso-8859-1';
+  const [type = '', ...params] = contentType.split(';');
+  for (const p of params) {
+    const [k = '', v = ''] = p.split('=');
+    if (k.trim().toLowerCase() === 'charset') {
+      return v
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+    }
+  }
+  return type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): JsonObject {
+  let value: Json;
+  try {
+    const text = new TextDecoder(charsetOf(contentType), { fatal: true }).decode(bytes);
+    value = decodeJson(text);
+  } catch {
+    throw new ApiException(BAD_ANSWER);
+  }
+  if (!isObject(value)) throw new ApiException(BAD_ANSWER);
+  return value;
+}
+
+interface RawAnswer {
+  status: number;
+  contentType: string | null;
+  body: ArrayBuffer;
+}
+
+/** The shared server client and holder of the session. */
+export class Api {
+  private static shared: Api | null = null;
+
+  static get instance(): Api {
+    Api.shared ??= new Api();
+    return Api.shared;
+  }
+
+  token: string | null = null;
+  user: User | null = null;
+  /** The server's base address; the endpoint and photo paths are formed from it. */
+  base: string = configuredBase();
+  /** How long one request may take before it counts as failed. */
+  timeoutMs = 20_000;
+
+  constructor(private readonly store: Preferences = preferences) {}
+
+  async restore(): Promise<void> {
+    this.token = await this.store.get(TOKEN_KEY);
+  }
+
+  async saveToken(token: string): Promise<void> {
+    this.token = token;
+    await this.store.set(TOKEN_KEY, token);
+  }
+
+  async clearToken(): Promise<void> {
+    this.token = null;
+    this.user = null;
+    await this.store.remove(TOKEN_KEY);
+  }
+
+  async call(action: string, params: JsonObject = {}): Promise<JsonObject> {
+    const request: JsonObject = { action };
+    for (const [key, value] of Object.entries(params)) {
+      if (key !== 'action') request[key] = value;
+    }
+    if ('token' in request) delete request.token;
+    if (this.token) request.token = this.token;
+
+    const raw = await this.post(encodeJson(request));
+    const answer = decodeBody(raw.body, raw.contentType);
+    if (answer.ok === true) return answer;
+    if (raw.status === 401) await this.clearToken();
+    const error = answer.error;
+    throw new ApiException(error === undefined || error === null ? REQUEST_FAILED : textOf(error));
+  }
+
+  async list(action: string, params: JsonObject = {}): Promise<JsonObject[]> {
+    const answer = await this.call(action, params);
+    const items = answer.items;
+    return Array.isArray(items) ? items.filter(isObject) : [];
+  }
+
+  send(req: ActionRequest): Promise<JsonObject> {
+    return this.call(req.action, req.params);
+  }
+
+  sendList(req: ActionRequest): Promise<JsonObject[]> {
+    return this.list(req.action, req.params);
+  }
+
+  /** A photo entry of an order: a full address as is, otherwise a path under the base. */
+  photoAddress(entry: string): string {
+    return photoAddress(entry, this.base);
+  }
+
+  private post(body: string): Promise<RawAnswer> {
+    const exchange = (async (): Promise<RawAnswer> => {
+      const response = await fetch(`${this.base}${ENDPOINT}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        credentials: 'omit',
+      });
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        body: await response.arrayBuffer(),
+      };
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new ApiException(NETWORK_FAILED)), this.timeoutMs);
+    });
+    return Promise.race([exchange, limit])
+      .catch((error: unknown) => {
+        // A late answer after the limit is dropped here; the request itself runs on.
+        exchange.catch(() => undefined);
+        throw error instanceof ApiException ? error : new ApiException(NETWORK_FAILED);
+      })
+      .finally(() => clearTimeout(timer));
+  }
+}
+
+export function photoAddress(entry: string, base: string = Api.instance.base): string {
+  if (entry.startsWith('http')) return entry;
+  return `${base.replace(/\/+$/, '')}/${entry.replace(/^\/+/, '')}`;
+}

@@ -1,0 +1,116 @@
+import 'mdui/components/button.js';
+import 'mdui/components/button-icon.js';
+import 'mdui/components/fab.js';
+import 'mdui/components/tooltip.js';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { slotted } from './shadow';
+import { isSnackbarOpen, onSnackbarChange } from './toast';
+
+export interface ButtonProps {
+  children?: ReactNode;
+  variant?: 'filled' | 'outlined' | 'text' | 'tonal' | 'elevated';
+  icon?: ReactElement;
+  disabled?: boolean;
+  loading?: boolean;
+  fullWidth?: boolean;
+  onClick?: () => void;
+  className?: string;
+  style?: React.CSSProperties;
+}
+
+export function Button(props: ButtonProps) {
+  return (
+    <mdui-button
+      className={props.className}
+      style={props.style}
+      variant={props.variant ?? 'filled'}
+      disabled={props.disabled}
+      loading={props.loading}
+      full-width={props.fullWidth}
+      onClick={() => {
+        if (!props.disabled && !props.loading) props.onClick?.();
+      }}
+    >
+      {slotted(props.icon, 'icon')}
+      {props.children}
+    </mdui-button>
+  );
+}
+
+export interface IconButtonProps {
+  icon: ReactElement;
+  /** Read out by screen readers and shown as a tooltip. */
+  label: string;
+  onClick?: () => void;
+  disabled?: boolean;
+  variant?: 'standard' | 'filled' | 'tonal' | 'outlined';
+  tooltip?: boolean;
+  className?: string;
+  style?: React.CSSProperties;
+}
+
+export function IconButton(props: IconButtonProps) {
+  const button = (
+    <mdui-button-icon
+      className={props.className}
+      style={props.style}
+      variant={props.variant}
+      disabled={props.disabled}
+      aria-label={props.label}
+      onClick={() => {
+        if (!props.disabled) props.onClick?.();
+      }}
+    >
+      {props.icon}
+    </mdui-button-icon>
+  );
+  if (!props.tooltip) return button;
+  return <mdui-tooltip content={props.label}>{button}</mdui-tooltip>;
+}
+
+/** Whether a snackbar is showing, so floating buttons can move out of its way. */
+export function useSnackbarOpen(): boolean {
+  const [open, setOpen] = useState(isSnackbarOpen);
+  useEffect(() => onSnackbarChange(setOpen), []);
+  return open;
+}
+
+export interface FabProps {
+  icon: ReactElement;
+  /** With a label the button is the wide (extended) kind. */
+  label?: string;
+  /** Accessible name of a FAB without a visible label. */
+  ariaLabel?: string;
+  loading?: boolean;
+  disabled?: boolean;
+  onClick?: () => void;
+  className?: string;
+  style?: React.CSSProperties;
+}
+
+export function Fab(props: FabProps) {
+  const lifted = useSnackbarOpen();
+  return (
+    <mdui-fab
+      className={props.className}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        transition: 'transform 200ms ease',
+        transform: lifted ? 'translateY(-64px)' : undefined,
+        ...props.style,
+      }}
+      extended={props.label !== undefined}
+      loading={props.loading}
+      disabled={props.disabled}
+      aria-label={props.ariaLabel ?? props.label}
+      onClick={() => {
+        if (!props.disabled && !props.loading) props.onClick?.();
+      }}
+    >
+      {slotted(props.icon, 'icon')}
+      {props.label}
+    </mdui-fab>
+  );
+}

@@ -1,0 +1,61 @@
+import '@mdui/icons/arrow-back.js';
+import type { ReactNode } from 'react';
+import { IconButton } from './Button';
+import { usePage } from './navigator';
+
+export interface PageProps {
+  /** No title bar when absent. */
+  title?: string;
+  /** Show the back arrow (pushed pages); it closes the page with no result. */
+  back?: boolean;
+  onBack?: () => void;
+  /** Buttons at the title bar's end. */
+  actions?: ReactNode;
+  children?: ReactNode;
+  /** Floating content over the body that does not scroll with it (a FAB). */
+  floating?: ReactNode;
+  /** Content under the body (a bottom navigation bar). */
+  bottom?: ReactNode;
+  /** Let the body scroll (default); off when the body manages its own scrolling. */
+  scroll?: boolean;
+  bodyStyle?: React.CSSProperties;
+}
+
+export function Page(props: PageProps) {
+  const page = usePage();
+  const back = props.back ?? true;
+  const scroll = props.scroll ?? true;
+  return (
+    <div className="vl-page">
+      {props.title !== undefined && (
+        <header className="vl-titlebar">
+          <div className="vl-titlebar-start">
+            {back && (
+              <IconButton
+                icon={<mdui-icon-arrow-back />}
+                label="返回"
+                onClick={() => (props.onBack ? props.onBack() : page.close())}
+              />
+            )}
+          </div>
+          <h1 className="vl-titlebar-title">{props.title}</h1>
+          <div className="vl-titlebar-end">
+            {/* keeps the title centred when the start holds a button and the end nothing */}
+            {props.actions ??
+              (back ? <span className="vl-titlebar-spacer" aria-hidden="true" /> : null)}
+          </div>
+        </header>
+      )}
+      <div className="vl-page-body">
+        <div
+          className={scroll ? 'vl-page-scroll' : undefined}
+          style={{ flex: '1 1 auto', minHeight: 0, ...props.bodyStyle }}
+        >
+          {props.children}
+        </div>
+        {props.floating}
+      </div>
+      {props.bottom}
+    </div>
+  );
+}

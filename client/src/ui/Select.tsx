@@ -1,0 +1,78 @@
+import 'mdui/components/select.js';
+import 'mdui/components/menu-item.js';
+import { useEffect, useRef } from 'react';
+import { afterRender, labelInner } from './shadow';
+
+export interface SelectOption {
+  value: string;
+  label: string;
+}
+
+export interface SelectProps {
+  label?: string;
+  value: string;
+  options: readonly SelectOption[];
+  placeholder?: string;
+  onValueChange?: (value: string) => void;
+  variant?: 'outlined' | 'filled';
+  /** A smaller field for filter rows. */
+  compact?: boolean;
+  disabled?: boolean;
+  className?: string;
+  style?: React.CSSProperties;
+}
+
+/** mdui refuses the empty text as a menu value; '' is mapped to this internally. */
+const EMPTY = '__vl_empty__';
+const toInner = (v: string) => (v === '' ? EMPTY : v);
+const fromInner = (v: string) => (v === EMPTY ? '' : v);
+
+export function Select(props: SelectProps) {
+  const ref = useRef<HTMLElement & { value: string | string[] }>(null);
+  const { label, value, onValueChange } = props;
+  const hasEmptyOption = props.options.some((o) => o.value === '');
+
+  useEffect(() => {
+    afterRender(ref.current, (root) => {
+      const field = root.querySelector<HTMLElement>('mdui-text-field');
+      labelInner(field, 'input', label);
+    });
+  }, [label]);
+
+  // mdui may change its own value (a tap on the selected item clears it): resync.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const inner = value === '' && !hasEmptyOption ? '' : toInner(value);
+    if (el.value !== inner) el.value = inner;
+  });
+
+  return (
+    <mdui-select
+      ref={ref}
+      className={props.className}
+      style={{ ...(props.compact ? { maxWidth: 160 } : {}), ...props.style }}
+      label={label}
+      value={value === '' && !hasEmptyOption ? '' : toInner(value)}
+      placeholder={props.placeholder}
+      variant={props.variant ?? 'outlined'}
+      disabled={props.disabled}
+      onChange={(e) => {
+        const el = e.target as HTMLElement & { value: string | string[] };
+        const next = typeof el.value === 'string' ? el.value : (el.value[0] ?? '');
+        if (next === '' && value !== '') {
+          // Tapping the chosen item again empties mdui's value; keep the choice.
+          el.value = toInner(value);
+          return;
+        }
+        if (fromInner(next) !== value) onValueChange?.(fromInner(next));
+      }}
+    >
+      {props.options.map((o) => (
+        <mdui-menu-item key={o.value} value={toInner(o.value)}>
+          {o.label}
+        </mdui-menu-item>
+      ))}
+    </mdui-select>
+  );
+}

@@ -1,0 +1,191 @@
+import { type ReactNode, createContext, useContext, useSyncExternalStore } from 'react';
+import { HistorySync } from './history-sync';
+
+type Kind = 'page' | 'dialog';
+
+interface Entry {
+  id: number;
+  kind: Kind;
+  render: () => ReactNode;
+  alive: boolean;
+  settle: (result: unknown) => void;
+}
+
+export interface PageHandle<R> {
+  /** False once the page or dialog has been closed or replaced. */
+  isShown(): boolean;
+  /** Closes this page or dialog, handing `result` to whoever opened it. */
+  close(result?: R): void;
+}
+
+/**
+ * The stack of pages and dialogs. The bottom page sits on the document's own history
+ * entry; every page or dialog above it owns one more entry, so the phone's back gesture
+ * pops exactly one of them and, on the bottom page, leaves the app.
+ */
+class NavigatorStore {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private snapshot: readonly Entry[] = [];
+  private readonly history = new HistorySync((depth) => this.backTo(depth));
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Entry[] => this.snapshot;
+
+  push<R>(render: () => ReactNode, kind: Kind = 'page'): Promise<R | null> {
+    return new Promise<R | null>((resolve) => {
+      this.entries.push(this.entry(kind, render, resolve as (r: unknown) => void));
+      this.changed();
+    });
+  }
+
+  replace(render: () => ReactNode): void {
+    let top = -1;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i]?.kind === 'page') {
+        top = i;
+        break;
+      }
+    }
+    const fresh = this.entry('page', render, () => undefined);
+    if (top < 0) {
+      this.entries.push(fresh);
+    } else {
+      // Dialogs above the replaced page go with it.
+      for (const gone of this.entries.splice(top)) this.finish(gone, null);
+      this.entries.push(fresh);
+    }
+    this.changed();
+  }
+
+  resetTo(render: () => ReactNode): void {
+    for (const gone of this.entries.splice(0)) this.finish(gone, null);
+    this.entries.push(this.entry('page', render, () => undefined));
+    this.changed();
+  }
+
+  /** Closes one entry and everything opened above it. */
+  close(id: number, result: unknown): void {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    if (index === 0 && this.entries.length === 1) return; // the bottom page stays
+    const removed = this.entries.splice(index);
+    removed.reverse().forEach((e, i) => this.finish(e, i === removed.length - 1 ? result : null));
+    this.changed();
+  }
+
+  isAlive(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  /** For tests: forget everything, history position included. */
+  reset(): void {
+    for (const gone of this.entries.splice(0)) this.finish(gone, null);
+    this.history.reset();
+    this.changed();
+  }
+
+  private backTo(depth: number): void {
+    // Entries above the bottom page correspond to history entries 1…n.
+    const keep = Math.max(1, depth + 1);
+    if (this.entries.length <= keep) return;
+    for (const gone of this.entries.splice(keep).reverse()) this.finish(gone, null);
+    this.changed();
+  }
+
+  private entry(kind: Kind, render: () => ReactNode, settle: (r: unknown) => void): Entry {
+    return { id: this.nextId++, kind, render, alive: true, settle };
+  }
+
+  private finish(entry: Entry, result: unknown): void {
+    if (!entry.alive) return;
+    entry.alive = false;
+    entry.settle(result ?? null);
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.entries];
+    this.history.sync(Math.max(0, this.entries.length - 1));
+    for (const l of this.listeners) l();
+  }
+}
+
+const store = new NavigatorStore();
+
+export const nav = {
+  /** Shows a page above the current one; resolves with its result once it is closed. */
+  push<R>(render: () => ReactNode): Promise<R | null> {
+    return store.push<R>(render, 'page');
+  },
+  /** Swaps the top page for another (the back gesture cannot return to the old one). */
+  replace(render: () => ReactNode): void {
+    store.replace(render);
+  },
+  /** Makes `render` the only page. */
+  resetTo(render: () => ReactNode): void {
+    store.resetTo(render);
+  },
+  /** A modal above the current page; resolves with its result, or null when dismissed. */
+  dialog<R>(render: () => ReactNode): Promise<R | null> {
+    return store.push<R>(render, 'dialog');
+  },
+  /** Test hook. */
+  reset(): void {
+    store.reset();
+  },
+};
+
+const PageContext = createContext<PageHandle<unknown> | null>(null);
+
+const detached: PageHandle<unknown> = { isShown: () => true, close: () => undefined };
+
+/** The page or dialog the calling component belongs to. */
+export function usePage<R = unknown>(): PageHandle<R> {
+  return useContext(PageContext) ?? detached;
+}
+
+function handleOf(entry: Entry): PageHandle<unknown> {
+  return {
+    isShown: () => entry.alive && store.isAlive(entry.id),
+    close: (result?: unknown) => store.close(entry.id, result ?? null),
+  };
+}
+
+const handles = new WeakMap<Entry, PageHandle<unknown>>();
+function cachedHandle(entry: Entry): PageHandle<unknown> {
+  let h = handles.get(entry);
+  if (!h) {
+    h = handleOf(entry);
+    handles.set(entry, h);
+  }
+  return h;
+}
+
+/** Renders the stack: every page stays mounted, only the top page is visible. */
+export function Navigator() {
+  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  let topPage = -1;
+  entries.forEach((e, i) => {
+    if (e.kind === 'page') topPage = i;
+  });
+  return (
+    <>
+      {entries.map((e, i) => (
+        <PageContext.Provider key={e.id} value={cachedHandle(e)}>
+          {e.kind === 'page' ? (
+            <div className="vl-page-slot" style={{ display: i === topPage ? undefined : 'none' }}>
+              {e.render()}
+            </div>
+          ) : (
+            e.render()
+          )}
+        </PageContext.Provider>
+      ))}
+    </>
+  );
+}

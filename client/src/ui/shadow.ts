@@ -1,0 +1,38 @@
+import { type ReactElement, cloneElement, isValidElement } from 'react';
+
+interface LitLike extends HTMLElement {
+  updateComplete?: Promise<unknown>;
+}
+
+/**
+ * Runs `patch` on the element's inner control once the element has rendered its shadow
+ * tree. mdui sets no ARIA of its own, so the wrappers name the real inputs here.
+ */
+export function afterRender(element: HTMLElement | null, patch: (root: ShadowRoot) => void): void {
+  if (!element) return;
+  const run = () => {
+    if (element.shadowRoot) patch(element.shadowRoot);
+  };
+  const pending = (element as LitLike).updateComplete;
+  if (pending) void pending.then(run, run);
+  else run();
+}
+
+export function labelInner(
+  element: HTMLElement | null,
+  selector: string,
+  label: string | undefined,
+): void {
+  afterRender(element, (root) => {
+    const inner = root.querySelector(selector);
+    if (!inner) return;
+    if (label) inner.setAttribute('aria-label', label);
+    else inner.removeAttribute('aria-label');
+  });
+}
+
+/** Puts an icon element into a named slot of an mdui element. */
+export function slotted(icon: ReactElement | undefined, slot: string): ReactElement | null {
+  if (!icon || !isValidElement(icon)) return null;
+  return cloneElement(icon as ReactElement<{ slot?: string }>, { slot });
+}

@@ -1,0 +1,70 @@
+import 'mdui/components/snackbar.js';
+
+/** How long one message stays, as the platform's usual short message. */
+const SHOW_MS = 4000;
+/** Height of the bottom navigation bar, which a message must not cover. */
+const BOTTOM_BAR_LIFT = 'calc(80px + env(safe-area-inset-bottom))';
+
+const waiting: string[] = [];
+let showing = false;
+const listeners = new Set<(open: boolean) => void>();
+
+/** Whether a message is on screen; FABs move up while one is. */
+export function isSnackbarOpen(): boolean {
+  return showing;
+}
+
+export function onSnackbarChange(listener: (open: boolean) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function setShowing(open: boolean): void {
+  showing = open;
+  for (const l of listeners) l(open);
+}
+
+/** A bottom bar is shown when the visible page carries one (the home shell). */
+function bottomBarVisible(): boolean {
+  for (const bar of document.querySelectorAll<HTMLElement>('[data-bottom-bar]')) {
+    if (bar.getClientRects().length > 0 || bar.offsetParent !== null) return true;
+  }
+  return false;
+}
+
+function showNext(): void {
+  const text = waiting.shift();
+  if (text === undefined) {
+    setShowing(false);
+    return;
+  }
+  setShowing(true);
+  const bar = document.createElement('mdui-snackbar');
+  bar.textContent = text;
+  bar.placement = 'bottom';
+  bar.autoCloseDelay = SHOW_MS;
+  bar.setAttribute('role', 'status');
+  bar.setAttribute('aria-live', 'polite');
+  if (bottomBarVisible()) bar.style.marginBottom = BOTTOM_BAR_LIFT;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    bar.remove();
+    showNext();
+  };
+  bar.addEventListener('closed', finish);
+  // If the element never reports closing (no animation support), move on regardless.
+  setTimeout(() => {
+    bar.open = false;
+    setTimeout(finish, 400);
+  }, SHOW_MS + 200);
+  document.body.appendChild(bar);
+  bar.open = true;
+}
+
+/** Shows a short message at the bottom; messages asked for meanwhile wait their turn. */
+export function toast(text: string): void {
+  waiting.push(text);
+  if (!showing) showNext();
+}

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { serviceWorkerPrecache } from './scripts/vite-sw-precache';
+
+// VITE_API_BASE: the server's base address ('' = the origin that serves the app).
+// VITE_LOGIN_HINT: the default-account line under the sign-in button ('' = no line).
+export default defineConfig({
+  root: 'client',
+  envDir: '..',
+  plugins: [react(), serviceWorkerPrecache()],
+  build: {
+    outDir: '../dist/client',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+    },
+  },
+  preview: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+    },
+  },
+});

@@ -38,7 +38,7 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
   const signInPage = (page: Page) => field(page, '用户名');
 
   test('the start page shows while the stored session is checked', async () => {
-    const page = await phone.newPage();
+    const page = await phone.newPage({ serviceWorkers: 'block' });
     await page.goto(server.url);
     await page.evaluate((key) => localStorage.setItem(key, 'pending-check'), TOKEN_KEY);
     // Hold the session check so the start page stays on screen.

@@ -31,6 +31,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Locator,
   type Page,
 } from 'playwright-core';
@@ -80,8 +81,12 @@ export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** A page in a new phone context (fresh storage), closed with the browser. */
-  newPage(): Promise<Page>;
+  /**
+   * A page in a new phone context (fresh storage), closed with the browser. Pass
+   * { serviceWorkers: 'block' } when the journey intercepts requests with page.route:
+   * requests a service worker handles never reach those routes.
+   */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -115,7 +120,8 @@ export async function launchPhone(): Promise<Phone> {
     browser,
     context,
     page,
-    newPage: async () => (await browser.newContext(PHONE_CONTEXT)).newPage(),
+    newPage: async (options) =>
+      (await browser.newContext({ ...PHONE_CONTEXT, ...options })).newPage(),
     close: () => browser.close(),
   };
 }

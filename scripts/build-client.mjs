@@ -10,8 +10,8 @@ export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const clientDist = join(root, 'dist', 'client');
 
 /** Everything that ends up in the client bundle. */
-const SOURCES = ['client', 'protocol', 'index.html', 'package-lock.json'];
-const SOURCE_FILE = /^(vite\.config\.|\.env)/;
+const SOURCES = ['client', 'protocol', 'package-lock.json'];
+const SOURCE_FILE = /^(vite\.config\.|\.env|scripts\/vite-)/;
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -30,7 +30,10 @@ export function staleReason() {
   const built = join(clientDist, 'index.html');
   if (!existsSync(built)) return 'dist/client is missing';
   const builtAt = statSync(built).mtimeMs;
-  const extra = readdirSync(root).filter((name) => SOURCE_FILE.test(name));
+  const extra = [
+    ...readdirSync(root),
+    ...readdirSync(join(root, 'scripts')).map((name) => `scripts/${name}`),
+  ].filter((name) => SOURCE_FILE.test(name));
   for (const source of [...SOURCES, ...extra]) {
     if (newestMtime(join(root, source)) > builtAt) return `${source} changed since the last build`;
   }

@@ -28,6 +28,8 @@ export interface ActionContext {
   token: string | null;
   settings: ActionSettings;
   log: FastifyBaseLogger;
+  /** The current moment; tests replace the clock. */
+  now: () => Date;
 }
 
 /** A refusal with an HTTP status and a Chinese text for the user. */
@@ -48,6 +50,8 @@ export interface ActionDef<S extends z.ZodType = z.ZodType> {
   input: S;
   /** Who may call it; "user" (any signed-in account) when left out. */
   access?: Access;
+  /** Chinese names of this action's fields for refusals of bad input; see actions/labels.ts. */
+  labels?: Record<string, string>;
   /** Returns the answer's members beside "ok": true. */
   run(ctx: ActionContext, input: z.infer<S>): Promise<Record<string, unknown>>;
 }

@@ -1,0 +1,5 @@
+import type { ActionDef } from './define';
+import { authActions } from './auth';
+
+/** Every action the endpoint knows. Any other name answers "未知操作". */
+export const allActions: ActionDef[] = [...authActions];

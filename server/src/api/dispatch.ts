@@ -1,0 +1,75 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { z } from 'zod';
+import {
+  ActionError,
+  type ActionContext,
+  type ActionDef,
+  type ActionSettings,
+} from '../actions/define';
+import { resolveSession } from '../auth/sessions';
+import type { Db } from '../db';
+import { MSG } from './envelope';
+import { describeIssue } from './validation';
+
+export interface DispatchDeps {
+  db: Db;
+  actions: ReadonlyMap<string, ActionDef>;
+  settings: ActionSettings;
+  now: () => Date;
+}
+
+export interface DispatchRequest {
+  body: unknown;
+  ip: string;
+  log: FastifyBaseLogger;
+}
+
+export type Outcome =
+  { status: 200; members: Record<string, unknown> } | { status: number; error: string };
+
+function refuse(status: number, error: string): Outcome {
+  return { status, error };
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Runs one request body through: action lookup → session → role → input → action. */
+export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promise<Outcome> {
+  const { body } = req;
+  if (!isPlainObject(body)) return refuse(400, MSG.notObject);
+  const { action: name, token: rawToken, ...params } = body;
+  const action = typeof name === 'string' ? deps.actions.get(name) : undefined;
+  if (!action) return refuse(400, MSG.unknownAction);
+
+  const access = action.access ?? 'user';
+  const token = typeof rawToken === 'string' && rawToken !== '' ? rawToken : null;
+  let user = null;
+  if (access !== 'public') {
+    user = token ? await resolveSession(deps.db, token, deps.settings.shopTz, deps.now()) : null;
+    if (!user) return refuse(401, MSG.notSignedIn);
+    if (access === 'admin' && user.role !== 'admin') return refuse(403, MSG.adminOnly);
+  }
+
+  const parsed = action.input.safeParse(params);
+  if (!parsed.success) return refuse(400, describeIssue(parsed.error, action.labels));
+
+  const ctx: ActionContext = {
+    db: deps.db,
+    user,
+    ip: req.ip,
+    token: user ? token : null,
+    settings: deps.settings,
+    log: req.log,
+    now: deps.now,
+  };
+  try {
+    return { status: 200, members: await action.run(ctx, parsed.data) };
+  } catch (err) {
+    if (err instanceof ActionError) return refuse(err.status, err.message);
+    if (err instanceof z.ZodError) return refuse(400, describeIssue(err, action.labels));
+    req.log.error({ err, action: action.name }, 'action failed');
+    return refuse(500, MSG.internal);
+  }
+}

@@ -1,0 +1,24 @@
+import type { FastifyReply } from 'fastify';
+
+export const MSG = {
+  notObject: '请求格式错误：需要 JSON 对象',
+  notJson: '请求格式错误：不是有效的 JSON',
+  tooLarge: '请求内容过大',
+  unknownAction: '未知操作',
+  notSignedIn: '登录已过期，请重新登录',
+  adminOnly: '需要管理员权限',
+  internal: '服务器内部错误',
+  notFound: '接口不存在',
+  methodNotAllowed: '只支持 POST 请求',
+} as const;
+
+export function sendOk(reply: FastifyReply, members: Record<string, unknown>): FastifyReply {
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .send(Object.assign({ ok: true }, members, { ok: true }));
+}
+
+export function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, error });
+}

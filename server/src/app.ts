@@ -1,0 +1,89 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { constants as zlib } from 'node:zlib';
+import type { ActionDef } from './actions/define';
+import { allActions } from './actions';
+import { MSG, sendError } from './api/envelope';
+import { API_PATH, apiRoutes, BODY_LIMIT } from './api/routes';
+import type { Config } from './config';
+import type { Db } from './db';
+import { addSecurityHeaders } from './web/security';
+import { registerStatic } from './web/static';
+
+export interface AppOptions {
+  db: Db;
+  config: Pick<Config, 'shopTz' | 'uploadsDir' | 'clientDir' | 'logLevel' | 'trustProxy'>;
+  /** The clock; tests move it. */
+  now?: () => Date;
+  /** false for no log at all; by default JSON lines at config.logLevel. */
+  logger?: FastifyServerOptions['logger'];
+  https?: { cert: Buffer; key: Buffer } | null;
+  actions?: readonly ActionDef[];
+}
+
+/** Log paths that could carry a password, a token or photo data. Bodies are never logged. */
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'password',
+  'token',
+  'data',
+  '*.password',
+  '*.old_password',
+  '*.new_password',
+  '*.token',
+  '*.data',
+];
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return { level, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
+}
+
+/** The whole HTTP application, not yet listening. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, config } = options;
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config.logLevel),
+    trustProxy: config.trustProxy,
+    bodyLimit: BODY_LIMIT,
+    ...(options.https ? { https: options.https } : {}),
+  }) as unknown as FastifyInstance;
+
+  addSecurityHeaders(app);
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    if (!request.url.startsWith('/api')) {
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
+    }
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 400, MSG.tooLarge);
+    if (status >= 400 && status < 500) return sendError(reply, 400, MSG.notJson);
+    return sendError(reply, 500, MSG.internal);
+  });
+
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Fast brotli: big wasm/model files are compressed on the fly.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  const actions = new Map((options.actions ?? allActions).map((a) => [a.name, a]));
+  await app.register(
+    apiRoutes({
+      db,
+      actions,
+      settings: { shopTz: config.shopTz, uploadsDir: config.uploadsDir },
+      now: options.now ?? (() => new Date()),
+    }),
+  );
+  await registerStatic(app, config.clientDir, config.uploadsDir);
+
+  app.log.debug({ path: API_PATH, actions: actions.size }, 'app ready');
+  return app;
+}

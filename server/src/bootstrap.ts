@@ -1,0 +1,49 @@
+import { randomPassword } from './auth/password';
+import { addUser } from './auth/users';
+import type { Db } from './db';
+import { migrate } from './db';
+import { seedOnFirstStart } from './seed';
+
+export interface BootstrapOptions {
+  shopTz: string;
+  adminUsername: string;
+  adminPassword: string | null;
+  /** Where a generated password is shown, once; the console by default. */
+  print?: (line: string) => void;
+  /** Leave the shop's fixed data out (some tests). */
+  skipSeed?: boolean;
+}
+
+export interface BootstrapResult {
+  migrated: string[];
+  firstStart: boolean;
+}
+
+/**
+ * Brings the schema up to date; on an empty database (no account at all) seeds
+ * the fixed data and creates the first administrator, all in one transaction.
+ */
+export async function bootstrap(db: Db, options: BootstrapOptions): Promise<BootstrapResult> {
+  const migrated = await migrate(db);
+  const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (anyUser) return { migrated, firstStart: false };
+
+  const generated = options.adminPassword === null;
+  const password = options.adminPassword ?? randomPassword();
+  await db.transaction().execute(async (trx) => {
+    if (!options.skipSeed) await seedOnFirstStart(trx);
+    await addUser(
+      trx,
+      { username: options.adminUsername, name: '管理员', role: 'admin', password },
+      options.shopTz,
+    );
+  });
+  if (generated) {
+    const print = options.print ?? ((line: string) => process.stdout.write(line + '\n'));
+    print(
+      `First administrator created: user name "${options.adminUsername}", password: ${password}`,
+    );
+    print('首个管理员账号已创建，请记下此密码（只显示这一次），登录后可在“我的”中修改。');
+  }
+  return { migrated, firstStart: true };
+}

@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { ActionDef, Role } from '../src/actions/define';
+import { buildApp } from '../src/app';
+import { addUser } from '../src/auth/users';
+import { bootstrap } from '../src/bootstrap';
+import { migrate, openDb, type Db } from '../src/db';
+
+export const TEST_ADMIN = { username: 'admin', password: 'admin-pass-1' } as const;
+export const TEST_TZ = 'Asia/Shanghai';
+
+/** A decoded answer; members beside "ok" and "error" are left loose for tests. */
+export interface Answer {
+  ok?: boolean;
+  error?: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [member: string]: any;
+}
+
+export interface CallResult {
+  status: number;
+  body: Answer;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+export interface TestClock {
+  /** The moment the app sees as now. */
+  now: () => Date;
+  set(at: Date | string): void;
+  advance(ms: number): void;
+}
+
+export interface TestAppOptions {
+  /** Seed the fixed data and create TEST_ADMIN, as a first start does (default true). */
+  seedAdmin?: boolean;
+  /** Also run the catalogue seed on that first start (default true). */
+  seedCatalogue?: boolean;
+  clientDir?: string;
+  actions?: readonly ActionDef[];
+  /** Start of the test clock (default the real time). */
+  startAt?: Date | string;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  uploadsDir: string;
+  clock: TestClock;
+  /** POSTs {"action", ...params, "token"} to the endpoint. */
+  call(
+    action: string,
+    params?: Record<string, unknown>,
+    token?: string | null,
+  ): Promise<CallResult>;
+  /** POSTs a raw body (any text) to the endpoint. */
+  post(body: string, contentType?: string): Promise<CallResult>;
+  /** Signs in (TEST_ADMIN by default) and returns the token; throws on refusal. */
+  login(username?: string, password?: string): Promise<string>;
+  /** Creates an account directly in the database. */
+  createUser(username: string, role?: Role, password?: string, name?: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+export function makeClock(startAt?: Date | string): TestClock {
+  let t = startAt === undefined ? Date.now() : new Date(startAt).getTime();
+  return {
+    now: () => new Date(t),
+    set: (at) => {
+      t = new Date(at).getTime();
+    },
+    advance: (ms) => {
+      t += ms;
+    },
+  };
+}
+
+export function makeTempDir(prefix = 'repair-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** A fresh app on its own SQLite file in a temp directory. */
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = makeTempDir();
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const db = openDb({ kind: 'sqlite', file: path.join(dataDir, 'test.db') });
+  const clock = makeClock(options.startAt);
+  if (options.seedAdmin ?? true) {
+    await bootstrap(db, {
+      shopTz: TEST_TZ,
+      adminUsername: TEST_ADMIN.username,
+      adminPassword: TEST_ADMIN.password,
+      skipSeed: !(options.seedCatalogue ?? true),
+    });
+  } else {
+    await migrate(db);
+  }
+  const app = await buildApp({
+    db,
+    config: {
+      shopTz: TEST_TZ,
+      uploadsDir,
+      clientDir: options.clientDir ?? path.join(dataDir, 'no-client'),
+      logLevel: 'silent',
+      trustProxy: false,
+    },
+    logger: false,
+    now: clock.now,
+    actions: options.actions,
+  });
+
+  async function post(body: string, contentType = 'application/json'): Promise<CallResult> {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/api.php',
+      headers: { 'content-type': contentType },
+      body,
+    });
+    let parsed: Answer;
+    try {
+      parsed = JSON.parse(res.body) as Answer;
+    } catch {
+      parsed = { raw: res.body };
+    }
+    return { status: res.statusCode, body: parsed, headers: res.headers };
+  }
+
+  async function call(action: string, params: Record<string, unknown> = {}, token?: string | null) {
+    const body: Record<string, unknown> = { action, ...params };
+    if (token) body.token = token;
+    return post(JSON.stringify(body));
+  }
+
+  async function login(
+    username: string = TEST_ADMIN.username,
+    password: string = TEST_ADMIN.password,
+  ) {
+    const res = await call('auth.login', { username, password });
+    if (res.status !== 200 || typeof res.body.token !== 'string') {
+      throw new Error(`sign-in of ${username} failed: ${res.status} ${JSON.stringify(res.body)}`);
+    }
+    return res.body.token;
+  }
+
+  function createUser(
+    username: string,
+    role: Role = 'mechanic',
+    password = 'worker-pass-1',
+    name = username,
+  ) {
+    return addUser(db, { username, name, role, password }, TEST_TZ, clock.now());
+  }
+
+  async function close() {
+    await app.close();
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  return { app, db, dataDir, uploadsDir, clock, call, post, login, createUser, close };
+}

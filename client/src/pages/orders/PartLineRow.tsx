@@ -1,0 +1,54 @@
+import '@mdui/icons/delete.js';
+import { useState } from 'react';
+import { IconButton } from '../../ui/Button';
+import { Select, type SelectOption } from '../../ui/Select';
+import { TextField } from '../../ui/TextField';
+import { type FormLine, lineSelection, qtyText } from './order-form-logic';
+
+export interface PartLineRowProps {
+  line: FormLine;
+  partOptions: readonly SelectOption[];
+  /** The form's redraw count: the quantity field refills from the line when it changes. */
+  generation: number;
+  onChoosePart: (value: string) => void;
+  onEditQty: (text: string) => void;
+  onRemove: () => void;
+}
+
+export function PartLineRow(props: PartLineRowProps) {
+  const { line, generation } = props;
+  const [text, setText] = useState(() => qtyText(line.qty));
+  const [shownAt, setShownAt] = useState(generation);
+  if (shownAt !== generation) {
+    setShownAt(generation);
+    setText(qtyText(line.qty));
+  }
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+      <Select
+        label="配件"
+        value={lineSelection(line)}
+        options={props.partOptions}
+        onValueChange={(v) => {
+          if (v !== '') props.onChoosePart(v);
+        }}
+        style={{ flex: '1 1 auto', minWidth: 0 }}
+      />
+      <TextField
+        label="数量"
+        value={text}
+        inputMode="decimal"
+        onValueChange={(t) => {
+          setText(t);
+          props.onEditQty(t);
+        }}
+        style={{ width: 60, flex: 'none' }}
+      />
+      <IconButton
+        icon={<mdui-icon-delete style={{ color: 'rgb(var(--mdui-color-error))' }} />}
+        label="删除"
+        onClick={props.onRemove}
+      />
+    </div>
+  );
+}

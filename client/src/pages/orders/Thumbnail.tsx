@@ -1,0 +1,59 @@
+import '@mdui/icons/image-not-supported.js';
+import { useState } from 'react';
+
+/** A square photo cropped to fill; a grey square (with an icon when asked) if it fails to load. */
+export function Thumbnail(props: { src: string; size: number; brokenIcon?: boolean }) {
+  const [broken, setBroken] = useState(false);
+  const box = { width: props.size, height: props.size, flex: 'none' } as const;
+  if (broken) {
+    return (
+      <div
+        role="img"
+        aria-label="图片无法加载"
+        style={{
+          ...box,
+          background: '#e0e0e0',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#9e9e9e',
+        }}
+      >
+        {props.brokenIcon && <mdui-icon-image-not-supported />}
+      </div>
+    );
+  }
+  return (
+    <img
+      src={props.src}
+      alt=""
+      loading="lazy"
+      style={{ ...box, objectFit: 'cover', display: 'block' }}
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+/** A horizontally scrolling row of thumbnails. */
+export function PhotoStrip(props: {
+  addresses: string[];
+  size: number;
+  gap: number;
+  brokenIcon?: boolean;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: props.gap,
+        height: props.size,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+      }}
+    >
+      {props.addresses.map((src, i) => (
+        <Thumbnail key={`${i}:${src}`} src={src} size={props.size} brokenIcon={props.brokenIcon} />
+      ))}
+    </div>
+  );
+}

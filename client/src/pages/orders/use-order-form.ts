@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type JsonObject,
+  type Mechanic,
+  type SparePart,
+  type Vehicle,
+  type WorkOrder,
+  isObject,
+  wire,
+} from '../../../../protocol';
+import { Api, errorText } from '../../api/api';
+import { toast } from '../../ui/toast';
+import {
+  type FormLine,
+  type OrderFormState,
+  accountName,
+  chooseMechanic,
+  choosePart,
+  initialFormState,
+  manualLine,
+  orderSaveRequest,
+  qtyFromText,
+} from './order-form-logic';
+import type { OrderFormSeam } from './order-form-seam';
+
+type TextKey = 'mileageText' | 'laborFeeText' | 'description' | 'diagnosis';
+
+/**
+ * The order form's state. `generation` counts redraws: quantity fields refill from their
+ * lines whenever it changes, while typing into a field (a text edit) leaves it alone.
+ */
+export function useOrderForm(vehicle: Vehicle, isShown: () => boolean) {
+  const api = Api.instance;
+  const account = useMemo(() => accountName(api.user), [api]);
+  const [form, setFormState] = useState<OrderFormState>(() => initialFormState(vehicle, api.user));
+  const formRef = useRef(form);
+  const [parts, setParts] = useState<SparePart[]>([]);
+  const [mechanics, setMechanics] = useState<Mechanic[]>([]);
+  // Choosing reads the lists as they are at that moment, not as of the last render.
+  const partsRef = useRef<SparePart[]>([]);
+  const mechanicsRef = useRef<Mechanic[]>([]);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [generation, setGeneration] = useState(0);
+  const redraw = useCallback(() => setGeneration((g) => g + 1), []);
+
+  const update = useCallback(
+    (change: (s: OrderFormState) => OrderFormState, redrawn = true) => {
+      formRef.current = change(formRef.current);
+      setFormState(formRef.current);
+      if (redrawn) redraw();
+    },
+    [redraw],
+  );
+
+  const setBusy = useCallback(
+    (on: boolean) => {
+      busyRef.current = on;
+      setBusyState(on);
+      redraw();
+    },
+    [redraw],
+  );
+
+  useEffect(() => {
+    const load = async <T extends JsonObject>(
+      request: ReturnType<typeof wire.partsList>,
+      apply: (records: T[]) => void,
+    ) => {
+      try {
+        const records = (await api.sendList(request)) as T[];
+        if (!isShown()) return;
+        apply(records);
+        redraw();
+      } catch (error) {
+        if (isShown()) toast(errorText(error));
+      }
+    };
+    void load<SparePart>(wire.partsList(), (records) => {
+      partsRef.current = records;
+      setParts(records);
+    });
+    void load<Mechanic>(wire.mechanicsList(), (records) => {
+      mechanicsRef.current = records;
+      setMechanics(records);
+    });
+  }, [api, isShown, redraw]);
+
+  const actions = useMemo(
+    () => ({
+      setType: (type: string) => update((s) => ({ ...s, type })),
+      setStatus: (status: string) => update((s) => ({ ...s, status })),
+      chooseMechanic: (value: string) => {
+        if (value !== '') update((s) => chooseMechanic(s, value, mechanicsRef.current));
+      },
+      setText: (key: TextKey, text: string) => update((s) => ({ ...s, [key]: text }), false),
+      addManualLine: () => update((s) => ({ ...s, lines: [...s.lines, manualLine()] })),
+      removeLine: (key: number) =>
+        update((s) => ({ ...s, lines: s.lines.filter((l) => l.key !== key) })),
+      choosePart: (key: number, value: string) =>
+        update((s) => ({
+          ...s,
+          lines: s.lines.map((l) => (l.key === key ? choosePart(l, value, partsRef.current) : l)),
+        })),
+      editQty: (key: number, text: string) =>
+        update(
+          (s) => ({
+            ...s,
+            lines: s.lines.map((l) => (l.key === key ? { ...l, qty: qtyFromText(text) } : l)),
+          }),
+          false,
+        ),
+    }),
+    [update],
+  );
+
+  const seam = useMemo<OrderFormSeam>(
+    () => ({
+      isShown,
+      lines: () => formRef.current.lines,
+      updateLines: (change: (lines: FormLine[]) => FormLine[]) =>
+        update((s) => ({ ...s, lines: change(s.lines) })),
+      photos: () => formRef.current.photos,
+      appendPhoto: (address: string) => update((s) => ({ ...s, photos: [...s.photos, address] })),
+      busy: () => busyRef.current,
+      setBusy,
+    }),
+    [isShown, update, setBusy],
+  );
+
+  /** Sends the order; the saved record when the server took it and the form is still shown. */
+  const save = useCallback(async (): Promise<WorkOrder | null> => {
+    if (busyRef.current) return null;
+    setBusy(true);
+    try {
+      const answer = await api.send(orderSaveRequest(vehicle, formRef.current));
+      if (!isShown()) return null;
+      toast('工单已保存');
+      return isObject(answer.item) ? answer.item : {};
+    } catch (error) {
+      if (isShown()) toast(errorText(error));
+      return null;
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  }, [api, vehicle, isShown, setBusy]);
+
+  return { account, form, parts, mechanics, busy, generation, actions, seam, save };
+}
+
+export type OrderForm = ReturnType<typeof useOrderForm>;

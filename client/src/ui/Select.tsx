@@ -1,7 +1,7 @@
 import 'mdui/components/select.js';
 import 'mdui/components/menu-item.js';
-import { useEffect, useRef } from 'react';
-import { afterRender, labelInner } from './shadow';
+import { type ReactElement, useEffect, useRef } from 'react';
+import { afterRender, labelInner, slotted } from './shadow';
 
 export interface SelectOption {
   value: string;
@@ -13,6 +13,8 @@ export interface SelectProps {
   value: string;
   options: readonly SelectOption[];
   placeholder?: string;
+  /** An icon element in front of the chosen text. */
+  icon?: ReactElement;
   onValueChange?: (value: string) => void;
   variant?: 'outlined' | 'filled';
   /** A smaller field for filter rows. */
@@ -68,8 +70,10 @@ export function Select(props: SelectProps) {
         if (fromInner(next) !== value) onValueChange?.(fromInner(next));
       }}
     >
-      {props.options.map((o) => (
-        <mdui-menu-item key={o.value} value={toInner(o.value)}>
+      {slotted(props.icon, 'icon')}
+      {/* two entries may share a value (the signed-in mechanic listed twice) */}
+      {props.options.map((o, i) => (
+        <mdui-menu-item key={`${i}:${o.value}`} value={toInner(o.value)}>
           {o.label}
         </mdui-menu-item>
       ))}

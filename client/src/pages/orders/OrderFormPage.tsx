@@ -78,6 +78,7 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
         <Select
           label="维修师傅"
           value={mechanicShown.value}
+          icon={<mdui-icon-person />}
           placeholder={mechanicShown.placeholder}
           options={mechanicOptions}
           onValueChange={actions.chooseMechanic}

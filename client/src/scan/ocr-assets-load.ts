@@ -1,0 +1,49 @@
+import { OCR_FILES, OCR_SIZES_FILE, type OcrSizes } from './ocr-messages';
+
+export interface OcrAssets {
+  detector: Uint8Array;
+  recogniser: Uint8Array;
+  dictionary: string;
+  runtime: Uint8Array;
+}
+
+async function fetchOk(url: string): Promise<Response> {
+  const response = await fetch(url);
+  if (!response.ok || !response.body) throw new Error(`识别模型下载失败（${response.status}）`);
+  return response;
+}
+
+/** Downloads the model files one after another, reporting the bytes received so far. */
+export async function loadOcrAssets(
+  base: string,
+  onProgress: (loaded: number, total: number) => void,
+): Promise<OcrAssets> {
+  const sizes = (await (await fetchOk(new URL(OCR_SIZES_FILE, base).href)).json()) as OcrSizes;
+  const names = Object.values(OCR_FILES);
+  const total = names.reduce((sum, name) => sum + (sizes[name] ?? 0), 0);
+  let loaded = 0;
+  const bytesOf = async (name: string): Promise<Uint8Array> => {
+    const response = await fetchOk(new URL(name, base).href);
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      loaded += value.byteLength;
+      onProgress(Math.min(loaded, total), total);
+    }
+    const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.byteLength;
+    }
+    return out;
+  };
+  const runtime = await bytesOf(OCR_FILES.runtime);
+  const detector = await bytesOf(OCR_FILES.detector);
+  const recogniser = await bytesOf(OCR_FILES.recogniser);
+  const dictionary = new TextDecoder().decode(await bytesOf(OCR_FILES.dictionary));
+  return { detector, recogniser, dictionary, runtime };
+}

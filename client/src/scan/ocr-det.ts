@@ -1,0 +1,117 @@
+/**
+ * Text detection around the PP-OCR DB model: the photo goes in scaled so that both sides
+ * are multiples of 32, the model answers with a text-probability map of the same size, and
+ * each connected region of likely text becomes a box, grown by the model's unclip ratio.
+ */
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The size the detector sees: long side at most `limit`, both sides multiples of 32. */
+export function detectionSize(width: number, height: number, limit: number): { width: number; height: number } {
+  const ratio = Math.min(1, limit / Math.max(width, height));
+  const round32 = (n: number) => Math.max(32, Math.round((n * ratio) / 32) * 32);
+  return { width: round32(width), height: round32(height) };
+}
+
+const MEAN = [0.485, 0.456, 0.406];
+const STD = [0.229, 0.224, 0.225];
+
+/** RGBA pixels to the detector's input: planar B, G, R, normalised as the model was trained. */
+export function detectionInput(rgba: Uint8ClampedArray, width: number, height: number): Float32Array {
+  const plane = width * height;
+  const out = new Float32Array(3 * plane);
+  for (let i = 0; i < plane; i++) {
+    for (let c = 0; c < 3; c++) {
+      const value = (rgba[i * 4 + 2 - c] ?? 0) / 255;
+      out[c * plane + i] = (value - (MEAN[c] ?? 0)) / (STD[c] ?? 1);
+    }
+  }
+  return out;
+}
+
+export interface BoxOptions {
+  /** A pixel counts as text above this probability. */
+  threshold: number;
+  /** A region counts as text when its mean probability is above this. */
+  boxThreshold: number;
+  unclipRatio: number;
+  minSize: number;
+}
+
+export const DB_OPTIONS: BoxOptions = { threshold: 0.3, boxThreshold: 0.6, unclipRatio: 1.5, minSize: 3 };
+
+/** Boxes of the text regions of a probability map, in map pixels, clipped to the map. */
+export function textBoxes(prob: Float32Array, width: number, height: number, options = DB_OPTIONS): Box[] {
+  const seen = new Uint8Array(width * height);
+  const stack = new Int32Array(width * height);
+  const boxes: Box[] = [];
+  for (let start = 0; start < prob.length; start++) {
+    if (seen[start] || (prob[start] ?? 0) <= options.threshold) continue;
+    let minX = width;
+    let minY = height;
+    let maxX = -1;
+    let maxY = -1;
+    let top = 0;
+    stack[top++] = start;
+    seen[start] = 1;
+    while (top > 0) {
+      const p = stack[--top] ?? 0;
+      const x = p % width;
+      const y = (p - x) / width;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      const visit = (q: number) => {
+        if (!seen[q] && (prob[q] ?? 0) > options.threshold) {
+          seen[q] = 1;
+          stack[top++] = q;
+        }
+      };
+      if (x > 0) visit(p - 1);
+      if (x < width - 1) visit(p + 1);
+      if (y > 0) visit(p - width);
+      if (y < height - 1) visit(p + width);
+    }
+    const w = maxX - minX + 1;
+    const h = maxY - minY + 1;
+    if (Math.min(w, h) < options.minSize) continue;
+    if (meanInside(prob, width, minX, minY, w, h) < options.boxThreshold) continue;
+    const grow = (w * h * options.unclipRatio) / (2 * (w + h));
+    const x0 = Math.max(0, minX - grow);
+    const y0 = Math.max(0, minY - grow);
+    const x1 = Math.min(width, maxX + 1 + grow);
+    const y1 = Math.min(height, maxY + 1 + grow);
+    if (Math.min(x1 - x0, y1 - y0) < options.minSize + 2) continue;
+    boxes.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+  }
+  return boxes;
+}
+
+function meanInside(prob: Float32Array, stride: number, x: number, y: number, w: number, h: number): number {
+  let sum = 0;
+  for (let row = y; row < y + h; row++) {
+    for (let col = x; col < x + w; col++) sum += prob[row * stride + col] ?? 0;
+  }
+  return sum / (w * h);
+}
+
+/** Reading order: top to bottom, and left to right within a row. */
+export function readingOrder(boxes: Box[]): Box[] {
+  const sorted = [...boxes].sort((a, b) => a.y - b.y || a.x - b.x);
+  for (let i = 0; i < sorted.length - 1; i++) {
+    for (let j = i; j >= 0; j--) {
+      const a = sorted[j];
+      const b = sorted[j + 1];
+      if (!a || !b || Math.abs(b.y - a.y) >= 10 || b.x >= a.x) break;
+      sorted[j] = b;
+      sorted[j + 1] = a;
+    }
+  }
+  return sorted;
+}

@@ -1,0 +1,52 @@
+import { type Box, detectionInput, detectionSize, readingOrder, textBoxes } from './ocr-det';
+import { REC_HEIGHT, ctcDecode, recognitionInput, recognitionWidths } from './ocr-rec';
+
+/** A picture that can hand out scaled RGBA pixels of any of its rectangles. */
+export interface OcrImage {
+  width: number;
+  height: number;
+  pixels(sx: number, sy: number, sw: number, sh: number, dw: number, dh: number): Uint8ClampedArray;
+}
+
+/** The two models, whatever runs them. */
+export interface OcrModels {
+  /** Planar BGR input of width × height; answers the text-probability map of the same size. */
+  detect(input: Float32Array, width: number, height: number): Promise<Float32Array>;
+  /** Planar BGR input 48 × width; answers class scores per column. */
+  recognise(input: Float32Array, width: number): Promise<{ scores: Float32Array; steps: number; classCount: number }>;
+}
+
+export interface OcrOptions {
+  /** Long side of the picture the detector sees. */
+  detectionLongSide: number;
+  /** Lines read with less mean confidence are dropped. */
+  minConfidence: number;
+}
+
+export const OCR_OPTIONS: OcrOptions = { detectionLongSide: 960, minConfidence: 0.5 };
+
+/** All text lines of the picture, top to bottom, one per line. */
+export async function recogniseText(
+  image: OcrImage,
+  models: OcrModels,
+  classes: readonly string[],
+  options = OCR_OPTIONS,
+): Promise<string> {
+  const det = detectionSize(image.width, image.height, options.detectionLongSide);
+  const detPixels = image.pixels(0, 0, image.width, image.height, det.width, det.height);
+  const prob = await models.detect(detectionInput(detPixels, det.width, det.height), det.width, det.height);
+  const scaleX = image.width / det.width;
+  const scaleY = image.height / det.height;
+  const boxes = readingOrder(textBoxes(prob, det.width, det.height)).map(
+    (b): Box => ({ x: b.x * scaleX, y: b.y * scaleY, width: b.width * scaleX, height: b.height * scaleY }),
+  );
+  const lines: string[] = [];
+  for (const box of boxes) {
+    const { scaled, padded } = recognitionWidths(box.width, box.height);
+    const crop = image.pixels(box.x, box.y, box.width, box.height, scaled, REC_HEIGHT);
+    const out = await models.recognise(recognitionInput(crop, scaled, padded), padded);
+    const line = ctcDecode(out.scores, out.steps, out.classCount, classes);
+    if (line.confidence >= options.minConfidence && line.text.trim() !== '') lines.push(line.text);
+  }
+  return lines.join('\n');
+}

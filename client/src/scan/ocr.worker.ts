@@ -1,0 +1,101 @@
+/// <reference lib="webworker" />
+import * as ort from 'onnxruntime-web/wasm';
+import { loadOcrAssets } from './ocr-assets-load';
+import { OCR_FILES, type OcrReply, type OcrRequest } from './ocr-messages';
+import { type OcrImage, type OcrModels, recogniseText } from './ocr-pipeline';
+import { REC_HEIGHT, characterClasses } from './ocr-rec';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+interface Engine {
+  models: OcrModels;
+  classes: string[];
+}
+
+let engine: Promise<Engine> | null = null;
+
+async function startEngine(assetBase: string): Promise<Engine> {
+  const assets = await loadOcrAssets(assetBase, (loaded, total) =>
+    scope.postMessage({ kind: 'progress', loaded, total } satisfies OcrReply),
+  );
+  // The runtime's glue is part of this bundle; its wasm comes from our server, never elsewhere.
+  ort.env.wasm.wasmPaths = { wasm: new URL(OCR_FILES.runtime, assetBase).href };
+  ort.env.wasm.wasmBinary = assets.runtime;
+  // Threads need shared memory, which the browser gives only to cross-origin isolated pages.
+  ort.env.wasm.numThreads = scope.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1;
+  const options: ort.InferenceSession.SessionOptions = {
+    executionProviders: ['wasm'],
+    graphOptimizationLevel: 'all',
+  };
+  const detector = await ort.InferenceSession.create(assets.detector, options);
+  const recogniser = await ort.InferenceSession.create(assets.recogniser, options);
+  const run = async (session: ort.InferenceSession, data: Float32Array, dims: number[]) => {
+    const input = new ort.Tensor('float32', data, dims);
+    const output = await session.run({ [session.inputNames[0] ?? 'x']: input });
+    const tensor = output[session.outputNames[0] ?? ''];
+    if (!tensor) throw new Error('识别模型没有输出');
+    return tensor;
+  };
+  const models: OcrModels = {
+    async detect(data, width, height) {
+      return (await run(detector, data, [1, 3, height, width])).data as Float32Array;
+    },
+    async recognise(data, width) {
+      const out = await run(recogniser, data, [1, 3, REC_HEIGHT, width]);
+      const [, steps = 0, classCount = 0] = out.dims;
+      return { scores: out.data as Float32Array, steps, classCount };
+    },
+  };
+  return { models, classes: characterClasses(assets.dictionary) };
+}
+
+/** The photo, upright as taken, with a white border of `border` times its longer side. */
+async function photoImage(blob: Blob, border: number): Promise<OcrImage> {
+  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  const pad = Math.round(border * Math.max(bitmap.width, bitmap.height));
+  const source = new OffscreenCanvas(bitmap.width + 2 * pad, bitmap.height + 2 * pad);
+  const sourceContext = source.getContext('2d');
+  if (!sourceContext) throw new Error('无法读取照片');
+  sourceContext.fillStyle = '#fff';
+  sourceContext.fillRect(0, 0, source.width, source.height);
+  sourceContext.drawImage(bitmap, pad, pad);
+  bitmap.close();
+  return {
+    width: source.width,
+    height: source.height,
+    pixels(sx, sy, sw, sh, dw, dh) {
+      const target = new OffscreenCanvas(dw, dh);
+      const context = target.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('无法读取照片');
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(source, sx, sy, sw, sh, 0, 0, dw, dh);
+      return context.getImageData(0, 0, dw, dh).data;
+    },
+  };
+}
+
+async function handle(request: OcrRequest): Promise<string> {
+  engine ??= startEngine(request.assetBase);
+  const ready = await engine.catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  const image = await photoImage(request.image, request.border);
+  return recogniseText(image, ready.models, ready.classes);
+}
+
+// The runtime starts its threads from this same script; those must not answer requests.
+if (!scope.name.startsWith('em-pthread')) {
+  scope.onmessage = (event: MessageEvent<OcrRequest>) => {
+    const { id } = event.data;
+    handle(event.data).then(
+      (text) => scope.postMessage({ kind: 'text', id, text } satisfies OcrReply),
+      (error: unknown) =>
+        scope.postMessage({
+          kind: 'error',
+          id,
+          message: error instanceof Error ? error.message : String(error),
+        } satisfies OcrReply),
+    );
+  };
+}

@@ -1,0 +1,103 @@
+/**
+ * Plate hit rate of the app's recogniser and extraction, in headless Chromium.
+ * npm run bench:plates -- [folder] [--threads=N]
+ *   folder holds manifest.json: [{ file, kind: "scene" | "crop", expected }]
+ *   --threads=1 serves the page without cross-origin isolation (one wasm thread).
+ */
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { ocrAssets } from '../client/build/ocr-assets';
+import { findChromium } from '../e2e/harness';
+
+interface Entry {
+  file: string;
+  kind: string;
+  expected: string;
+}
+
+const args = process.argv.slice(2);
+const folder = resolve(args.find((a) => !a.startsWith('--')) ?? '/work/shared/fixtures/plates');
+const isolated = !args.includes('--threads=1');
+const manifest = JSON.parse(readFileSync(join(folder, 'manifest.json'), 'utf8')) as Entry[];
+
+const outDir = mkdtempSync(join(tmpdir(), 'bench-plates-'));
+await build({
+  root: resolve('scripts/bench-plates-page'),
+  configFile: false,
+  logLevel: 'warn',
+  plugins: [ocrAssets()],
+  build: { outDir, emptyOutDir: true, target: 'es2022' },
+});
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+};
+const server = createServer((req, res) => {
+  const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+  const file = path.startsWith('/fixture/') ? join(folder, path.slice(9)) : join(outDir, path === '/' ? 'index.html' : path);
+  if (!file.startsWith(folder) && !file.startsWith(outDir)) return void res.writeHead(403).end();
+  try {
+    const body = readFileSync(file);
+    const headers: Record<string, string> = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
+    if (isolated) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+    res.writeHead(200, headers).end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+const address = server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no chromium found (CHROMIUM_PATH or chromium on PATH)');
+const browser = await chromium.launch({ executablePath });
+const page = await browser.newPage();
+page.on('pageerror', (e) => console.error('page error:', e.message));
+await page.goto(`http://127.0.0.1:${port}/`);
+await page.waitForFunction(() => window.benchReady);
+const threads = await page.evaluate(() => (self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency) : 1));
+
+// The first reading also downloads the models and starts the runtime: not timed with the rest.
+const warm = manifest[0];
+if (warm) await page.evaluate((url) => window.readPlatesOf(url), `/fixture/${warm.file}`);
+
+const byKind = new Map<string, { total: number; hits: number; falseCandidates: number; ms: number[] }>();
+const misses: string[] = [];
+for (const entry of manifest) {
+  const r = await page.evaluate((url) => window.readPlatesOf(url), `/fixture/${encodeURI(entry.file)}`);
+  const kind = byKind.get(entry.kind) ?? { total: 0, hits: 0, falseCandidates: 0, ms: [] };
+  byKind.set(entry.kind, kind);
+  kind.total++;
+  kind.ms.push(r.ms);
+  const hit = r.candidates.includes(entry.expected);
+  if (hit) kind.hits++;
+  kind.falseCandidates += r.candidates.filter((c) => c !== entry.expected).length;
+  if (!hit) misses.push(`${entry.file}: ${JSON.stringify(r.candidates)} text ${JSON.stringify(r.text.slice(0, 80))}`);
+}
+await browser.close();
+server.close();
+rmSync(outDir, { recursive: true, force: true });
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+};
+console.log(`folder ${folder}, chromium wasm, ${threads} thread(s)`);
+for (const [kind, k] of byKind) {
+  console.log(
+    `${kind.padEnd(6)} plate found ${k.hits}/${k.total} (${((100 * k.hits) / k.total).toFixed(0)} %), false candidates ${k.falseCandidates}, median ${quantile(k.ms, 0.5).toFixed(0)} ms, p90 ${quantile(k.ms, 0.9).toFixed(0)} ms`,
+  );
+}
+const all = [...byKind.values()].flatMap((k) => k.ms);
+console.log(`all    median ${quantile(all, 0.5).toFixed(0)} ms, p90 ${quantile(all, 0.9).toFixed(0)} ms`);
+for (const m of misses) console.log(`missed ${m}`);

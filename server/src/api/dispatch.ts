@@ -53,7 +53,7 @@ export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promis
   }
 
   const parsed = action.input.safeParse(params);
-  if (!parsed.success) return refuse(400, describeIssue(parsed.error, action.labels));
+  if (!parsed.success) return refuse(400, describeIssue(parsed.error, params, action.labels));
 
   const ctx: ActionContext = {
     db: deps.db,
@@ -68,7 +68,7 @@ export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promis
     return { status: 200, members: await action.run(ctx, parsed.data) };
   } catch (err) {
     if (err instanceof ActionError) return refuse(err.status, err.message);
-    if (err instanceof z.ZodError) return refuse(400, describeIssue(err, action.labels));
+    if (err instanceof z.ZodError) return refuse(400, describeIssue(err, undefined, action.labels));
     req.log.error({ err, action: action.name }, 'action failed');
     return refuse(500, MSG.internal);
   }

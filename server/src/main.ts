@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import { buildApp } from './app';
+import { bootstrap } from './bootstrap';
+import { loadConfig } from './config';
+import { openDb } from './db';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDb(config.database);
+  const https =
+    config.tlsCert && config.tlsKey
+      ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) }
+      : null;
+  let app;
+  try {
+    await bootstrap(db, {
+      shopTz: config.shopTz,
+      adminUsername: config.adminUsername,
+      adminPassword: config.adminPassword,
+    });
+    app = await buildApp({ db, config, https });
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(() => process.exit(0))
+      .catch((err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      });
+  };
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT'));
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  const shown = address.replace('//0.0.0.0', '//localhost');
+  process.stdout.write(`Server listening on ${shown} (data: ${config.dataDir})\n`);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(
+    `Server failed to start: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
+  if (err instanceof Error && err.cause instanceof Error)
+    process.stderr.write(`  cause: ${err.cause.message}\n`);
+  process.exit(1);
+});

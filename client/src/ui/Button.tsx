@@ -2,7 +2,14 @@ import 'mdui/components/button.js';
 import 'mdui/components/button-icon.js';
 import 'mdui/components/fab.js';
 import 'mdui/components/tooltip.js';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
 import { slotted } from './shadow';
 import { isSnackbarOpen, onSnackbarChange } from './toast';
 
@@ -88,15 +95,20 @@ export interface FabProps {
   style?: React.CSSProperties;
 }
 
+/** Distance of floating buttons from the window's bottom; the home shell adds its bar. */
+export const FabBottomContext = createContext('16px');
+
 export function Fab(props: FabProps) {
   const lifted = useSnackbarOpen();
+  const bottom = useContext(FabBottomContext);
   return (
     <mdui-fab
       className={props.className}
       style={{
-        position: 'absolute',
+        position: 'fixed',
         right: 16,
-        bottom: 16,
+        bottom: `calc(${bottom} + env(safe-area-inset-bottom))`,
+        zIndex: 10,
         transition: 'transform 200ms ease',
         transform: lifted ? 'translateY(-64px)' : undefined,
         ...props.style,

@@ -2,7 +2,6 @@ import 'mdui/components/card.js';
 import 'mdui/components/list-item.js';
 import 'mdui/components/divider.js';
 import 'mdui/components/avatar.js';
-import 'mdui/components/circular-progress.js';
 import type { ReactElement, ReactNode } from 'react';
 import { slotted } from './shadow';
 
@@ -88,17 +87,4 @@ export function Avatar(props: {
   );
 }
 
-export function CircularProgress(props: {
-  value?: number;
-  label?: string;
-  style?: React.CSSProperties;
-}) {
-  return (
-    <mdui-circular-progress
-      value={props.value}
-      role="progressbar"
-      aria-label={props.label ?? '加载中'}
-      style={props.style}
-    />
-  );
-}
+export { CircularProgress } from './Progress';

@@ -13,9 +13,9 @@ interface Entry {
 
 export interface PageHandle<R> {
   /** False once the page or dialog has been closed or replaced. */
-  isShown(): boolean;
+  isShown: () => boolean;
   /** Closes this page or dialog, handing `result` to whoever opened it. */
-  close(result?: R): void;
+  close: (result?: R) => void;
 }
 
 /**

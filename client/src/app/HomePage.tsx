@@ -1,0 +1,141 @@
+import 'mdui/components/navigation-bar.js';
+import 'mdui/components/navigation-bar-item.js';
+import '@mdui/icons/dashboard--outlined.js';
+import '@mdui/icons/dashboard.js';
+import '@mdui/icons/directions-car--outlined.js';
+import '@mdui/icons/directions-car.js';
+import '@mdui/icons/build--outlined.js';
+import '@mdui/icons/build.js';
+import '@mdui/icons/inventory-2--outlined.js';
+import '@mdui/icons/inventory-2.js';
+import '@mdui/icons/person-outline.js';
+import '@mdui/icons/person.js';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { DashboardScreen } from '../pages/dashboard/DashboardScreen';
+import { OrdersScreen } from '../pages/orders/OrdersScreen';
+import { PartsScreen } from '../pages/parts/PartsScreen';
+import { ProfileScreen } from '../pages/profile/ProfileScreen';
+import { VehiclesScreen } from '../pages/vehicles/VehiclesScreen';
+import { FabBottomContext } from '../ui/Button';
+import { Page } from '../ui/Page';
+import { slotted as cloneIcon } from '../ui/shadow';
+
+interface Tab {
+  title: string;
+  label: string;
+  icon: ReactElement;
+  activeIcon: ReactElement;
+}
+
+export const TABS: readonly Tab[] = [
+  {
+    title: '概览',
+    label: '概览',
+    icon: <mdui-icon-dashboard--outlined />,
+    activeIcon: <mdui-icon-dashboard />,
+  },
+  {
+    title: '车辆档案',
+    label: '车辆',
+    icon: <mdui-icon-directions-car--outlined />,
+    activeIcon: <mdui-icon-directions-car />,
+  },
+  {
+    title: '维修工单',
+    label: '工单',
+    icon: <mdui-icon-build--outlined />,
+    activeIcon: <mdui-icon-build />,
+  },
+  {
+    title: '配件库存',
+    label: '配件',
+    icon: <mdui-icon-inventory-2--outlined />,
+    activeIcon: <mdui-icon-inventory-2 />,
+  },
+  {
+    title: '我的',
+    label: '我的',
+    icon: <mdui-icon-person-outline />,
+    activeIcon: <mdui-icon-person />,
+  },
+];
+
+/** FABs of the tab screens float above the bottom bar. */
+const FAB_ABOVE_BAR = '96px';
+
+/** The five tab screens, built once with the shell and kept alive while it lives. */
+export function HomePage() {
+  const [current, setCurrent] = useState(0);
+  // Built once so switching tabs never recreates a screen.
+  const [screens] = useState(() => [
+    <DashboardScreen key="dashboard" />,
+    <VehiclesScreen key="vehicles" />,
+    <OrdersScreen key="orders" />,
+    <PartsScreen key="parts" />,
+    <ProfileScreen key="profile" />,
+  ]);
+
+  return (
+    <FabBottomContext.Provider value={FAB_ABOVE_BAR}>
+      <Page
+        title={TABS[current]?.title ?? ''}
+        back={false}
+        scroll={false}
+        bottom={<BottomBar current={current} onSelect={setCurrent} />}
+      >
+        {screens.map((screen, i) => (
+          <div
+            key={i}
+            className="vl-tab"
+            role="tabpanel"
+            aria-label={TABS[i]?.title}
+            style={{ display: i === current ? undefined : 'none' }}
+          >
+            {screen}
+          </div>
+        ))}
+      </Page>
+    </FabBottomContext.Provider>
+  );
+}
+
+function BottomBar(props: { current: number; onSelect: (index: number) => void }) {
+  const ref = useRef<HTMLElement & { value?: string }>(null);
+  const { current } = props;
+
+  // mdui moves its own selection on a tap; keep it on the shell's current tab.
+  useEffect(() => {
+    const el = ref.current;
+    if (el && el.value !== String(current)) el.value = String(current);
+  });
+
+  return (
+    <mdui-navigation-bar
+      ref={ref}
+      className="vl-bottom-bar"
+      data-bottom-bar=""
+      value={String(current)}
+      label-visibility="labeled"
+      role="tablist"
+      onChange={(e) => {
+        const value = Number((e.target as HTMLElement & { value?: string }).value);
+        if (Number.isInteger(value) && value >= 0 && value < TABS.length) props.onSelect(value);
+      }}
+    >
+      {TABS.map((tab, i) => (
+        <mdui-navigation-bar-item
+          key={tab.label}
+          value={String(i)}
+          role="tab"
+          aria-selected={i === current}
+          aria-label={tab.label}
+          onClick={() => props.onSelect(i)}
+        >
+          {cloneIcon(tab.icon, 'icon')}
+          {cloneIcon(tab.activeIcon, 'active-icon')}
+          {tab.label}
+        </mdui-navigation-bar-item>
+      ))}
+    </mdui-navigation-bar>
+  );
+}

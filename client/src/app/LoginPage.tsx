@@ -1,0 +1,52 @@
+import '@mdui/icons/build-circle.js';
+import { Button } from '../ui/Button';
+import { TextField } from '../ui/TextField';
+import { SEED_COLOR } from '../ui/theme';
+import { useLogin } from './use-login';
+
+/**
+ * The deployment's default account, "name / password" (or the whole line starting with
+ * 默认账号); empty by default, and the line is then left out.
+ */
+export function loginHint(setting: string | undefined): string {
+  const text = (setting ?? '').trim();
+  if (text === '') return '';
+  return text.startsWith('默认账号') ? text : `默认账号 ${text}`;
+}
+
+const LOGIN_HINT = loginHint(import.meta.env.VITE_LOGIN_HINT as string | undefined);
+
+export function LoginPage() {
+  const { username, setUsername, password, setPassword, busy, login } = useLogin();
+
+  return (
+    <div className="vl-login">
+      <div className="vl-login-column">
+        <mdui-icon-build-circle
+          style={{ fontSize: 64, color: SEED_COLOR, alignSelf: 'center' }}
+          aria-hidden="true"
+        />
+        <div style={{ height: 12 }} />
+        <h1 className="vl-login-title">Vorlen店管理系统</h1>
+        <div style={{ height: 6 }} />
+        <div className="vl-login-subtitle">维修记录 · 车辆档案 · 配件库存</div>
+        <div style={{ height: 28 }} />
+        <TextField label="用户名" value={username} onValueChange={setUsername} />
+        <div style={{ height: 14 }} />
+        <TextField label="密码" type="password" value={password} onValueChange={setPassword} />
+        <div style={{ height: 20 }} />
+        <Button
+          variant="filled"
+          fullWidth
+          disabled={busy}
+          onClick={() => void login()}
+          style={{ height: 48 }}
+        >
+          {busy ? '登录中...' : '登录'}
+        </Button>
+        <div style={{ height: 12 }} />
+        {LOGIN_HINT !== '' && <div className="vl-login-hint">{LOGIN_HINT}</div>}
+      </div>
+    </div>
+  );
+}

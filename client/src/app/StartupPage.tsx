@@ -1,0 +1,36 @@
+import '@mdui/icons/build-circle.js';
+import { useEffect, useRef } from 'react';
+import { usePage } from '../ui/navigator';
+import { CircularProgress } from '../ui/Progress';
+import { SEED_COLOR } from '../ui/theme';
+import { showHome, showLogin } from './routes';
+import { checkSession } from './session';
+
+export function StartupPage() {
+  const page = usePage();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const run = async () => {
+      const destination = await checkSession();
+      if (!page.isShown()) return;
+      if (destination === 'home') await showHome();
+      else showLogin();
+    };
+    void run().catch(() => {
+      if (page.isShown()) showLogin();
+    });
+  }, [page]);
+
+  return (
+    <div className="vl-center-column" style={{ background: 'rgb(var(--mdui-color-surface))' }}>
+      <mdui-icon-build-circle style={{ fontSize: 56, color: SEED_COLOR }} aria-hidden="true" />
+      <div style={{ height: 16 }} />
+      <div>正在连接服务器...</div>
+      <div style={{ height: 16 }} />
+      <CircularProgress label="正在连接服务器" />
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import { createRoot } from 'react-dom/client';
+import { Api } from '../api/api';
+import { RepairApp, prepareApp } from './RepairApp';
+
+async function main(): Promise<void> {
+  // No page may show before the stored token has been read.
+  await Api.instance.restore();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  prepareApp();
+  createRoot(root).render(<RepairApp />);
+  registerServiceWorker();
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // Without it the app works the same, only not installable offline.
+    });
+  });
+}
+
+void main();

@@ -1,0 +1,44 @@
+import { type JsonObject, type User, isObject, wire } from '../../../protocol';
+import { Api, ApiException } from '../api/api';
+
+export type Destination = 'home' | 'login';
+
+export const MISSING_TOKEN = '登录失败：服务器未返回有效的登录凭证';
+export const BAD_USER = '服务器返回的用户信息无效';
+
+/** An absent or null "user" is an empty record; any other non-object breaks the answer. */
+function userOf(answer: JsonObject): User {
+  const user = answer.user;
+  if (user === undefined || user === null) return {};
+  if (!isObject(user)) throw new ApiException(BAD_USER);
+  return user;
+}
+
+/**
+ * Decides where the app starts: without a token straight to sign-in, otherwise the
+ * stored token is confirmed with "auth.me". Failures never show a message here, and
+ * the token is left alone (only a 401 answer removes it, inside Api).
+ */
+export async function checkSession(api: Api = Api.instance): Promise<Destination> {
+  if (!api.token) return 'login';
+  try {
+    const answer = await api.send(wire.authMe());
+    api.user = userOf(answer);
+    return 'home';
+  } catch {
+    return 'login';
+  }
+}
+
+/** Signs in; the token is stored before the user record is read. Throws on any failure. */
+export async function signIn(
+  username: string,
+  password: string,
+  api: Api = Api.instance,
+): Promise<void> {
+  const answer = await api.send(wire.authLogin(username, password));
+  const token = answer.token;
+  if (typeof token !== 'string') throw new ApiException(MISSING_TOKEN);
+  await api.saveToken(token);
+  api.user = userOf(answer);
+}

@@ -1,0 +1,4 @@
+/** Tab body of the home shell; its content is built with its own feature. */
+export function DashboardScreen() {
+  return <div />;
+}

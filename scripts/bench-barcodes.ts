@@ -9,7 +9,9 @@ import { LIVE_READER_OPTIONS, resultTexts } from '../client/src/scan/barcode-set
 
 const folder = resolve(process.argv[2] ?? '/work/shared/fixtures/barcodes');
 const wasm = readFileSync(resolve('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
-prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) } });
+prepareZXingModule({
+  overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+});
 
 interface Tally {
   images: number;
@@ -37,9 +39,19 @@ const tallies = new Map<string, Tally>();
 const misreads: string[] = [];
 for (const format of formats.sort()) {
   const dir = join(folder, format);
-  const tally: Tally = { images: 0, app: 0, appMisread: 0, defaults: 0, defaultsMisread: 0, appMs: [], defaultsMs: [] };
+  const tally: Tally = {
+    images: 0,
+    app: 0,
+    appMisread: 0,
+    defaults: 0,
+    defaultsMisread: 0,
+    appMs: [],
+    defaultsMs: [],
+  };
   tallies.set(format, tally);
-  for (const image of readdirSync(dir).filter((f) => /\.(png|jpe?g|gif|bmp)$/i.test(f)).sort()) {
+  for (const image of readdirSync(dir)
+    .filter((f) => /\.(png|jpe?g|gif|bmp)$/i.test(f))
+    .sort()) {
     const expected = readFileSync(join(dir, image.replace(/\.[^.]+$/, '.txt')), 'utf8');
     const bytes = new Uint8Array(readFileSync(join(dir, image)));
     tally.images++;
@@ -50,7 +62,9 @@ for (const format of formats.sort()) {
     if (appText === expected) tally.app++;
     else if (appText !== undefined) {
       tally.appMisread++;
-      misreads.push(`${format}/${image}: read ${JSON.stringify(appText)}, expected ${JSON.stringify(expected)}`);
+      misreads.push(
+        `${format}/${image}: read ${JSON.stringify(appText)}, expected ${JSON.stringify(expected)}`,
+      );
     }
 
     const defaults = await timed(bytes, undefined);
@@ -64,8 +78,18 @@ for (const format of formats.sort()) {
 
 const pct = (n: number, d: number) => (d === 0 ? '-' : `${((100 * n) / d).toFixed(0)} %`);
 console.log(`folder ${folder}`);
-console.log('format       images  app (rate, misread, median ms)     defaults (rate, misread, median ms)');
-let all: Tally = { images: 0, app: 0, appMisread: 0, defaults: 0, defaultsMisread: 0, appMs: [], defaultsMs: [] };
+console.log(
+  'format       images  app (rate, misread, median ms)     defaults (rate, misread, median ms)',
+);
+let all: Tally = {
+  images: 0,
+  app: 0,
+  appMisread: 0,
+  defaults: 0,
+  defaultsMisread: 0,
+  appMs: [],
+  defaultsMs: [],
+};
 for (const [format, t] of tallies) {
   console.log(
     `${format.padEnd(12)} ${String(t.images).padStart(6)}  ${`${t.app} ${pct(t.app, t.images)}`.padEnd(12)} ${String(t.appMisread).padStart(3)} ${median(t.appMs).toFixed(1).padStart(8)}      ${`${t.defaults} ${pct(t.defaults, t.images)}`.padEnd(12)} ${String(t.defaultsMisread).padStart(3)} ${median(t.defaultsMs).toFixed(1).padStart(8)}`,

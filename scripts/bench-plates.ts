@@ -43,12 +43,20 @@ const TYPES: Record<string, string> = {
 };
 const server = createServer((req, res) => {
   const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-  const file = path.startsWith('/fixture/') ? join(folder, path.slice(9)) : join(outDir, path === '/' ? 'index.html' : path);
+  const file = path.startsWith('/fixture/')
+    ? join(folder, path.slice(9))
+    : join(outDir, path === '/' ? 'index.html' : path);
   if (!file.startsWith(folder) && !file.startsWith(outDir)) return void res.writeHead(403).end();
   try {
     const body = readFileSync(file);
-    const headers: Record<string, string> = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
-    if (isolated) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    };
+    if (isolated)
+      Object.assign(headers, {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      });
     res.writeHead(200, headers).end(body);
   } catch {
     res.writeHead(404).end();
@@ -65,16 +73,24 @@ const page = await browser.newPage();
 page.on('pageerror', (e) => console.error('page error:', e.message));
 await page.goto(`http://127.0.0.1:${port}/`);
 await page.waitForFunction(() => window.benchReady);
-const threads = await page.evaluate(() => (self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency) : 1));
+const threads = await page.evaluate(() =>
+  self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency) : 1,
+);
 
 // The first reading also downloads the models and starts the runtime: not timed with the rest.
 const warm = manifest[0];
 if (warm) await page.evaluate((url) => window.readPlatesOf(url), `/fixture/${warm.file}`);
 
-const byKind = new Map<string, { total: number; hits: number; falseCandidates: number; ms: number[] }>();
+const byKind = new Map<
+  string,
+  { total: number; hits: number; falseCandidates: number; ms: number[] }
+>();
 const misses: string[] = [];
 for (const entry of manifest) {
-  const r = await page.evaluate((url) => window.readPlatesOf(url), `/fixture/${encodeURI(entry.file)}`);
+  const r = await page.evaluate(
+    (url) => window.readPlatesOf(url),
+    `/fixture/${encodeURI(entry.file)}`,
+  );
   const kind = byKind.get(entry.kind) ?? { total: 0, hits: 0, falseCandidates: 0, ms: [] };
   byKind.set(entry.kind, kind);
   kind.total++;
@@ -82,7 +98,10 @@ for (const entry of manifest) {
   const hit = r.candidates.includes(entry.expected);
   if (hit) kind.hits++;
   kind.falseCandidates += r.candidates.filter((c) => c !== entry.expected).length;
-  if (!hit) misses.push(`${entry.file}: ${JSON.stringify(r.candidates)} text ${JSON.stringify(r.text.slice(0, 80))}`);
+  if (!hit)
+    misses.push(
+      `${entry.file}: ${JSON.stringify(r.candidates)} text ${JSON.stringify(r.text.slice(0, 80))}`,
+    );
 }
 await browser.close();
 server.close();
@@ -99,5 +118,7 @@ for (const [kind, k] of byKind) {
   );
 }
 const all = [...byKind.values()].flatMap((k) => k.ms);
-console.log(`all    median ${quantile(all, 0.5).toFixed(0)} ms, p90 ${quantile(all, 0.9).toFixed(0)} ms`);
+console.log(
+  `all    median ${quantile(all, 0.5).toFixed(0)} ms, p90 ${quantile(all, 0.9).toFixed(0)} ms`,
+);
 for (const m of misses) console.log(`missed ${m}`);

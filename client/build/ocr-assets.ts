@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { OCR_FILES, OCR_SIZES_FILE } from '../src/scan/ocr-messages';
 
-const modules = (path: string) => fileURLToPath(new URL(`../../node_modules/${path}`, import.meta.url));
+const modules = (path: string) =>
+  fileURLToPath(new URL(`../../node_modules/${path}`, import.meta.url));
 
 /** Where each served file comes from. */
 const SOURCES: Record<string, string> = {
@@ -14,9 +15,15 @@ const SOURCES: Record<string, string> = {
 };
 
 const sizes = () =>
-  JSON.stringify(Object.fromEntries(Object.entries(SOURCES).map(([name, path]) => [name, statSync(path).size])));
+  JSON.stringify(
+    Object.fromEntries(Object.entries(SOURCES).map(([name, path]) => [name, statSync(path).size])),
+  );
 
-const TYPES: Record<string, string> = { onnx: 'application/octet-stream', txt: 'text/plain; charset=utf-8', wasm: 'application/wasm' };
+const TYPES: Record<string, string> = {
+  onnx: 'application/octet-stream',
+  txt: 'text/plain; charset=utf-8',
+  wasm: 'application/wasm',
+};
 
 /**
  * Serves the text-recognition models and the runtime's wasm under /ocr/ from our own
@@ -35,7 +42,10 @@ export function ocrAssets(): Plugin {
         }
         const path = SOURCES[name];
         if (!path) return next();
-        res.setHeader('Content-Type', TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream');
+        res.setHeader(
+          'Content-Type',
+          TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream',
+        );
         res.end(readFileSync(path));
       });
     },

@@ -49,13 +49,19 @@ function startWorker(): Worker {
   return w;
 }
 
-export const ocrAssetBase = (): string => new URL(`${import.meta.env.BASE_URL}ocr/`, location.href).href;
+export const ocrAssetBase = (): string =>
+  new URL(`${import.meta.env.BASE_URL}ocr/`, location.href).href;
 
 export const textRecognizer: TextRecognizer = {
   recognize(image, options = {}) {
     worker ??= startWorker();
     const id = nextId++;
-    const request: OcrRequest = { id, assetBase: ocrAssetBase(), image, border: options.border ?? 0 };
+    const request: OcrRequest = {
+      id,
+      assetBase: ocrAssetBase(),
+      image,
+      border: options.border ?? 0,
+    };
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject, onProgress: options.onProgress });
       worker?.postMessage(request);

@@ -30,16 +30,17 @@ async function nativeDetector(): Promise<NativeDetector | null> {
   }
 }
 
-function grabFrame(video: HTMLVideoElement, canvas: OffscreenCanvas | HTMLCanvasElement): ImageData | null {
+function grabFrame(
+  video: HTMLVideoElement,
+  canvas: OffscreenCanvas | HTMLCanvasElement,
+): ImageData | null {
   const { videoWidth: w, videoHeight: h } = video;
   if (w === 0 || h === 0) return null;
   const scale = Math.min(1, FRAME_LONG_SIDE / Math.max(w, h));
   canvas.width = Math.round(w * scale);
   canvas.height = Math.round(h * scale);
   const context = canvas.getContext('2d', { willReadFrequently: true }) as
-    | CanvasRenderingContext2D
-    | OffscreenCanvasRenderingContext2D
-    | null;
+    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!context) return null;
   context.drawImage(video, 0, 0, canvas.width, canvas.height);
   return context.getImageData(0, 0, canvas.width, canvas.height);
@@ -47,8 +48,14 @@ function grabFrame(video: HTMLVideoElement, canvas: OffscreenCanvas | HTMLCanvas
 
 function workerDecoder(): BarcodeDecoder {
   const worker = new Worker(new URL('./decoder.worker.ts', import.meta.url), { type: 'module' });
-  const canvas = typeof OffscreenCanvas === 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(1, 1);
-  const waiting = new Map<number, { resolve: (texts: string[]) => void; reject: (e: Error) => void }>();
+  const canvas =
+    typeof OffscreenCanvas === 'undefined'
+      ? document.createElement('canvas')
+      : new OffscreenCanvas(1, 1);
+  const waiting = new Map<
+    number,
+    { resolve: (texts: string[]) => void; reject: (e: Error) => void }
+  >();
   let nextId = 1;
   worker.onmessage = (event: MessageEvent<DecodeReply>) => {
     const reply = event.data;

@@ -6,7 +6,10 @@ import type { DecodeReply, DecodeRequest } from './decoder-messages';
 
 // The reader's wasm comes from our own server (the build emits it as an asset).
 prepareZXingModule({
-  overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+  overrides: {
+    locateFile: (path: string, prefix: string) =>
+      path.endsWith('.wasm') ? wasmUrl : prefix + path,
+  },
 });
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

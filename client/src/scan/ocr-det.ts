@@ -11,9 +11,18 @@ export interface Box {
   height: number;
 }
 
-/** The size the detector sees: long side at most `limit`, both sides multiples of 32. */
-export function detectionSize(width: number, height: number, limit: number): { width: number; height: number } {
-  const ratio = Math.min(1, limit / Math.max(width, height));
+/**
+ * The size the detector sees: long side between `min` and `max`, both sides multiples of 32.
+ * Small pictures (a plate cut out of a photo) are enlarged, or their characters are too small
+ * for the detector to separate.
+ */
+export function detectionSize(
+  width: number,
+  height: number,
+  { min, max }: { min: number; max: number },
+): { width: number; height: number } {
+  const long = Math.max(width, height);
+  const ratio = long > max ? max / long : long < min ? min / long : 1;
   const round32 = (n: number) => Math.max(32, Math.round((n * ratio) / 32) * 32);
   return { width: round32(width), height: round32(height) };
 }
@@ -22,7 +31,11 @@ const MEAN = [0.485, 0.456, 0.406];
 const STD = [0.229, 0.224, 0.225];
 
 /** RGBA pixels to the detector's input: planar B, G, R, normalised as the model was trained. */
-export function detectionInput(rgba: Uint8ClampedArray, width: number, height: number): Float32Array {
+export function detectionInput(
+  rgba: Uint8ClampedArray,
+  width: number,
+  height: number,
+): Float32Array {
   const plane = width * height;
   const out = new Float32Array(3 * plane);
   for (let i = 0; i < plane; i++) {
@@ -37,16 +50,26 @@ export function detectionInput(rgba: Uint8ClampedArray, width: number, height: n
 export interface BoxOptions {
   /** A pixel counts as text above this probability. */
   threshold: number;
-  /** A region counts as text when its mean probability is above this. */
+  /** A region counts as text when its pixels' mean probability is above this. */
   boxThreshold: number;
   unclipRatio: number;
   minSize: number;
 }
 
-export const DB_OPTIONS: BoxOptions = { threshold: 0.3, boxThreshold: 0.6, unclipRatio: 1.5, minSize: 3 };
+export const DB_OPTIONS: BoxOptions = {
+  threshold: 0.3,
+  boxThreshold: 0.6,
+  unclipRatio: 1.5,
+  minSize: 3,
+};
 
 /** Boxes of the text regions of a probability map, in map pixels, clipped to the map. */
-export function textBoxes(prob: Float32Array, width: number, height: number, options = DB_OPTIONS): Box[] {
+export function textBoxes(
+  prob: Float32Array,
+  width: number,
+  height: number,
+  options = DB_OPTIONS,
+): Box[] {
   const seen = new Uint8Array(width * height);
   const stack = new Int32Array(width * height);
   const boxes: Box[] = [];
@@ -56,11 +79,15 @@ export function textBoxes(prob: Float32Array, width: number, height: number, opt
     let minY = height;
     let maxX = -1;
     let maxY = -1;
+    let sum = 0;
+    let count = 0;
     let top = 0;
     stack[top++] = start;
     seen[start] = 1;
     while (top > 0) {
       const p = stack[--top] ?? 0;
+      sum += prob[p] ?? 0;
+      count++;
       const x = p % width;
       const y = (p - x) / width;
       if (x < minX) minX = x;
@@ -81,7 +108,8 @@ export function textBoxes(prob: Float32Array, width: number, height: number, opt
     const w = maxX - minX + 1;
     const h = maxY - minY + 1;
     if (Math.min(w, h) < options.minSize) continue;
-    if (meanInside(prob, width, minX, minY, w, h) < options.boxThreshold) continue;
+    // Scored over the region itself: its bounding box also holds background when it is tilted.
+    if (sum / count < options.boxThreshold) continue;
     const grow = (w * h * options.unclipRatio) / (2 * (w + h));
     const x0 = Math.max(0, minX - grow);
     const y0 = Math.max(0, minY - grow);
@@ -91,14 +119,6 @@ export function textBoxes(prob: Float32Array, width: number, height: number, opt
     boxes.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
   }
   return boxes;
-}
-
-function meanInside(prob: Float32Array, stride: number, x: number, y: number, w: number, h: number): number {
-  let sum = 0;
-  for (let row = y; row < y + h; row++) {
-    for (let col = x; col < x + w; col++) sum += prob[row * stride + col] ?? 0;
-  }
-  return sum / (w * h);
 }
 
 /** Reading order: top to bottom, and left to right within a row. */

@@ -13,17 +13,23 @@ export interface OcrModels {
   /** Planar BGR input of width × height; answers the text-probability map of the same size. */
   detect(input: Float32Array, width: number, height: number): Promise<Float32Array>;
   /** Planar BGR input 48 × width; answers class scores per column. */
-  recognise(input: Float32Array, width: number): Promise<{ scores: Float32Array; steps: number; classCount: number }>;
+  recognise(
+    input: Float32Array,
+    width: number,
+  ): Promise<{ scores: Float32Array; steps: number; classCount: number }>;
 }
 
 export interface OcrOptions {
-  /** Long side of the picture the detector sees. */
-  detectionLongSide: number;
+  /** Bounds of the long side of the picture the detector sees. */
+  detectionLongSide: { min: number; max: number };
   /** Lines read with less mean confidence are dropped. */
   minConfidence: number;
 }
 
-export const OCR_OPTIONS: OcrOptions = { detectionLongSide: 960, minConfidence: 0.5 };
+export const OCR_OPTIONS: OcrOptions = {
+  detectionLongSide: { min: 640, max: 960 },
+  minConfidence: 0.5,
+};
 
 /** All text lines of the picture, top to bottom, one per line. */
 export async function recogniseText(
@@ -34,12 +40,19 @@ export async function recogniseText(
 ): Promise<string> {
   const det = detectionSize(image.width, image.height, options.detectionLongSide);
   const detPixels = image.pixels(0, 0, image.width, image.height, det.width, det.height);
-  const prob = await models.detect(detectionInput(detPixels, det.width, det.height), det.width, det.height);
+  const prob = await models.detect(
+    detectionInput(detPixels, det.width, det.height),
+    det.width,
+    det.height,
+  );
   const scaleX = image.width / det.width;
   const scaleY = image.height / det.height;
-  const boxes = readingOrder(textBoxes(prob, det.width, det.height)).map(
-    (b): Box => ({ x: b.x * scaleX, y: b.y * scaleY, width: b.width * scaleX, height: b.height * scaleY }),
-  );
+  const boxes = readingOrder(textBoxes(prob, det.width, det.height)).map((b): Box => ({
+    x: b.x * scaleX,
+    y: b.y * scaleY,
+    width: b.width * scaleX,
+    height: b.height * scaleY,
+  }));
   const lines: string[] = [];
   for (const box of boxes) {
     const { scaled, padded } = recognitionWidths(box.width, box.height);

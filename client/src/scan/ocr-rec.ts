@@ -9,19 +9,27 @@ const MIN_WIDTH = 320;
 const MAX_WIDTH = 1600;
 
 /** The scaled width of a crop and the padded width of the model input. */
-export function recognitionWidths(width: number, height: number): { scaled: number; padded: number } {
+export function recognitionWidths(
+  width: number,
+  height: number,
+): { scaled: number; padded: number } {
   const scaled = Math.max(1, Math.min(MAX_WIDTH, Math.ceil((REC_HEIGHT * width) / height)));
   return { scaled, padded: Math.max(MIN_WIDTH, scaled) };
 }
 
 /** RGBA pixels of the scaled crop to planar B, G, R in [-1, 1], zero-padded on the right. */
-export function recognitionInput(rgba: Uint8ClampedArray, scaled: number, padded: number): Float32Array {
+export function recognitionInput(
+  rgba: Uint8ClampedArray,
+  scaled: number,
+  padded: number,
+): Float32Array {
   const plane = REC_HEIGHT * padded;
   const out = new Float32Array(3 * plane);
   for (let y = 0; y < REC_HEIGHT; y++) {
     for (let x = 0; x < scaled; x++) {
       const src = (y * scaled + x) * 4;
-      for (let c = 0; c < 3; c++) out[c * plane + y * padded + x] = (rgba[src + 2 - c] ?? 0) / 127.5 - 1;
+      for (let c = 0; c < 3; c++)
+        out[c * plane + y * padded + x] = (rgba[src + 2 - c] ?? 0) / 127.5 - 1;
     }
   }
   return out;

@@ -22,7 +22,9 @@ async function startEngine(assetBase: string): Promise<Engine> {
   ort.env.wasm.wasmPaths = { wasm: new URL(OCR_FILES.runtime, assetBase).href };
   ort.env.wasm.wasmBinary = assets.runtime;
   // Threads need shared memory, which the browser gives only to cross-origin isolated pages.
-  ort.env.wasm.numThreads = scope.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1;
+  ort.env.wasm.numThreads = scope.crossOriginIsolated
+    ? Math.min(4, navigator.hardwareConcurrency || 1)
+    : 1;
   const options: ort.InferenceSession.SessionOptions = {
     executionProviders: ['wasm'],
     graphOptimizationLevel: 'all',

@@ -16,6 +16,8 @@ export async function readPlates(
 ): Promise<PlateReading> {
   const first = extractPlates(await recognizer.recognize(photo, { onProgress }));
   if (first.candidates.length > 0) return first;
-  const second = extractPlates(await recognizer.recognize(photo, { border: CLOSE_UP_BORDER, onProgress }));
+  const second = extractPlates(
+    await recognizer.recognize(photo, { border: CLOSE_UP_BORDER, onProgress }),
+  );
   return second.candidates.length > 0 ? second : first;
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { clearFailures, isLockedOut, recordFailure } from '../auth/attempts';
-import { dummyPasswordHash, verifyPassword } from '../auth/password';
+import { DUMMY_PASSWORD_HASH, verifyPassword } from '../auth/password';
 import { createSession } from '../auth/sessions';
 import { findUser, MIN_PASSWORD_LENGTH, setPassword } from '../auth/users';
 import { ActionError, defineAction, type ActionDef, type SessionUser } from './define';
@@ -27,10 +27,7 @@ const login = defineAction({
     }
     const user = username ? await findUser(ctx.db, username) : undefined;
     // Unknown names spend a scrypt as well, so the answer time does not reveal accounts.
-    const matches = await verifyPassword(
-      password,
-      user?.password_hash ?? (await dummyPasswordHash()),
-    );
+    const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
     if (!user || !matches || user.disabled) {
       await recordFailure(ctx.db, username, ctx.ip, shopTz, now);
       throw new ActionError(401, '用户名或密码错误');

@@ -23,12 +23,12 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-/** A valid hash of no one's password, so a sign-in for an unknown name costs the same time. */
-let dummyHash: Promise<string> | null = null;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(24).toString('base64url'));
-  return dummyHash;
-}
+/**
+ * A valid hash, at today's cost, of a random password nobody knows: a sign-in for
+ * an unknown name checks against it, so it takes as long as one for a real name.
+ */
+export const DUMMY_PASSWORD_HASH =
+  'scrypt$32768$8$1$PVpvunKMs_nH0sE5LBYa8g$FyaoMmkNhwyLP0ARyJWvVnwvM20IwNqrsITZ2mBeftk';
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');

@@ -86,6 +86,10 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await tab(page, '我的');
     await expect.poll(() => page.getByText('退出登录').isVisible()).toBe(true);
     await screenshot(page, 'profile');
+
+    // Back on the shell leaves the app; it never returns to the sign-in page.
+    await back(page);
+    await expect(signInPage(page).isVisible()).resolves.toBe(false);
   });
 
   test('signing out leads to sign-in, and back does not return to the shell', async () => {
@@ -97,10 +101,12 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await signInPage(page).waitFor({ state: 'visible' });
     expect(await storedToken(page)).toBeNull();
 
+    // Back either leaves the app or stays on sign-in; it never shows the shell again.
     await back(page);
     await expect(navigationBar(page).isVisible()).resolves.toBe(false);
-    await page.reload();
-    await signInPage(page).waitFor({ state: 'visible' });
+    // Opening the app again (a restart) shows the sign-in page.
+    await openApp(page, server);
+    await expect(signInPage(page).isVisible()).resolves.toBe(true);
   });
 
   test('a stored token opens the shell after a reload; a refused one leads to sign-in', async () => {

@@ -50,7 +50,7 @@ export function toHundredths(input: unknown, max: number): Hundredths {
     whole = 0n;
     roundUp = keep === 0 && (digits[0] ?? '0') >= '5';
   } else if (keep >= digits.length) {
-    whole = BigInt((digits + '0'.repeat(keep - digits.length)) || '0');
+    whole = BigInt(digits + '0'.repeat(keep - digits.length) || '0');
   } else {
     whole = BigInt(digits.slice(0, keep) || '0');
     roundUp = (digits[keep] ?? '0') >= '5';

@@ -25,7 +25,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('mileage', 'integer', (c) => c.notNull())
     .addColumn('created_at', 'varchar(19)', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('vehicles_customer_id').on('vehicles').column('customer_id').execute();
+  await db.schema
+    .createIndex('vehicles_customer_id')
+    .on('vehicles')
+    .column('customer_id')
+    .execute();
 
   await withIdColumn(db, db.schema.createTable('mechanics'))
     .addColumn('name', 'varchar(64)', (c) => c.notNull())
@@ -76,7 +80,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'integer')
     .addColumn('created_at', 'varchar(19)', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('orders_vehicle_id').on('orders').columns(['vehicle_id', 'id']).execute();
+  await db.schema
+    .createIndex('orders_vehicle_id')
+    .on('orders')
+    .columns(['vehicle_id', 'id'])
+    .execute();
   await db.schema.createIndex('orders_status').on('orders').columns(['status', 'id']).execute();
   await db.schema.createIndex('orders_created_at').on('orders').column('created_at').execute();
   await db.schema.createIndex('orders_due_amount').on('orders').column('due_amount').execute();
@@ -90,7 +98,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('subtotal', 'bigint', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('order_items_order_id').on('order_items').column('order_id').execute();
+  await db.schema
+    .createIndex('order_items_order_id')
+    .on('order_items')
+    .column('order_id')
+    .execute();
 
   await withIdColumn(db, db.schema.createTable('payments'))
     .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
@@ -115,7 +127,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('path', 'varchar(128)', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('order_photos_order_id').on('order_photos').column('order_id').execute();
+  await db.schema
+    .createIndex('order_photos_order_id')
+    .on('order_photos')
+    .column('order_id')
+    .execute();
 
   await withIdColumn(db, db.schema.createTable('stock_logs'))
     .addColumn('part_id', 'integer', (c) => c.notNull().references('parts.id'))

@@ -15,14 +15,22 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('year_to', 'integer', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('catalog_models_brand').on('catalog_models').columns(['brand_id', 'name']).execute();
+  await db.schema
+    .createIndex('catalog_models_brand')
+    .on('catalog_models')
+    .columns(['brand_id', 'name'])
+    .execute();
   await withIdColumn(db, db.schema.createTable('catalog_engines'))
     .addColumn('model_id', 'integer', (c) => c.notNull().references('catalog_models.id'))
     .addColumn('name', 'varchar(64)', (c) => c.notNull())
     .addColumn('displacement', 'double precision', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('catalog_engines_model').on('catalog_engines').columns(['model_id', 'name']).execute();
+  await db.schema
+    .createIndex('catalog_engines_model')
+    .on('catalog_engines')
+    .columns(['model_id', 'name'])
+    .execute();
   await withIdColumn(db, db.schema.createTable('catalog_oil'))
     .addColumn('brand_id', 'integer', (c) => c.notNull().references('catalog_brands.id'))
     .addColumn('model_id', 'integer', (c) => c.references('catalog_models.id'))
@@ -33,7 +41,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('interval_km', 'integer', (c) => c.notNull())
     .addColumn('interval_months', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('catalog_oil_key').on('catalog_oil').columns(['brand_id', 'model_id', 'engine_id']).execute();
+  await db.schema
+    .createIndex('catalog_oil_key')
+    .on('catalog_oil')
+    .columns(['brand_id', 'model_id', 'engine_id'])
+    .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,0 +1,125 @@
+import { z } from 'zod';
+import { MAX_FEN, MAX_QTY, toHundredths, type DecimalProblem } from '../shop/money';
+
+/*
+ * Readers for request fields, in the forms the client sends them. Each gives either
+ * the value or a Chinese message naming the field; the zod wrappers below turn a
+ * message into a validation issue. Absent fields fall back to their empty value where
+ * the client may leave them out; null, objects, arrays and booleans are always refused.
+ */
+
+export type Read<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const ok = <T>(value: T): Read<T> => ({ ok: true, value });
+const no = (message: string): Read<never> => ({ ok: false, message });
+
+const bad = (label: string) => no(`${label}格式不正确`);
+
+export function readText(
+  value: unknown,
+  label: string,
+  max: number,
+  required = false,
+): Read<string> {
+  if (value === undefined) return required ? no(`请填写${label}`) : ok('');
+  if (typeof value !== 'string') return bad(label);
+  const text = value.trim();
+  if (text.length > max) return no(`${label}过长（最多 ${max} 字）`);
+  if (required && text === '') return no(`请填写${label}`);
+  return ok(text);
+}
+
+const ID_TEXT = /^[1-9]\d{0,14}$/;
+
+/** An id as received (a number) or as id text; null when none was given. */
+export function readId(value: unknown, label: string): Read<number | null> {
+  if (value === undefined || value === null || value === '') return ok(null);
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return ok(value);
+  if (typeof value === 'string' && ID_TEXT.test(value.trim())) return ok(Number(value.trim()));
+  if (typeof value === 'number' || typeof value === 'string') return ok(-1);
+  return bad(label);
+}
+
+function problemText(label: string, problem: DecimalProblem): string {
+  if (problem === 'negative') return `${label}不能为负数`;
+  if (problem === 'too-large') return `${label}超出范围`;
+  return `${label}必须是数字`;
+}
+
+/** A number or a decimal text, as integer hundredths (fen for amounts); absent is 0. */
+export function readHundredths(value: unknown, label: string, max: number): Read<number> {
+  if (value === undefined) return ok(0);
+  if (typeof value === 'string' && value.trim() === '') return ok(0);
+  if (typeof value === 'string' && value.length > 40) return no(`${label}必须是数字`);
+  const r = toHundredths(value, max);
+  return r.ok ? ok(r.value) : no(problemText(label, r.problem));
+}
+
+export const readAmount = (value: unknown, label: string) => readHundredths(value, label, MAX_FEN);
+
+export function readQuantity(value: unknown, label: string): Read<number> {
+  const r = readHundredths(value, label, MAX_QTY);
+  if (r.ok && r.value <= 0) return no(`${label}必须大于 0`);
+  return r;
+}
+
+/** A whole non-negative count (kilometres), rounded. */
+export function readWhole(value: unknown, label: string, max: number): Read<number> {
+  const r = readHundredths(value, label, max * 100);
+  return r.ok ? ok(Math.round(r.value / 100)) : r;
+}
+
+export function readChoice<T extends string>(
+  value: unknown,
+  label: string,
+  choices: readonly T[],
+): Read<T> {
+  if (typeof value === 'string' && (choices as readonly string[]).includes(value.trim())) {
+    return ok(value.trim() as T);
+  }
+  return value === undefined ? no(`缺少${label}`) : no(`${label}无效`);
+}
+
+/** "1"/"0" as the client sends it; true/false and 1/0 read the same. */
+export function readFlag(value: unknown, label: string, absent: boolean): Read<boolean> {
+  if (value === undefined) return ok(absent);
+  if (value === '1' || value === 1 || value === true) return ok(true);
+  if (value === '0' || value === 0 || value === false) return ok(false);
+  return bad(label);
+}
+
+/** A short text that may also arrive as a number (a model year). */
+export function readShortText(value: unknown, label: string, max: number): Read<string> {
+  if (typeof value === 'number' && Number.isFinite(value))
+    return readText(String(value), label, max);
+  return readText(value, label, max);
+}
+
+/** Turns a reader into a zod field whose failure carries the reader's message. */
+export function field<T>(read: (value: unknown) => Read<T>) {
+  return z
+    .unknown()
+    .optional()
+    .transform((value, ctx): T => {
+      const r = read(value);
+      if (r.ok) return r.value;
+      ctx.addIssue({ code: 'custom', message: r.message });
+      return z.NEVER;
+    });
+}
+
+export const f = {
+  text: (label: string, max: number) => field((v) => readText(v, label, max)),
+  required: (label: string, max: number) => field((v) => readText(v, label, max, true)),
+  id: (label: string) => field((v) => readId(v, label)),
+  amount: (label: string) => field((v) => readAmount(v, label)),
+  quantity: (label: string) => field((v) => readQuantity(v, label)),
+  whole: (label: string, max: number) => field((v) => readWhole(v, label, max)),
+  choice: <T extends string>(label: string, choices: readonly T[]) =>
+    field((v) => readChoice(v, label, choices)),
+  flag: (label: string, absent: boolean) => field((v) => readFlag(v, label, absent)),
+  shortText: (label: string, max: number) => field((v) => readShortText(v, label, max)),
+};
+
+/** The search text of list actions: absent means no narrowing. */
+export const searchField = f.text('搜索内容', 100);

@@ -1,0 +1,48 @@
+import { z } from 'zod';
+import { insertMechanic, listMechanics, removeMechanic, updateMechanic } from '../shop/mechanics';
+import { defineAction, type ActionDef } from './define';
+import { f } from './fields';
+import { requireId, saveContext } from './shop-context';
+
+const list = defineAction({
+  name: 'mechanics.list',
+  input: z.object({}),
+  async run(ctx) {
+    return { items: await listMechanics(ctx.db) };
+  },
+});
+
+const save = defineAction({
+  name: 'mechanics.save',
+  access: 'admin',
+  input: z.object({
+    id: f.id('师傅编号'),
+    name: f.required('姓名', 64),
+    phone: f.text('电话', 32),
+    specialty: f.text('擅长', 100),
+    note: f.text('备注', 500),
+    active: f.flag('在职状态', true),
+  }),
+  async run(ctx, { id, ...fields }) {
+    const { at } = saveContext(ctx);
+    const saved = await ctx.db.transaction().execute(async (trx) => {
+      if (id === null) return insertMechanic(trx, fields, at);
+      await updateMechanic(trx, requireId(id, '师傅不存在'), fields);
+      return id;
+    });
+    return { id: saved };
+  },
+});
+
+const remove = defineAction({
+  name: 'mechanics.remove',
+  access: 'admin',
+  input: z.object({ id: f.id('师傅编号') }),
+  async run(ctx, input) {
+    const id = requireId(input.id, '师傅不存在');
+    await ctx.db.transaction().execute((trx) => removeMechanic(trx, id));
+    return {};
+  },
+});
+
+export const mechanicActions = [list, save, remove] as ActionDef[];

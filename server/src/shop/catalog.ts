@@ -1,0 +1,163 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { CATALOG, OIL, type BrandRow, type OilAdvice } from '../seed/catalog-data';
+
+type Db = Kysely<Database>;
+
+export interface CatalogView {
+  brands: {
+    name: string;
+    models: { name: string; years: number[]; engines: { name: string; displacement: number }[] }[];
+  }[];
+}
+
+export async function catalogIsEmpty(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('catalog_brands').select('id').limit(1).executeTakeFirst();
+  return row === undefined;
+}
+
+/** Loads the catalogue and its oil advice; call inside a transaction on an empty catalogue. */
+export async function loadCatalog(db: Db, brands: readonly BrandRow[] = CATALOG): Promise<void> {
+  const insertOil = async (
+    brandId: number,
+    modelId: number | null,
+    engineId: number | null,
+    advice: OilAdvice,
+  ) => {
+    await db
+      .insertInto('catalog_oil')
+      .values({ brand_id: brandId, model_id: modelId, engine_id: engineId, ...advice })
+      .execute();
+  };
+  for (const [bi, brand] of brands.entries()) {
+    const { id: brandId } = await db
+      .insertInto('catalog_brands')
+      .values({ name: brand.name, position: bi })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertOil(brandId, null, null, OIL[brand.oil]);
+    for (const [mi, model] of brand.models.entries()) {
+      const { id: modelId } = await db
+        .insertInto('catalog_models')
+        .values({
+          brand_id: brandId,
+          name: model.name,
+          year_from: model.years[0],
+          year_to: model.years[1],
+          position: mi,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const first = model.engines[0];
+      if (first) await insertOil(brandId, modelId, null, OIL[first[2]]);
+      for (const [ei, [name, displacement, oilKey]] of model.engines.entries()) {
+        const { id: engineId } = await db
+          .insertInto('catalog_engines')
+          .values({ model_id: modelId, name, displacement, position: ei })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await insertOil(brandId, modelId, engineId, OIL[oilKey]);
+      }
+    }
+  }
+}
+
+/** Brands → models (years newest first) → engines, in catalogue order. */
+export async function catalogView(db: Db): Promise<CatalogView> {
+  const [brands, models, engines] = await Promise.all([
+    db.selectFrom('catalog_brands').select(['id', 'name']).orderBy('position').execute(),
+    db
+      .selectFrom('catalog_models')
+      .select(['id', 'brand_id', 'name', 'year_from', 'year_to'])
+      .orderBy('brand_id')
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('catalog_engines')
+      .select(['model_id', 'name', 'displacement'])
+      .orderBy('model_id')
+      .orderBy('position')
+      .execute(),
+  ]);
+  const enginesOf = new Map<number, { name: string; displacement: number }[]>();
+  for (const e of engines) {
+    const list = enginesOf.get(e.model_id) ?? [];
+    list.push({ name: e.name, displacement: Number(e.displacement) });
+    enginesOf.set(e.model_id, list);
+  }
+  const modelsOf = new Map<number, CatalogView['brands'][number]['models']>();
+  for (const m of models) {
+    const years: number[] = [];
+    for (let y = m.year_to; y >= m.year_from; y--) years.push(y);
+    const list = modelsOf.get(m.brand_id) ?? [];
+    list.push({ name: m.name, years, engines: enginesOf.get(m.id) ?? [] });
+    modelsOf.set(m.brand_id, list);
+  }
+  return { brands: brands.map((b) => ({ name: b.name, models: modelsOf.get(b.id) ?? [] })) };
+}
+
+export interface OilQuery {
+  brand: string;
+  model: string;
+  engine: string;
+  displacement: number;
+}
+
+/**
+ * The advice for the engine, else for the model, else for the brand. An engine not
+ * named (or not found) is looked for by its displacement within the model.
+ */
+export async function findOil(db: Db, q: OilQuery): Promise<OilAdvice | null> {
+  const brand = await db
+    .selectFrom('catalog_brands')
+    .select('id')
+    .where('name', '=', q.brand)
+    .executeTakeFirst();
+  if (!brand) return null;
+  const model = q.model
+    ? await db
+        .selectFrom('catalog_models')
+        .select('id')
+        .where('brand_id', '=', brand.id)
+        .where('name', '=', q.model)
+        .orderBy('position')
+        .executeTakeFirst()
+    : undefined;
+  let engineId: number | null = null;
+  if (model) {
+    const engines = await db
+      .selectFrom('catalog_engines')
+      .select(['id', 'name', 'displacement'])
+      .where('model_id', '=', model.id)
+      .orderBy('position')
+      .execute();
+    const byName = q.engine ? engines.find((e) => e.name === q.engine) : undefined;
+    const bySize =
+      byName ??
+      (q.displacement > 0
+        ? engines.find((e) => Math.abs(Number(e.displacement) - q.displacement) < 0.05)
+        : undefined);
+    engineId = bySize?.id ?? null;
+  }
+  const advice = db
+    .selectFrom('catalog_oil')
+    .select(['viscosity', 'spec', 'note', 'interval_km', 'interval_months'])
+    .where('brand_id', '=', brand.id);
+  const tries = [
+    engineId !== null && model
+      ? advice.where('model_id', '=', model.id).where('engine_id', '=', engineId)
+      : null,
+    model ? advice.where('model_id', '=', model.id).where('engine_id', 'is', null) : null,
+    advice.where('model_id', 'is', null).where('engine_id', 'is', null),
+  ];
+  for (const t of tries) {
+    const row = t && (await t.executeTakeFirst());
+    if (row)
+      return {
+        ...row,
+        interval_km: Number(row.interval_km),
+        interval_months: Number(row.interval_months),
+      };
+  }
+  return null;
+}

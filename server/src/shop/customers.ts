@@ -1,0 +1,55 @@
+import type { Kysely } from 'kysely';
+import { ActionError } from '../actions/define';
+import type { Database } from '../db/schema';
+import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
+
+type Db = Kysely<Database>;
+
+export interface CustomerInput {
+  name: string;
+  phone: string;
+  note: string;
+}
+
+export interface CustomerView {
+  id: number;
+  name: string;
+  phone: string;
+  note: string;
+  created_at: string;
+}
+
+export async function listCustomers(
+  db: Db,
+  q: string,
+  limit = LIST_LIMIT,
+): Promise<CustomerView[]> {
+  let query = db.selectFrom('customers').select(['id', 'name', 'phone', 'note', 'created_at']);
+  if (q !== '') {
+    const p = fragmentPattern(q);
+    query = query.where((eb) => eb.or([containsAnyCase('name', p), containsAnyCase('phone', p)]));
+  }
+  return query.orderBy('id', 'desc').limit(limit).execute();
+}
+
+export function findCustomer(db: Db, id: number): Promise<CustomerView | undefined> {
+  return db
+    .selectFrom('customers')
+    .select(['id', 'name', 'phone', 'note', 'created_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function insertCustomer(db: Db, input: CustomerInput, at: string): Promise<number> {
+  const row = await db
+    .insertInto('customers')
+    .values({ ...input, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateCustomer(db: Db, id: number, input: CustomerInput): Promise<void> {
+  const res = await db.updateTable('customers').set(input).where('id', '=', id).executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 0) throw new ActionError(404, '客户不存在');
+}

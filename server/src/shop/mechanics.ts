@@ -1,0 +1,76 @@
+import type { Kysely } from 'kysely';
+import { ActionError } from '../actions/define';
+import type { Database } from '../db/schema';
+
+type Db = Kysely<Database>;
+
+export interface MechanicInput {
+  name: string;
+  phone: string;
+  specialty: string;
+  note: string;
+  active: boolean;
+}
+
+const COLUMNS = ['id', 'name', 'phone', 'specialty', 'note', 'active', 'created_at'] as const;
+
+function view(r: {
+  id: number;
+  name: string;
+  phone: string;
+  specialty: string;
+  note: string;
+  active: number;
+  created_at: string;
+}) {
+  return { ...r, active: Number(r.active) === 1 };
+}
+
+/** Mechanics still on the list (removed ones stay only in their orders' names). */
+export async function listMechanics(db: Db) {
+  const rows = await db
+    .selectFrom('mechanics')
+    .select(COLUMNS)
+    .where('removed', '=', 0)
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(view);
+}
+
+export function findListedMechanic(db: Db, id: number) {
+  return db
+    .selectFrom('mechanics')
+    .select(['id', 'name'])
+    .where('id', '=', id)
+    .where('removed', '=', 0)
+    .executeTakeFirst();
+}
+
+export async function insertMechanic(db: Db, input: MechanicInput, at: string): Promise<number> {
+  const row = await db
+    .insertInto('mechanics')
+    .values({ ...input, active: input.active ? 1 : 0, removed: 0, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateMechanic(db: Db, id: number, input: MechanicInput): Promise<void> {
+  const res = await db
+    .updateTable('mechanics')
+    .set({ ...input, active: input.active ? 1 : 0 })
+    .where('id', '=', id)
+    .where('removed', '=', 0)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 0) throw new ActionError(404, '师傅不存在');
+}
+
+export async function removeMechanic(db: Db, id: number): Promise<void> {
+  const res = await db
+    .updateTable('mechanics')
+    .set({ removed: 1, active: 0 })
+    .where('id', '=', id)
+    .where('removed', '=', 0)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 0) throw new ActionError(404, '师傅不存在');
+}

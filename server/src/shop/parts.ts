@@ -1,0 +1,152 @@
+import type { Kysely } from 'kysely';
+import { ActionError } from '../actions/define';
+import type { Database } from '../db/schema';
+import type { PartsTable } from '../db/tables-shop';
+import { fromHundredths } from './money';
+import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
+
+type Db = Kysely<Database>;
+
+/** The order form asks for the whole inventory; this bounds it all the same. */
+export const INVENTORY_LIMIT = 5000;
+
+export interface PartInput {
+  name: string;
+  code: string;
+  barcode: string;
+  oem: string;
+  brand: string;
+  category: string;
+  spec: string;
+  unit: string;
+  supplier: string;
+  /** Fen. */
+  price: number;
+  cost: number;
+  /** Hundredths. */
+  min_stock: number;
+}
+
+/**
+ * The form a bar code is matched in: without blanks, upper case (scanners upper-case
+ * Code 39/128 texts), and a 12-digit UPC-A widened to its 13-digit EAN form, which is
+ * what many camera decoders report for the same symbol.
+ */
+export function barcodeKey(code: string): string | null {
+  const key = code.replace(/\s/g, '').toUpperCase();
+  if (key === '') return null;
+  return /^\d{12}$/.test(key) ? `0${key}` : key;
+}
+
+const COLUMNS = [
+  'id',
+  'name',
+  'code',
+  'barcode',
+  'oem',
+  'brand',
+  'category',
+  'spec',
+  'unit',
+  'supplier',
+  'price',
+  'cost',
+  'min_stock',
+  'stock',
+  'created_at',
+] as const;
+
+type Row = Pick<PartsTable, Exclude<(typeof COLUMNS)[number], 'id'>> & { id: number };
+
+export function partView(r: Row) {
+  return {
+    id: r.id,
+    name: r.name,
+    code: r.code,
+    barcode: r.barcode,
+    oem: r.oem,
+    brand: r.brand,
+    category: r.category,
+    spec: r.spec,
+    unit: r.unit,
+    supplier: r.supplier,
+    price: fromHundredths(Number(r.price)),
+    cost: fromHundredths(Number(r.cost)),
+    min_stock: fromHundredths(Number(r.min_stock)),
+    stock: fromHundredths(Number(r.stock)),
+    created_at: r.created_at,
+  };
+}
+export type PartView = ReturnType<typeof partView>;
+
+/** With a search text: at most 200 matches; without one: the whole inventory. */
+export async function listParts(db: Db, q: string | undefined): Promise<PartView[]> {
+  let query = db.selectFrom('parts').select(COLUMNS);
+  if (q) {
+    const p = fragmentPattern(q);
+    query = query.where((eb) =>
+      eb.or(['name', 'code', 'barcode', 'oem', 'brand'].map((c) => containsAnyCase(c, p))),
+    );
+  }
+  const rows = await query
+    .orderBy('id', 'desc')
+    .limit(q === undefined ? INVENTORY_LIMIT : LIST_LIMIT)
+    .execute();
+  return rows.map(partView);
+}
+
+export async function findPart(db: Db, id: number): Promise<PartView | undefined> {
+  const row = await db.selectFrom('parts').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+  return row && partView(row);
+}
+
+export async function findPartByBarcode(db: Db, code: string): Promise<PartView | undefined> {
+  const key = barcodeKey(code);
+  if (key === null) return undefined;
+  const row = await db
+    .selectFrom('parts')
+    .select(COLUMNS)
+    .where('barcode_key', '=', key)
+    .executeTakeFirst();
+  return row && partView(row);
+}
+
+async function refuseTakenBarcode(db: Db, key: string | null, selfId: number | null) {
+  if (key === null) return;
+  let q = db.selectFrom('parts').select(['id', 'name']).where('barcode_key', '=', key);
+  if (selfId !== null) q = q.where('id', '<>', selfId);
+  const other = await q.executeTakeFirst();
+  if (other) throw new ActionError(409, `条码已被配件「${other.name}」使用`);
+}
+
+/** Creates a part with stock 0; stock moves only through stock movements and orders. */
+export async function insertPart(db: Db, input: PartInput, at: string): Promise<number> {
+  const key = barcodeKey(input.barcode);
+  await refuseTakenBarcode(db, key, null);
+  const row = await db
+    .insertInto('parts')
+    .values({ ...input, barcode_key: key, stock: 0, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updatePart(db: Db, id: number, input: PartInput, at: string): Promise<void> {
+  const key = barcodeKey(input.barcode);
+  await refuseTakenBarcode(db, key, id);
+  const res = await db
+    .updateTable('parts')
+    .set({ ...input, barcode_key: key, updated_at: at })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 0) throw new ActionError(404, '配件不存在');
+}
+
+export async function countLowStock(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('parts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .whereRef('stock', '<=', 'min_stock')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

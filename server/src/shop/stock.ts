@@ -1,0 +1,99 @@
+import type { Kysely } from 'kysely';
+import { ActionError } from '../actions/define';
+import type { Database } from '../db/schema';
+import { fromHundredths, hundredthsText } from './money';
+
+type Db = Kysely<Database>;
+
+/** The stock-log list shows at most this many entries. */
+export const STOCK_LOG_LIMIT = 500;
+
+export interface StockMove {
+  partId: number;
+  type: 'in' | 'out';
+  /** Hundredths, above 0. */
+  qty: number;
+  reason: string;
+  orderId: number | null;
+  userId: number | null;
+  at: string;
+}
+
+export interface StockMoved {
+  name: string;
+  before: number;
+  after: number;
+}
+
+/**
+ * Moves stock with one conditional UPDATE, so concurrent movements can never take it
+ * below 0: an outgoing movement only applies while the stock still covers it. Run it
+ * inside the caller's transaction, so a refused line undoes the whole request.
+ * `label` names the part in the refusal ("机油滤清器库存不足…"); empty for the plain text.
+ */
+export async function moveStock(trx: Db, move: StockMove, label = false): Promise<StockMoved> {
+  const delta = move.type === 'in' ? move.qty : -move.qty;
+  let update = trx
+    .updateTable('parts')
+    .set((eb) => ({ stock: eb('stock', '+', delta), updated_at: move.at }))
+    .where('id', '=', move.partId);
+  if (move.type === 'out') update = update.where('stock', '>=', move.qty);
+  const row = await update.returning(['stock', 'name']).executeTakeFirst();
+  if (!row) {
+    const part = await trx
+      .selectFrom('parts')
+      .select(['name', 'stock'])
+      .where('id', '=', move.partId)
+      .executeTakeFirst();
+    if (!part) throw new ActionError(404, '配件不存在');
+    const text = `库存不足（当前库存 ${hundredthsText(Number(part.stock))}）`;
+    throw new ActionError(409, label ? `${part.name}${text}` : text);
+  }
+  const after = Number(row.stock);
+  const before = after - delta;
+  await trx
+    .insertInto('stock_logs')
+    .values({
+      part_id: move.partId,
+      type: move.type,
+      qty: move.qty,
+      stock_before: before,
+      stock_after: after,
+      reason: move.reason,
+      order_id: move.orderId,
+      user_id: move.userId,
+      created_at: move.at,
+    })
+    .execute();
+  return { name: row.name, before, after };
+}
+
+export async function listStockLogs(db: Db, partId: number | null) {
+  let q = db
+    .selectFrom('stock_logs as l')
+    .innerJoin('parts as p', 'p.id', 'l.part_id')
+    .select([
+      'l.id',
+      'l.part_id',
+      'p.name as part_name',
+      'l.type',
+      'l.qty',
+      'l.stock_before',
+      'l.stock_after',
+      'l.reason',
+      'l.created_at',
+    ]);
+  if (partId !== null) q = q.where('l.part_id', '=', partId);
+  const rows = await q.orderBy('l.id', 'desc').limit(STOCK_LOG_LIMIT).execute();
+  return rows.map((r) => ({
+    id: r.id,
+    part_id: r.part_id,
+    part_name: r.part_name,
+    type: r.type,
+    qty: fromHundredths(Number(r.qty)),
+    before: fromHundredths(Number(r.stock_before)),
+    after: fromHundredths(Number(r.stock_after)),
+    reason: r.reason,
+    created_at: r.created_at,
+  }));
+}

@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import { ActionError } from '../actions/define';
+import type { Database } from '../db/schema';
+
+type Db = Kysely<Database>;
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+const DATA_URL = /^data:image\/[a-z0-9.+-]{1,20};base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export interface ImageKind {
+  ext: 'jpg' | 'png' | 'webp';
+  contentType: 'image/jpeg' | 'image/png' | 'image/webp';
+}
+
+/** What the bytes really are, whatever the data URL claimed. */
+export function sniffImage(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { ext: 'jpg', contentType: 'image/jpeg' };
+  }
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return { ext: 'png', contentType: 'image/png' };
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return { ext: 'webp', contentType: 'image/webp' };
+  }
+  return null;
+}
+
+/** Decodes a "data:image/…;base64," text; refuses anything that is not a JPEG, PNG or WebP of at most 5 MiB. */
+export function decodePhoto(data: string): { bytes: Buffer; kind: ImageKind } {
+  const head = DATA_URL.exec(data);
+  if (!head) throw new ActionError(400, '照片数据格式不正确');
+  const payload = data.slice(head[0].length);
+  if (payload.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 4)
+    throw new ActionError(400, '照片超过 5 MB');
+  if (payload.length % 4 === 1 || !BASE64.test(payload))
+    throw new ActionError(400, '照片数据格式不正确');
+  const bytes = Buffer.from(payload, 'base64');
+  if (bytes.length > MAX_PHOTO_BYTES) throw new ActionError(400, '照片超过 5 MB');
+  const kind = sniffImage(bytes);
+  if (!kind) throw new ActionError(400, '文件不是有效的图片（仅支持 JPEG、PNG、WebP）');
+  return { bytes, kind };
+}
+
+/** Stores the photo under a random name; answers its address relative to the server ("uploads/2026/12/….jpg"). */
+export async function storePhoto(
+  db: Db,
+  uploadsDir: string,
+  photo: { bytes: Buffer; kind: ImageKind },
+  at: string,
+  userId: number | null,
+): Promise<string> {
+  const year = at.slice(0, 4);
+  const month = at.slice(5, 7);
+  const name = `${randomBytes(16).toString('hex')}.${photo.kind.ext}`;
+  const dir = path.join(uploadsDir, year, month);
+  await fs.mkdir(dir, { recursive: true });
+  await fs.writeFile(path.join(dir, name), photo.bytes, { flag: 'wx' });
+  const address = `uploads/${year}/${month}/${name}`;
+  await db
+    .insertInto('uploads')
+    .values({
+      path: address,
+      content_type: photo.kind.contentType,
+      bytes: photo.bytes.length,
+      user_id: userId,
+      created_at: at,
+    })
+    .execute();
+  return address;
+}
+
+/** Photo addresses as orders keep them: without a leading slash. */
+export function photoAddress(text: string): string {
+  return text.replace(/^\/+/, '');
+}
+
+/** The first of `photos` that this server did not issue, if any. */
+export async function unknownPhotos(
+  db: Db,
+  photos: readonly string[],
+): Promise<string | undefined> {
+  if (photos.length === 0) return undefined;
+  const known = await db
+    .selectFrom('uploads')
+    .select('path')
+    .where('path', 'in', [...photos])
+    .execute();
+  const set = new Set(known.map((k) => k.path));
+  return photos.find((p) => !set.has(p));
+}

@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPrecache } from './scripts/vite-sw-precache';
+import { ocrAssets } from './client/build/ocr-assets';
 
 // VITE_API_BASE: the server's base address ('' = the origin that serves the app).
 // VITE_LOGIN_HINT: the default-account line under the sign-in button ('' = no line).
 export default defineConfig({
   root: 'client',
   envDir: '..',
-  plugins: [react(), serviceWorkerPrecache()],
+  plugins: [react(), serviceWorkerPrecache(), ocrAssets()],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

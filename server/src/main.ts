@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import { buildApp } from './app';
 import { bootstrap } from './bootstrap';
 import { loadConfig } from './config';
-import { openDb } from './db';
+import { openDatabase } from './db';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDb(config.database);
+  const db = await openDatabase(config.database);
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) }

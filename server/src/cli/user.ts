@@ -10,7 +10,7 @@ import {
 } from '../auth/users';
 import type { Role } from '../actions/define';
 import { loadConfig } from '../config';
-import { migrate, openDb, type Db } from '../db';
+import { migrate, openDatabase, type Db } from '../db';
 import { readNewPassword } from './prompt';
 
 const USAGE = `Usage:
@@ -72,7 +72,7 @@ async function run(db: Db, tz: string, args: string[]): Promise<string> {
 
 async function main(): Promise<number> {
   const config = loadConfig();
-  const db = openDb(config.database);
+  const db = await openDatabase(config.database);
   try {
     await migrate(db);
     process.stdout.write((await run(db, config.shopTz, process.argv.slice(2))) + '\n');

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type Migration,
+  type MigrationProvider,
+  type PostgresPool,
+} from 'kysely';
 import type { DatabaseTarget } from '../config';
 import { migrations } from './migrations';
 import type { Database } from './schema';
@@ -10,14 +18,14 @@ export type Db = Kysely<Database>;
 
 export class DatabaseSetupError extends Error {}
 
-/** Opens the database; SQLite in WAL mode with foreign keys enforced. */
+const NO_PG_DRIVER =
+  'DATABASE_URL selects PostgreSQL, but PostgreSQL support needs the `pg` driver installed ' +
+  '(npm install pg). Leave DATABASE_URL unset to use SQLite.';
+
+/** Opens a SQLite database in WAL mode with foreign keys enforced. */
 export function openDb(target: DatabaseTarget): Db {
-  if (target.kind === 'postgres') {
-    throw new DatabaseSetupError(
-      'DATABASE_URL selects PostgreSQL, but PostgreSQL support needs the `pg` driver installed ' +
-        '(npm install pg) and is not wired in this build. Leave DATABASE_URL unset to use SQLite.',
-    );
-  }
+  if (target.kind === 'postgres')
+    throw new DatabaseSetupError('PostgreSQL is opened with openDatabase()');
   fs.mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new SQLite(target.file);
   sqlite.pragma('journal_mode = WAL');
@@ -25,6 +33,29 @@ export function openDb(target: DatabaseTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+interface PgModule {
+  Pool: new (options: { connectionString: string; max: number }) => PostgresPool;
+  types: { setTypeParser(oid: number, parse: (value: string) => unknown): void };
+}
+
+/** The database DATABASE_URL names: SQLite, or PostgreSQL when the optional `pg` driver is installed. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  if (target.kind === 'sqlite') return openDb(target);
+  // Not a dependency: only shops on a shared PostgreSQL server install it.
+  const driverName = 'pg';
+  let pg: PgModule;
+  try {
+    const mod = (await import(driverName)) as PgModule & { default?: PgModule };
+    pg = mod.default ?? mod;
+  } catch (err) {
+    throw new DatabaseSetupError(NO_PG_DRIVER, { cause: err });
+  }
+  // Counts and fen amounts are int8; they fit a JS number and are used as numbers.
+  pg.types.setTypeParser(20, (v) => Number(v));
+  const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 const provider: MigrationProvider = {

@@ -31,7 +31,9 @@ export function real(value: number): Real {
 }
 
 export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Real);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Real)
+  );
 }
 
 /** A JSON number of either form, as a plain number; anything else gives null. */
@@ -95,6 +97,7 @@ export function decodeJson(text: string): Json {
     }
   };
   const NUMBER = /-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+  // eslint-disable-next-line no-control-regex -- raw control characters are invalid in JSON strings
   const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
   const value = (): Json => {
     ws();
@@ -114,7 +117,13 @@ export function decodeJson(text: string): Json {
         ws();
         if (text[i] !== ':') fail();
         i++;
-        obj[key] = value();
+        // defineProperty: a "__proto__" member must stay a member, not change the prototype.
+        Object.defineProperty(obj, key, {
+          value: value(),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
         ws();
         if (text[i] === ',') i++;
         else if (text[i] === '}') {
@@ -142,9 +151,9 @@ export function decodeJson(text: string): Json {
       }
     }
     if (c === '"') return string();
-    if (text.startsWith('true', i)) return (i += 4), true;
-    if (text.startsWith('false', i)) return (i += 5), false;
-    if (text.startsWith('null', i)) return (i += 4), null;
+    if (text.startsWith('true', i)) return ((i += 4), true);
+    if (text.startsWith('false', i)) return ((i += 5), false);
+    if (text.startsWith('null', i)) return ((i += 4), null);
     NUMBER.lastIndex = i;
     const m = NUMBER.exec(text);
     if (!m) return fail();

@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import {
+  Real,
+  decodeJson,
+  encodeJson,
+  wire,
+  type ActionRequest,
+  type Json,
+  type OrderDraft,
+} from './index';
+
+/** The request as it goes on the wire (without the envelope's "action"/"token"). */
+const sent = (r: ActionRequest) => encodeJson(r.params);
+
+const order = (over: Partial<OrderDraft> = {}): OrderDraft => ({
+  vehicleId: 7,
+  type: 'repair',
+  status: 'pending',
+  mechanic: '王师傅',
+  mechanicId: '3',
+  mileageText: '52000',
+  laborFeeText: '',
+  description: ' 异响 ',
+  diagnosis: '',
+  photos: [],
+  lines: [],
+  ...over,
+});
+
+const vehicle = {
+  customerId: '',
+  plate: ' 京A12345 ',
+  vin: '',
+  brand: '',
+  model: '',
+  year: '2019',
+  engine: '',
+  displacement: undefined,
+  mileageText: '52000',
+};
+
+const partFields = {
+  name: ' 机油滤芯 ',
+  code: 'JL-1',
+  barcode: '6901234567890',
+  oem: '',
+  brand: '',
+  category: '',
+  spec: '',
+  unit: '个',
+  price: '12.5',
+  cost: ' 8 ',
+  min_stock: '5',
+  supplier: '',
+};
+
+describe('wire forms', () => {
+  it.each<[string, ActionRequest, string]>([
+    ['a whole mileage is a real', wire.ordersSave(order()), '"mileage":52000.0'],
+    ['an empty fee field is 0.0', wire.ordersSave(order()), '"labor_fee":0.0'],
+    [
+      'a fee that is not a number is 0.0',
+      wire.ordersSave(order({ laborFeeText: '12元' })),
+      '"labor_fee":0.0',
+    ],
+    [
+      'a decimal fee keeps its fraction',
+      wire.ordersSave(order({ laborFeeText: ' 2.5 ' })),
+      '"labor_fee":2.5',
+    ],
+    ['texts are trimmed', wire.ordersSave(order()), '"description":"异响"'],
+    [
+      'all lines at qty 0 send no items',
+      wire.ordersSave(
+        order({
+          lines: [
+            { partId: '1', qty: 0, price: 5 },
+            { partId: '2', qty: new Real(0), price: 5 },
+          ],
+        }),
+      ),
+      '"items":[]',
+    ],
+    [
+      'lines keep their qty form and the price as received',
+      wire.ordersSave(
+        order({
+          lines: [
+            { partId: '1', qty: 1, price: '12.50' },
+            { partId: 9, qty: new Real(1), price: 0 },
+          ],
+        }),
+      ),
+      '"items":[{"part_id":"1","qty":1,"price":"12.50"},{"part_id":9,"qty":1.0,"price":0}]',
+    ],
+    [
+      'vehicles.save: year as text, id ""',
+      wire.vehiclesSave(vehicle),
+      '{"id":"","customer_id":"","plate":"京A12345","vin":"","brand":"","model":"","year":"2019","engine":"","displacement":0,"mileage":52000.0}',
+    ],
+    [
+      'catalog.oil: year as an integer',
+      wire.catalogOil({
+        brand: 'B',
+        model: 'M',
+        year: 2019,
+        engine: 'E',
+        displacement: new Real(1.5),
+      }),
+      '{"brand":"B","model":"M","year":2019,"engine":"E","displacement":1.5}',
+    ],
+    [
+      'customers.save: id ""',
+      wire.customersSave(' 张三 ', ' 138 ', ''),
+      '{"id":"","name":"张三","phone":"138","note":""}',
+    ],
+    [
+      'mechanics.save new: no id, active "1"',
+      wire.mechanicsSave({ name: ' 李 ', phone: '', specialty: '', note: '', active: true }),
+      '{"name":"李","phone":"","specialty":"","note":"","active":"1"}',
+    ],
+    [
+      'mechanics.save edit: id as text, active "0"',
+      wire.mechanicsSave({ name: '李', phone: '', specialty: '', note: '', active: false }, 12),
+      '{"name":"李","phone":"","specialty":"","note":"","active":"0","id":"12"}',
+    ],
+    ['mechanics.remove: id as received', wire.mechanicsRemove(12), '{"id":12}'],
+    [
+      'parts.save new: twelve texts, no id',
+      wire.partsSave(partFields),
+      '{"name":"机油滤芯","code":"JL-1","barcode":"6901234567890","oem":"","brand":"","category":"","spec":"","unit":"个","price":"12.5","cost":"8","min_stock":"5","supplier":""}',
+    ],
+    ['parts.save edit: id as text last', wire.partsSave(partFields, 4), '"supplier":"","id":"4"}'],
+    [
+      'stock.change: qty as a real',
+      wire.stockChange(4, '3', 'in', ' 进货 '),
+      '{"part_id":4,"qty":3.0,"type":"in","reason":"进货"}',
+    ],
+    ['orders.list without a filter has no status', wire.ordersList(' 京A ', ''), '{"q":"京A"}'],
+    [
+      'orders.list with a filter: status after q',
+      wire.ordersList('', 'done'),
+      '{"q":"","status":"done"}',
+    ],
+    [
+      'orders.pay: one payment with a real amount',
+      wire.ordersPay('A1', 'cash', '100'),
+      '{"id":"A1","payments":[{"method":"cash","amount":100.0}]}',
+    ],
+    ['orders.pay: no id gives null', wire.ordersPay(undefined, 'cash', '1'), '{"id":null,'],
+    [
+      'auth.login: user name trimmed, password as typed',
+      wire.authLogin(' admin ', ' pw '),
+      '{"username":"admin","password":" pw "}',
+    ],
+    [
+      'auth.changePassword: both as typed',
+      wire.authChangePassword('', 'abc  '),
+      '{"old_password":"","new_password":"abc  "}',
+    ],
+    ['customers.list from the vehicle form: nothing', wire.customersList(), '{}'],
+    [
+      'upload.photo: a jpeg data address',
+      wire.uploadPhoto('QUJD'),
+      '{"data":"data:image/jpeg;base64,QUJD"}',
+    ],
+  ])('%s', (_name, request, expected) => {
+    expect(sent(request)).toContain(expected);
+  });
+
+  it('orders.save sends every field in order', () => {
+    expect(Object.keys(wire.ordersSave(order()).params)).toEqual([
+      'vehicle_id',
+      'type',
+      'status',
+      'mechanic',
+      'mechanic_id',
+      'mileage',
+      'labor_fee',
+      'description',
+      'diagnosis',
+      'photos',
+      'items',
+    ]);
+  });
+});
+
+describe('JSON with reals', () => {
+  it.each([
+    '3.0',
+    '{"a":3.0,"b":3,"c":-0.5,"d":1e3}',
+    '[52000.0,0,"x",true,null]',
+    '{"s":"维修\\n\\"记录\\""}',
+  ])('round trip of %s', (text) => {
+    expect(encodeJson(decodeJson(text))).toBe(text.replace('1e3', '1000.0'));
+  });
+
+  it('tells reals from integers', () => {
+    const v = decodeJson('{"qty":3.0,"n":3}') as { [k: string]: Json };
+    expect(v.qty).toBeInstanceOf(Real);
+    expect(encodeJson(v.qty)).toBe('3.0');
+    expect(v.n).toBe(3);
+  });
+
+  it('writes non-ASCII as itself', () => {
+    expect(encodeJson({ plate: '京A' })).toBe('{"plate":"京A"}');
+  });
+
+  it('keeps a "__proto__" member as a member', () => {
+    const v = decodeJson('{"__proto__":{"x":1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.keys(v)).toEqual(['__proto__']);
+  });
+
+  it.each(['', '{', '{"a":1,}', '[1 2]', '01', '{"a":1} x', 'NaN', "{'a':1}"])(
+    'refuses %j',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow();
+    },
+  );
+});

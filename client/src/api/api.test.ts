@@ -1,0 +1,254 @@
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Real, wire } from '../../../protocol';
+import { preferences } from '../platform/preferences';
+import {
+  Api,
+  ApiException,
+  BAD_ANSWER,
+  NETWORK_FAILED,
+  REQUEST_FAILED,
+  charsetOf,
+  photoAddress,
+} from './api';
+
+interface Answer {
+  status?: number;
+  contentType?: string | null;
+  body: string | Buffer;
+  delayMs?: number;
+}
+
+let answer: Answer = { body: '{"ok":true}' };
+const received: { body: string; headers: IncomingMessage['headers']; url: string }[] = [];
+
+const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    received.push({
+      body: Buffer.concat(chunks).toString('utf8'),
+      headers: req.headers,
+      url: req.url ?? '',
+    });
+    const reply = () => {
+      const headers: Record<string, string> = {};
+      const type =
+        answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
+      if (type !== null) headers['Content-Type'] = type;
+      res.writeHead(answer.status ?? 200, headers);
+      res.end(answer.body);
+    };
+    if (answer.delayMs) setTimeout(reply, answer.delayMs);
+    else reply();
+  });
+});
+
+let base = '';
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function freshApi(): Api {
+  const api = new Api(preferences);
+  api.base = base;
+  return api;
+}
+
+beforeEach(() => {
+  answer = { body: '{"ok":true}' };
+  received.length = 0;
+  localStorage.clear();
+});
+
+const lastRequest = () => received[received.length - 1];
+
+describe('Api envelope', () => {
+  it('sends action first, then the fields in order, and no token while none is held', async () => {
+    const api = freshApi();
+    await api.send(wire.authLogin(' admin ', 'pw'));
+    expect(lastRequest()?.url).toBe('/api/api.php');
+    expect(lastRequest()?.body).toBe('{"action":"auth.login","username":"admin","password":"pw"}');
+    expect(lastRequest()?.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('puts the token last once signed in, and never an empty one', async () => {
+    const api = freshApi();
+    await api.saveToken('t0k');
+    await api.call('orders.list', { q: '', status: 'done' });
+    expect(lastRequest()?.body).toBe(
+      '{"action":"orders.list","q":"","status":"done","token":"t0k"}',
+    );
+    await api.saveToken('');
+    await api.call('auth.me');
+    expect(lastRequest()?.body).toBe('{"action":"auth.me"}');
+  });
+
+  it('writes reals with a decimal point and non-ASCII as itself', async () => {
+    const api = freshApi();
+    await api.call('stock.change', { part_id: 1, qty: new Real(2), reason: '进货' });
+    expect(lastRequest()?.body).toBe(
+      '{"action":"stock.change","part_id":1,"qty":2.0,"reason":"进货"}',
+    );
+  });
+
+  it('returns the whole answer and keeps reals as received', async () => {
+    answer = { body: '{"ok":true,"item":{"qty":3.0}}' };
+    const result = await freshApi().call('orders.get', { id: 1 });
+    expect(String((result.item as { qty: Real }).qty)).toBe('3.0');
+  });
+
+  it('list keeps the objects of "items" in order and skips the rest', async () => {
+    answer = { body: '{"ok":true,"items":[{"a":1},2,null,"x",{"b":2}]}' };
+    expect(await freshApi().list('parts.list')).toEqual([{ a: 1 }, { b: 2 }]);
+    answer = { body: '{"ok":true}' };
+    expect(await freshApi().list('parts.list')).toEqual([]);
+    answer = { body: '{"ok":true,"items":{"a":1}}' };
+    expect(await freshApi().list('parts.list')).toEqual([]);
+  });
+});
+
+describe('Api failures', () => {
+  const failure = async (api: Api = freshApi()): Promise<ApiException> => {
+    try {
+      await api.call('auth.me');
+    } catch (e) {
+      expect(e).toBeInstanceOf(ApiException);
+      return e as ApiException;
+    }
+    throw new Error('the call succeeded');
+  };
+
+  it.each<[string, Answer, string]>([
+    [
+      'an HTML error page',
+      { status: 500, contentType: 'text/html', body: '<h1>502</h1>' },
+      BAD_ANSWER,
+    ],
+    ['an empty body', { body: '' }, BAD_ANSWER],
+    ['a JSON array', { body: '[{"ok":true}]' }, BAD_ANSWER],
+    ['"ok": 1', { body: '{"ok":1}' }, REQUEST_FAILED],
+    ['"ok": "true"', { body: '{"ok":"true","error":null}' }, REQUEST_FAILED],
+    ['no "ok" at all', { body: '{}' }, REQUEST_FAILED],
+    ["the server's own text", { body: '{"ok":false,"error":"车牌已存在"}' }, '车牌已存在'],
+    ['a non-text error', { body: '{"ok":false,"error":404}' }, '404'],
+  ])('%s', async (_name, a, message) => {
+    answer = a;
+    const e = await failure();
+    expect(e.message).toBe(message);
+    expect(String(e)).toBe(message);
+  });
+
+  it('a refusal with status 200 keeps the session', async () => {
+    const api = freshApi();
+    await api.saveToken('keep');
+    answer = { body: '{"ok":false,"error":"无权限"}' };
+    await failure(api);
+    expect(api.token).toBe('keep');
+    expect(localStorage.getItem('vl_token')).toBe('keep');
+  });
+
+  it('401 clears the token, the user and the stored token', async () => {
+    const api = freshApi();
+    await api.saveToken('old');
+    api.user = { name: 'x' };
+    answer = { status: 401, body: '{"ok":false,"error":"登录已过期"}' };
+    expect((await failure(api)).message).toBe('登录已过期');
+    expect(api.token).toBeNull();
+    expect(api.user).toBeNull();
+    expect(localStorage.getItem('vl_token')).toBeNull();
+    const restarted = freshApi();
+    await restarted.restore();
+    expect(restarted.token).toBeNull();
+  });
+
+  it('a 401 whose body is not an object is only a bad answer', async () => {
+    const api = freshApi();
+    await api.saveToken('old');
+    answer = { status: 401, contentType: 'text/plain', body: 'Unauthorized' };
+    expect((await failure(api)).message).toBe(BAD_ANSWER);
+    expect(api.token).toBe('old');
+  });
+
+  it('no answer within the limit is a network failure; the late answer is ignored', async () => {
+    const api = freshApi();
+    api.timeoutMs = 150;
+    answer = { body: '{"ok":true}', delayMs: 600 };
+    const started = Date.now();
+    expect((await failure(api)).message).toBe(NETWORK_FAILED);
+    expect(Date.now() - started).toBeLessThan(550);
+  });
+
+  it('no server at all is a network failure', async () => {
+    const api = freshApi();
+    api.base = 'http://127.0.0.1:1';
+    expect((await failure(api)).message).toBe(NETWORK_FAILED);
+  });
+});
+
+describe('answer charsets', () => {
+  it.each<[string, string | null, Buffer, string]>([
+    [
+      'GBK',
+      'application/json; charset=GBK',
+      Buffer.from('7b226f6b223a747275652c226e223a22b3b5c1be227d', 'hex'),
+      '车辆',
+    ],
+    ['quoted UTF-8', 'text/plain; charset="utf-8"', Buffer.from('{"ok":true,"n":"车辆"}'), '车辆'],
+    [
+      'application/json without charset as UTF-8',
+      'application/json',
+      Buffer.from('{"ok":true,"n":"车辆"}'),
+      '车辆',
+    ],
+    ['no Content-Type as ISO-8859-1', null, Buffer.from('{"ok":true,"n":"é"}', 'latin1'), 'é'],
+    [
+      'text/plain without charset as ISO-8859-1',
+      'text/plain',
+      Buffer.from('{"ok":true,"n":"车"}'),
+      'è½¦',
+    ],
+  ])('%s', async (_name, contentType, body, text) => {
+    answer = { contentType, body };
+    expect((await freshApi().call('search', { q: 'x' })).n).toBe(text);
+  });
+
+  it('an unknown charset is a bad answer', async () => {
+    answer = { contentType: 'application/json; charset=x-nonsense', body: '{"ok":true}' };
+    await expect(freshApi().call('auth.me')).rejects.toThrow(BAD_ANSWER);
+  });
+
+  it('reads the charset parameter', () => {
+    expect(charsetOf('Application/JSON ; Charset=ISO-8859-1')).toBe('iso-8859-1');
+    expect(charsetOf('application/json')).toBe('utf-8');
+    expect(charsetOf(null)).toBe('iso-8859-1');
+  });
+});
+
+describe('session storage', () => {
+  it('restore reads "vl_token"; clearToken removes it', async () => {
+    localStorage.setItem('vl_token', 'stored');
+    const api = freshApi();
+    await api.restore();
+    expect(api.token).toBe('stored');
+    await api.clearToken();
+    expect(localStorage.getItem('vl_token')).toBeNull();
+  });
+});
+
+describe('photoAddress', () => {
+  it.each([
+    ['https://cdn.example/p.jpg', 'http://shop', 'https://cdn.example/p.jpg'],
+    ['uploads/p.jpg', 'http://shop', 'http://shop/uploads/p.jpg'],
+    ['/uploads/p.jpg', '', '/uploads/p.jpg'],
+    ['uploads/p.jpg', 'http://shop/', 'http://shop/uploads/p.jpg'],
+  ])('%s under %s', (entry, b, expected) => {
+    expect(photoAddress(entry, b)).toBe(expected);
+  });
+});

@@ -25,6 +25,8 @@ export async function createSession(
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const at = nowText(tz, now);
+  // Sessions that ran out unused are swept here, at sign-in, rather than by a timer.
+  await db.deleteFrom('sessions').where('expires_at', '<=', at).execute();
   await db
     .insertInto('sessions')
     .values({

@@ -7,41 +7,19 @@ import type { WorkOrder } from '../../../../protocol';
 import { Api, errorText } from '../../api/api';
 import { Fab, IconButton } from '../../ui/Button';
 import { Select } from '../../ui/Select';
-import { Card, ListItem } from '../../ui/Surface';
 import { TextField } from '../../ui/TextField';
 import { nav, usePage } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
+import { ORDER_CARD_HEIGHT, OrderCard } from './OrderCard';
 import { OrderDetailPage } from './OrderDetailPage';
 import { OrderFormPage } from './OrderFormPage';
-import {
-  STATUS_FILTERS,
-  STATUS_PLACEHOLDER,
-  orderRowTexts,
-  ordersListRequest,
-} from './order-list-logic';
+import { STATUS_FILTERS, STATUS_PLACEHOLDER, ordersListRequest } from './order-list-logic';
 import { pickVehicle } from './vehicle-picker';
 
 // "全部" must not show as chosen (the selector then shows its placeholder), so it gets a
 // value of its own on screen and stands for the empty filter.
 const ALL = 'all';
 const FILTER_OPTIONS = STATUS_FILTERS.map((f) => ({ label: f.label, value: f.value || ALL }));
-
-function OrderCard(props: { order: WorkOrder; onOpen: () => void }) {
-  const t = orderRowTexts(props.order);
-  return (
-    <Card variant="outlined" onClick={props.onOpen}>
-      <ListItem
-        headline={t.title}
-        description={t.subtitle}
-        end={
-          <span style={{ fontWeight: 600, color: 'rgb(var(--mdui-color-on-surface))' }}>
-            {t.trailing}
-          </span>
-        }
-      />
-    </Card>
-  );
-}
 
 export function OrdersScreen() {
   const page = usePage();
@@ -73,10 +51,16 @@ export function OrdersScreen() {
     void load();
   };
 
-  const open = async (order: WorkOrder) => {
-    await nav.push(() => <OrderDetailPage order={order} />);
-    await load();
-  };
+  const openOrder = useCallback(
+    (order: WorkOrder) => {
+      const open = async () => {
+        await nav.push(() => <OrderDetailPage order={order} />);
+        await load();
+      };
+      void open();
+    },
+    [load],
+  );
 
   const add = async () => {
     const vehicle = await pickVehicle();
@@ -89,8 +73,8 @@ export function OrdersScreen() {
   const rows = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 84,
-    overscan: 6,
+    estimateSize: () => ORDER_CARD_HEIGHT,
+    overscan: 2,
     gap: 8,
     paddingStart: 0,
     paddingEnd: 96,
@@ -119,47 +103,51 @@ export function OrdersScreen() {
         />
         <IconButton icon={<mdui-icon-refresh />} label="刷新" onClick={() => void load()} />
       </div>
-      {orders.length === 0 ? (
+      {/* The scroller stays mounted so a new answer is laid out in one pass. */}
+      <div
+        ref={scroller}
+        data-testid="orders-list"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: '0 12px',
+          overscrollBehaviorY: 'contain',
+        }}
+      >
+        <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+          {rows.getVirtualItems().map((item) => {
+            const order = orders[item.index];
+            if (!order) return null;
+            return (
+              <div
+                key={item.key}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                <OrderCard order={order} onOpen={openOrder} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {orders.length === 0 && (
         <div
           className="vl-center-column"
-          style={{ flex: 1, color: 'rgb(var(--mdui-color-on-surface-variant))' }}
-        >
-          暂无工单
-        </div>
-      ) : (
-        <div
-          ref={scroller}
-          data-testid="orders-list"
           style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            padding: '0 12px',
-            overscrollBehaviorY: 'contain',
+            position: 'absolute',
+            inset: '80px 0 0 0',
+            height: 'auto',
+            pointerEvents: 'none',
+            color: 'rgb(var(--mdui-color-on-surface-variant))',
           }}
         >
-          <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
-            {rows.getVirtualItems().map((item) => {
-              const order = orders[item.index];
-              if (!order) return null;
-              return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={rows.measureElement}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    right: 0,
-                    transform: `translateY(${item.start}px)`,
-                  }}
-                >
-                  <OrderCard order={order} onOpen={() => void open(order)} />
-                </div>
-              );
-            })}
-          </div>
+          暂无工单
         </div>
       )}
       <Fab icon={<mdui-icon-add />} ariaLabel="新建工单" onClick={() => void add()} />

@@ -1,0 +1,178 @@
+// Time from the "orders.list" answer reaching the page to the order list being drawn, with
+// 200 orders, in headless chromium at 4× CPU slowdown on a phone-sized touch screen.
+// The built client (dist/client) is served and the API answered from inside the browser
+// session, so the figure is the client's own work. Prints the median of RUNS runs.
+//   node scripts/bench-orders-render.mjs [runs]
+import { readFileSync, existsSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { clientDist, ensureClientBuilt } from './build-client.mjs';
+
+const RUNS = Number(process.argv[2] ?? 9);
+const ORIGIN = 'http://bench.local';
+const ORDER_COUNT = 200;
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+};
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('no chromium found (CHROMIUM_PATH or PATH)');
+}
+
+export function demoOrders(count) {
+  const statuses = ['pending', 'working', 'done', 'settled'];
+  const pays = ['unpaid', 'partial', 'paid', 'credit'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    number: `WO20261219-${String(i + 1).padStart(3, '0')}`,
+    plate: i % 17 === 0 ? null : `粤B${String(10000 + i * 37).slice(-5)}`,
+    status: statuses[i % 4],
+    payment_status: pays[i % 4],
+    total: 120 + i * 3.5,
+    due_amount: i % 4 === 2 ? 0 : 50 + i,
+    credit_amount: i % 4 === 3 ? 50 + i : 0,
+    created_at: `2026-12-${String(1 + (i % 19)).padStart(2, '0')} 08:${String(i % 60).padStart(2, '0')}:15`,
+  }));
+}
+
+/** Serves dist/client and answers the API: `answers(action, body)` gives the JSON object. */
+export async function routeApp(context, answers) {
+  await context.route(`${ORIGIN}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/api/api.php') {
+      const body = JSON.parse(route.request().postData() ?? '{}');
+      const answer = await answers(body.action, body);
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(answer),
+      });
+    }
+    let path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(clientDist, path);
+    if (!file.startsWith(clientDist) || !existsSync(file) || path.endsWith('/')) {
+      file = join(clientDist, 'index.html');
+    }
+    return route.fulfill({
+      status: 200,
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    });
+  });
+}
+
+export const APP_URL = ORIGIN + '/';
+
+async function oneRun(browser, orders) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  let listed = 0;
+  await routeApp(context, (action) => {
+    if (action === 'auth.me')
+      return { ok: true, user: { name: '王店长', username: 'admin', role: 'admin' } };
+    if (action === 'orders.list') {
+      listed += 1;
+      // The shell's first load finds nothing; the measured load is the refresh.
+      return { ok: true, items: listed === 1 ? [] : orders };
+    }
+    return { ok: true, items: [] };
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('vl_token', 'bench');
+    const send = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await send(input, init);
+      if (typeof init?.body === 'string' && init.body.includes('"orders.list"')) {
+        const bytes = await response.arrayBuffer();
+        performance.mark('orders-answer');
+        return new Response(bytes, { status: response.status, headers: response.headers });
+      }
+      return response;
+    };
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(APP_URL);
+  await page.locator('mdui-navigation-bar-item', { hasText: '工单' }).tap();
+  await page.getByText('暂无工单').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const drawn = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const seen = () => {
+          const list = document.querySelector('[data-testid="orders-list"]');
+          return list && list.querySelectorAll('.vl-order-card').length > 0;
+        };
+        const observer = new MutationObserver(() => {
+          if (!seen()) return;
+          observer.disconnect();
+          performance.mark('orders-committed');
+          // After the frame that shows the cards has been painted.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              performance.mark('orders-drawn');
+              const m = performance.measure('orders', 'orders-answer', 'orders-drawn');
+              const c = performance.measure('commit', 'orders-answer', 'orders-committed');
+              resolve([m.duration, c.duration]);
+            };
+            channel.port2.postMessage(null);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await page.locator('mdui-button-icon[aria-label="刷新"]').click();
+  const [ms, committed] = await drawn;
+  const cards = await page.locator('[data-testid="orders-list"] .vl-order-card').count();
+  await context.close();
+  return { ms, committed, cards };
+}
+
+async function main() {
+  ensureClientBuilt();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  const orders = demoOrders(ORDER_COUNT);
+  const times = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const { ms, committed, cards } = await oneRun(browser, orders);
+      times.push(ms);
+      console.log(
+        `run ${i + 1}: drawn ${ms.toFixed(1)} ms (in the DOM after ${committed.toFixed(1)} ms; ${cards} cards of ${ORDER_COUNT})`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  console.log(
+    `orders list, ${ORDER_COUNT} orders, 4x CPU throttling: median ${median.toFixed(1)} ms ` +
+      `(min ${times[0].toFixed(1)}, max ${times.at(-1).toFixed(1)}, ${RUNS} runs; goal <= 100 ms)`,
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();

@@ -1,0 +1,82 @@
+import '@mdui/icons/check.js';
+import '@mdui/icons/credit-card.js';
+import '@mdui/icons/photo-camera.js';
+import { useState } from 'react';
+import { takePhoto } from '../platform/image-picker';
+import { cameraPermission } from '../platform/permissions';
+import { textRecognizer } from '../platform/text-recognizer';
+import { Fab } from '../ui/Button';
+import { Page } from '../ui/Page';
+import { CircularProgress } from '../ui/Progress';
+import { Card, ListItem } from '../ui/Surface';
+import { usePage } from '../ui/navigator';
+import { toast } from '../ui/toast';
+import { IDLE, type PlateOcrDeps, recognize } from './plate-ocr-logic';
+import { readPlates } from './plate-reading';
+import './scan.css';
+
+const deps: PlateOcrDeps = {
+  permission: cameraPermission,
+  takePhoto,
+  read: (photo, onProgress) => readPlates(textRecognizer, photo, onProgress),
+  toast,
+};
+
+/** Reads licence plates from a photo; returns the tapped plate. */
+export function PlateOcrPage() {
+  const page = usePage<string>();
+  const [state, setState] = useState(IDLE);
+
+  return (
+    <Page
+      title="车牌识别"
+      floating={
+        <Fab
+          icon={<mdui-icon-photo-camera />}
+          label="拍照识别"
+          loading={state.busy}
+          disabled={state.busy}
+          onClick={() => void recognize(deps, setState, page.isShown)}
+        />
+      }
+    >
+      <div style={{ padding: 16, paddingBottom: 96, display: 'flex', flexDirection: 'column' }}>
+        <p className="vl-plate-hint">拍摄车辆前脸或车牌，系统会自动识别车牌号码。</p>
+        {state.download !== null && (
+          <div
+            role="status"
+            style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12 }}
+          >
+            <CircularProgress
+              value={state.download}
+              label="识别模型下载进度"
+              style={{ width: 24, height: 24 }}
+            />
+            <span>正在下载识别模型（首次使用）… {Math.round(state.download * 100)}%</span>
+          </div>
+        )}
+        {state.text !== '' && (
+          <Card variant="outlined">
+            <div style={{ padding: 12, wordBreak: 'break-all' }}>识别文本：{state.text}</div>
+          </Card>
+        )}
+        <div className="vl-plate-heading">候选车牌（{state.candidates.length}）</div>
+        {state.candidates.length === 0 ? (
+          <p className="vl-plate-empty">尚未识别到车牌，可重拍或手动输入</p>
+        ) : (
+          <div role="list">
+            {state.candidates.map((plate) => (
+              <ListItem
+                key={plate}
+                icon={<mdui-icon-credit-card />}
+                headline={<span className="vl-plate-candidate">{plate}</span>}
+                end={<mdui-icon-check />}
+                onClick={() => page.close(plate)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </Page>
+  );
+}

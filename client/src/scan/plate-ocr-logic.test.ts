@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { IDLE, type PlateOcrDeps, type PlateOcrState, recognize } from './plate-ocr-logic';
+
+const photo = new Blob(['jpeg']);
+
+function run(deps: Partial<PlateOcrDeps>, shown = () => true) {
+  const states: PlateOcrState[] = [];
+  const toast = vi.fn();
+  const all: PlateOcrDeps = {
+    permission: () => Promise.resolve('granted'),
+    takePhoto: () => Promise.resolve(photo),
+    read: () => Promise.resolve({ text: '粤B12345', candidates: ['粤B12345'] }),
+    toast,
+    ...deps,
+  };
+  return { states, toast, done: recognize(all, (s) => states.push(s), shown) };
+}
+
+describe('recognize', () => {
+  it('clears the old results at once, then lists the plates', async () => {
+    const r = run({});
+    expect(r.states[0]).toEqual({ ...IDLE, busy: true });
+    await r.done;
+    expect(r.states.at(-1)).toEqual({
+      busy: false,
+      text: '粤B12345',
+      candidates: ['粤B12345'],
+      download: null,
+    });
+  });
+
+  it('refuses when the camera permission was denied', async () => {
+    const takePhoto = vi.fn();
+    const r = run({ permission: () => Promise.resolve('denied'), takePhoto });
+    await r.done;
+    expect(takePhoto).not.toHaveBeenCalled();
+    expect(r.toast).toHaveBeenCalledWith('需要相机权限才能识别车牌');
+    expect(r.states.at(-1)).toEqual(IDLE);
+  });
+
+  it.each(['prompt', 'unknown'] as const)('goes on when the permission reads %s', async (state) => {
+    const r = run({ permission: () => Promise.resolve(state) });
+    await r.done;
+    expect(r.states.at(-1)?.candidates).toEqual(['粤B12345']);
+  });
+
+  it('leaves the page empty and silent when the photo is cancelled', async () => {
+    const r = run({ takePhoto: () => Promise.resolve(null) });
+    await r.done;
+    expect(r.toast).not.toHaveBeenCalled();
+    expect(r.states.at(-1)).toEqual(IDLE);
+  });
+
+  it('shows a recogniser failure and stays empty', async () => {
+    const r = run({ read: () => Promise.reject(new Error('识别模型下载失败（404）')) });
+    await r.done;
+    expect(r.toast).toHaveBeenCalledWith('识别模型下载失败（404）');
+    expect(r.states.at(-1)).toEqual(IDLE);
+  });
+
+  it('reports the model download while busy', async () => {
+    const r = run({
+      read: (_p, progress) => {
+        progress(5, 20);
+        return Promise.resolve({ text: '', candidates: [] });
+      },
+    });
+    await r.done;
+    expect(r.states).toContainEqual({ ...IDLE, busy: true, download: 0.25 });
+  });
+
+  it('drops the answer once the page has gone', async () => {
+    const r = run({ read: () => Promise.reject(new Error('x')) }, () => false);
+    await r.done;
+    expect(r.toast).not.toHaveBeenCalled();
+    expect(r.states).toHaveLength(1);
+  });
+});

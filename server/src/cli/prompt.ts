@@ -1,7 +1,10 @@
 import readline from 'node:readline';
 
-/** Asks for a secret on the terminal without showing what is typed. */
-export function askHidden(question: string): Promise<string> {
+/**
+ * Asks the questions one after another on the terminal without showing what is
+ * typed. One interface serves all of them, so typed-ahead lines are not lost.
+ */
+export function askHidden(questions: string[]): Promise<string[]> {
   return new Promise((resolve, reject) => {
     if (!process.stdin.isTTY) {
       reject(new Error('no terminal to ask for the password: set USER_PASSWORD'));
@@ -12,22 +15,32 @@ export function askHidden(question: string): Promise<string> {
       output: process.stdout,
       terminal: true,
     });
-    const out = rl as unknown as { _writeToOutput: (s: string) => void };
-    let asked = false;
-    out._writeToOutput = (s: string) => {
-      // The question is shown; every echoed key after it is not.
-      if (!asked) process.stdout.write(s);
+    let muted = false;
+    // Only the questions themselves reach the screen, never the echoed keys.
+    (rl as unknown as { _writeToOutput: (s: string) => void })._writeToOutput = (s: string) => {
+      if (!muted) process.stdout.write(s);
     };
-    rl.question(question, (answer) => {
-      process.stdout.write('\n');
-      rl.close();
-      resolve(answer);
-    });
-    asked = true;
+    const answers: string[] = [];
+    const next = () => {
+      const question = questions[answers.length];
+      if (question === undefined) {
+        rl.close();
+        resolve(answers);
+        return;
+      }
+      muted = false;
+      rl.question(question, (answer) => {
+        process.stdout.write('\n');
+        answers.push(answer);
+        next();
+      });
+      muted = true;
+    };
     rl.on('SIGINT', () => {
       rl.close();
       reject(new Error('cancelled'));
     });
+    next();
   });
 }
 
@@ -36,8 +49,7 @@ export async function readNewPassword(
   env: Record<string, string | undefined> = process.env,
 ): Promise<string> {
   if (env.USER_PASSWORD) return env.USER_PASSWORD;
-  const first = await askHidden('Password / 密码: ');
-  const second = await askHidden('Repeat / 再次输入: ');
+  const [first, second] = await askHidden(['Password / 密码: ', 'Repeat / 再次输入: ']);
   if (first !== second) throw new Error('the two passwords differ / 两次输入的密码不一致');
-  return first;
+  return first ?? '';
 }

@@ -1,4 +1,4 @@
-import { type ReactElement, cloneElement, isValidElement } from 'react';
+import { type ReactElement, cloneElement, createElement, isValidElement } from 'react';
 
 interface LitLike extends HTMLElement {
   updateComplete?: Promise<unknown>;
@@ -31,8 +31,12 @@ export function labelInner(
   });
 }
 
-/** Puts an icon element into a named slot of an mdui element. */
+/**
+ * Puts an element into a named slot of an mdui element. A plain element (an icon) takes
+ * the slot itself; a component is wrapped, since it would not pass `slot` on.
+ */
 export function slotted(icon: ReactElement | undefined, slot: string): ReactElement | null {
   if (!icon || !isValidElement(icon)) return null;
-  return cloneElement(icon as ReactElement<{ slot?: string }>, { slot });
+  if (typeof icon.type === 'string') return cloneElement(icon as ReactElement<{ slot?: string }>, { slot });
+  return createElement('span', { slot, style: { display: 'inline-flex' } }, icon);
 }

@@ -45,11 +45,17 @@ function showNext(): void {
   bar.autoCloseDelay = SHOW_MS;
   bar.setAttribute('role', 'status');
   bar.setAttribute('aria-live', 'polite');
-  if (bottomBarVisible()) bar.style.marginBottom = BOTTOM_BAR_LIFT;
+  // The page under a message can change while it shows (sign-in → home shell).
+  const lift = () => {
+    bar.style.marginBottom = bottomBarVisible() ? BOTTOM_BAR_LIFT : '';
+  };
+  lift();
+  const lifting = setInterval(lift, 250);
   let done = false;
   const finish = () => {
     if (done) return;
     done = true;
+    clearInterval(lifting);
     bar.remove();
     showNext();
   };

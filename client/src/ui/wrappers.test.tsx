@@ -1,0 +1,122 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Dialog } from './Dialog';
+import { Select } from './Select';
+import { Switch } from './Switch';
+import { TextField } from './TextField';
+
+afterEach(cleanup);
+
+/** Lets the mdui elements render their shadow trees and the wrappers patch them. */
+const rendered = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe('TextField', () => {
+  it('names its inner input after the label and reports typed text', async () => {
+    const onValueChange = vi.fn();
+    const { container } = render(
+      <TextField label="用户名" value="" onValueChange={onValueChange} />,
+    );
+    await rendered();
+    const field = container.querySelector('mdui-text-field')!;
+    const input = field.shadowRoot!.querySelector('input')!;
+    expect(input.getAttribute('aria-label')).toBe('用户名');
+    input.value = 'ad';
+    fireEvent.input(input, { bubbles: true, composed: true });
+    expect(onValueChange).toHaveBeenCalledWith('ad');
+  });
+
+  it('calls onSubmit on enter in a one-line field', async () => {
+    const onSubmit = vi.fn();
+    const { container } = render(<TextField label="搜索" value="" onSubmit={onSubmit} />);
+    await rendered();
+    fireEvent.keyDown(container.querySelector('mdui-text-field')!, { key: 'Enter' });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Select', () => {
+  const options = [
+    { value: 'pending', label: '待维修' },
+    { value: 'done', label: '已完工' },
+  ];
+
+  it('follows the value it is given and reports choices', async () => {
+    const onValueChange = vi.fn();
+    function Host() {
+      const [v, setV] = useState('pending');
+      return (
+        <>
+          <Select
+            label="状态"
+            value={v}
+            options={options}
+            onValueChange={(x) => {
+              onValueChange(x);
+              setV(x);
+            }}
+          />
+          <button type="button" onClick={() => setV('')}>
+            clear
+          </button>
+        </>
+      );
+    }
+    const { container, getByText } = render(<Host />);
+    await rendered();
+    const select = container.querySelector('mdui-select') as HTMLElement & { value: string };
+    expect(select.value).toBe('pending');
+    select.value = 'done';
+    fireEvent(select, new Event('change', { bubbles: true }));
+    expect(onValueChange).toHaveBeenCalledWith('done');
+    fireEvent.click(getByText('clear'));
+    await rendered();
+    expect(select.value).toBe('');
+  });
+
+  it('keeps the choice when mdui empties it (a tap on the chosen item)', async () => {
+    const onValueChange = vi.fn();
+    const { container } = render(
+      <Select label="状态" value="done" options={options} onValueChange={onValueChange} />,
+    );
+    await rendered();
+    const select = container.querySelector('mdui-select') as HTMLElement & { value: string };
+    select.value = '';
+    fireEvent(select, new Event('change', { bubbles: true }));
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(select.value).toBe('done');
+  });
+});
+
+describe('Dialog', () => {
+  it('is a named modal dialog and tells its owner when mdui closes it', async () => {
+    const onClose = vi.fn();
+    const { container } = render(
+      <Dialog headline="收款" open onClose={onClose}>
+        body
+      </Dialog>,
+    );
+    await rendered();
+    const dialog = container.querySelector('mdui-dialog')!;
+    expect(dialog.getAttribute('role')).toBe('dialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.getAttribute('aria-label')).toBe('收款');
+    dialog.dispatchEvent(new Event('close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Switch', () => {
+  it('has its label as its name and reports changes', async () => {
+    const onCheckedChange = vi.fn();
+    const { container } = render(
+      <Switch label="在职" checked={false} onCheckedChange={onCheckedChange} />,
+    );
+    await rendered();
+    const sw = container.querySelector('mdui-switch') as HTMLElement & { checked: boolean };
+    expect(sw.getAttribute('aria-label')).toBe('在职');
+    sw.checked = true;
+    fireEvent(sw, new Event('change', { bubbles: true }));
+    expect(onCheckedChange).toHaveBeenCalledWith(true);
+  });
+});

@@ -39,16 +39,16 @@ export async function takePhoto(): Promise<File | null> {
 
 /**
  * Images chosen from the gallery, in the order the browser gives them, each re-encoded as
- * JPEG at `quality` (0–100), at full size. An image the browser cannot decode is sent as
- * picked.
+ * JPEG at `quality` (0–100), at full size; at most `limit` of them. An image the browser
+ * cannot decode is handed back as picked.
  */
-export async function pickImages(quality: number): Promise<Blob[]> {
+export async function pickImages(quality: number, limit = Infinity): Promise<Blob[]> {
   const files = await chooseFiles((input) => {
     input.multiple = true;
     input.dataset.picker = 'gallery';
   });
   const out: Blob[] = [];
-  for (const file of files) out.push(await reencodeJpeg(file, quality / 100));
+  for (const file of files.slice(0, limit)) out.push(await reencodeJpeg(file, quality / 100));
   return out;
 }
 

@@ -1,7 +1,48 @@
-import type { OrderFormOperation } from './order-form-seam';
+import { type ActionRequest, type JsonObject, textOf, wire } from '../../../../protocol';
+import { Api, errorText } from '../../api/api';
+import { base64, readBytes } from '../../platform/files';
+import { pickImages } from '../../platform/image-picker';
+import { toast } from '../../ui/toast';
+import type { OrderFormOperation, OrderFormSeam } from './order-form-seam';
+
+export const MAX_PHOTOS_PER_PICK = 6;
+export const MAX_PHOTO_BYTES = 5242880;
+export const PHOTO_QUALITY = 75;
+
+export interface PhotoDeps {
+  /** Gallery images, re-encoded at `quality`; only the first `limit` are needed. */
+  pick(quality: number, limit: number): Promise<Blob[]>;
+  send(request: ActionRequest): Promise<JsonObject>;
+  toast(text: string): void;
+}
 
 /**
- * Picks photos from the gallery and uploads them into the form's photos (the camera side
- * provides it). While it is null the form does not offer its photo button.
+ * Uploads the picked photos one after another and adds their addresses to the form. The
+ * form is busy from the pick to the last upload; a failure ends the batch, keeping the
+ * photos uploaded before it.
  */
-export const addPhotos: OrderFormOperation | null = null;
+export async function addPhotosWith(form: OrderFormSeam, deps: PhotoDeps): Promise<void> {
+  const picked = await deps.pick(PHOTO_QUALITY, MAX_PHOTOS_PER_PICK);
+  if (picked.length === 0) return;
+  form.setBusy(true);
+  try {
+    for (const image of picked.slice(0, MAX_PHOTOS_PER_PICK)) {
+      const bytes = await readBytes(image);
+      if (bytes.length > MAX_PHOTO_BYTES) continue;
+      const answer = await deps.send(wire.uploadPhoto(base64(bytes)));
+      if (!form.isShown()) return;
+      form.appendPhoto(textOf(answer.url));
+    }
+  } catch (error) {
+    if (form.isShown()) deps.toast(errorText(error));
+  } finally {
+    if (form.isShown()) form.setBusy(false);
+  }
+}
+
+export const addPhotos: OrderFormOperation | null = (form) =>
+  addPhotosWith(form, {
+    pick: (quality, limit) => pickImages(quality, limit),
+    send: (r) => Api.instance.send(r),
+    toast,
+  });

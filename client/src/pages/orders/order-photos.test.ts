@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ActionRequest } from '../../../../protocol';
+import { ApiException } from '../../api/api';
+import { fakeForm } from './order-form-seam.fake';
+import { addPhotosWith } from './order-photos';
+
+const image = (bytes: number, mark = 'x') => new Blob([mark.repeat(bytes)]);
+
+function uploader(failOn?: number) {
+  const sent: string[] = [];
+  const send = vi.fn((r: ActionRequest) => {
+    sent.push(r.params.data as string);
+    if (sent.length === failOn) return Promise.reject(new ApiException('上传失败'));
+    return Promise.resolve({ ok: true, url: `/uploads/p${sent.length}.jpg` });
+  });
+  return { sent, send };
+}
+
+describe('addPhotosWith', () => {
+  it('uploads the first six of eight, in order, as JPEG data texts', async () => {
+    const { form, state } = fakeForm();
+    const { sent, send } = uploader();
+    const pick = vi.fn(() =>
+      Promise.resolve(Array.from({ length: 8 }, (_, i) => image(3, String(i)))),
+    );
+    await addPhotosWith(form, { pick, send, toast: vi.fn() });
+    expect(pick).toHaveBeenCalledWith(75, 6);
+    expect(sent).toHaveLength(6);
+    expect(sent[0]).toBe(`data:image/jpeg;base64,${btoa('000')}`);
+    expect(sent[5]).toBe(`data:image/jpeg;base64,${btoa('555')}`);
+    expect(state.photos).toEqual([1, 2, 3, 4, 5, 6].map((n) => `/uploads/p${n}.jpg`));
+    expect(state.busyChanges).toEqual([true, false]);
+  });
+
+  it('skips a file over 5242880 bytes silently', async () => {
+    const { form, state } = fakeForm();
+    const { send } = uploader();
+    const toast = vi.fn();
+    await addPhotosWith(form, {
+      pick: () => Promise.resolve([image(5242881), image(5242880)]),
+      send,
+      toast,
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(state.photos).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('stops at a failed upload, keeping the earlier photos', async () => {
+    const { form, state } = fakeForm();
+    const { send } = uploader(3);
+    const toast = vi.fn();
+    await addPhotosWith(form, {
+      pick: () => Promise.resolve([1, 2, 3, 4, 5].map(() => image(2))),
+      send,
+      toast,
+    });
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(state.photos).toEqual(['/uploads/p1.jpg', '/uploads/p2.jpg']);
+    expect(toast).toHaveBeenCalledWith('上传失败');
+    expect(state.busy).toBe(false);
+  });
+
+  it('does nothing, not even busy, when nothing is picked', async () => {
+    const { form, state } = fakeForm();
+    const { send } = uploader();
+    await addPhotosWith(form, { pick: () => Promise.resolve([]), send, toast: vi.fn() });
+    expect(send).not.toHaveBeenCalled();
+    expect(state.busyChanges).toEqual([]);
+  });
+
+  it('drops the answer when the form has closed meanwhile', async () => {
+    const { form, state } = fakeForm();
+    const send = vi.fn(() => {
+      state.shown = false;
+      return Promise.resolve({ url: '/uploads/late.jpg' });
+    });
+    await addPhotosWith(form, {
+      pick: () => Promise.resolve([image(1), image(1)]),
+      send,
+      toast: vi.fn(),
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(state.photos).toEqual([]);
+  });
+});

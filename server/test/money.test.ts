@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-argument -- answers are untyped JSON read by the assertions */
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lineSubtotal, MAX_FEN, toHundredths } from '../src/shop/money';
 import { makeTestApp, type TestApp } from './helpers';

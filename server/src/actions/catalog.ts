@@ -17,7 +17,7 @@ const oil = defineAction({
   input: z.object({
     brand: f.text('品牌', 64),
     model: f.text('车型', 64),
-    year: f.shortText('年款', 8),
+    year: f.year('年款'),
     engine: f.text('发动机', 64),
     displacement: displacementField,
   }),

@@ -31,12 +31,15 @@ export function readText(
 
 const ID_TEXT = /^[1-9]\d{0,14}$/;
 
-/** An id as received (a number) or as id text; null when none was given. */
+/**
+ * An id as received (a number) or as id text. Absent or "" gives null (none given, a
+ * new record); null or a number or text that is no id gives -1, which names no record.
+ */
 export function readId(value: unknown, label: string): Read<number | null> {
-  if (value === undefined || value === null || value === '') return ok(null);
+  if (value === undefined || value === '') return ok(null);
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return ok(value);
   if (typeof value === 'string' && ID_TEXT.test(value.trim())) return ok(Number(value.trim()));
-  if (typeof value === 'number' || typeof value === 'string') return ok(-1);
+  if (value === null || typeof value === 'number' || typeof value === 'string') return ok(-1);
   return bad(label);
 }
 
@@ -80,19 +83,20 @@ export function readChoice<T extends string>(
   return value === undefined ? no(`缺少${label}`) : no(`${label}无效`);
 }
 
-/** "1"/"0" as the client sends it; true/false and 1/0 read the same. */
+/** "1"/"0" as the client sends it (1/0 read the same). */
 export function readFlag(value: unknown, label: string, absent: boolean): Read<boolean> {
   if (value === undefined) return ok(absent);
-  if (value === '1' || value === 1 || value === true) return ok(true);
-  if (value === '0' || value === 0 || value === false) return ok(false);
+  if (value === '1' || value === 1) return ok(true);
+  if (value === '0' || value === 0) return ok(false);
   return bad(label);
 }
 
-/** A short text that may also arrive as a number (a model year). */
-export function readShortText(value: unknown, label: string, max: number): Read<string> {
-  if (typeof value === 'number' && Number.isFinite(value))
-    return readText(String(value), label, max);
-  return readText(value, label, max);
+/** A model year: a text (vehicles.save) or a whole number (catalog.oil). */
+export function readYear(value: unknown, label: string): Read<string> {
+  if (typeof value === 'number') {
+    return Number.isInteger(value) && value >= 0 && value <= 9999 ? ok(String(value)) : bad(label);
+  }
+  return readText(value, label, 8);
 }
 
 /** Turns a reader into a zod field whose failure carries the reader's message. */
@@ -118,7 +122,7 @@ export const f = {
   choice: <T extends string>(label: string, choices: readonly T[]) =>
     field((v) => readChoice(v, label, choices)),
   flag: (label: string, absent: boolean) => field((v) => readFlag(v, label, absent)),
-  shortText: (label: string, max: number) => field((v) => readShortText(v, label, max)),
+  year: (label: string) => field((v) => readYear(v, label)),
 };
 
 /** The search text of list actions: absent means no narrowing. */

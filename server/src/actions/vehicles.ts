@@ -52,7 +52,7 @@ const save = defineAction({
     vin: f.text('车架号', 40),
     brand: f.text('品牌', 64),
     model: f.text('车型', 64),
-    year: f.shortText('年款', 8),
+    year: f.year('年款'),
     engine: f.text('发动机', 64),
     displacement: displacementField,
     mileage: f.whole('里程', 10_000_000),

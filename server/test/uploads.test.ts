@@ -1,0 +1,106 @@
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are untyped JSON read by the assertions */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp, type TestApp } from './helpers';
+import { addVehicle, ok, orderFields } from './shop-fixture';
+
+/** A real 8×8 baseline JPEG. */
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgUFBcUFxsbGxsbGyAeICEhISAgICAhISEkJCQqKiokJCQhISQkKCgqKi4vLisrKisvLzIyMjw8OTlGRkhWVmf/xABLAAEBAAAAAAAAAAAAAAAAAAAABQEBAAAAAAAAAAAAAAAAAAAABhABAAAAAAAAAAAAAAAAAAAAABEBAAAAAAAAAAAAAAAAAAAAAP/AABEIAAgACAMBIgACEQADEQD/2gAMAwEAAhEDEQA/AIIB+HP/2Q==',
+  'base64',
+);
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const dataUrl = (bytes: Buffer, label = 'image/jpeg') =>
+  `data:${label};base64,${bytes.toString('base64')}`;
+
+describe('upload.photo', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await makeTestApp({ startAt: '2026-12-19T02:00:00Z' });
+    token = await t.login();
+  });
+  afterAll(() => t.close());
+
+  const upload = (data: unknown) => t.call('upload.photo', { data }, token);
+
+  it('stores a JPEG under a random name and serves it as image/jpeg', async () => {
+    const { url } = await ok(t, token, 'upload.photo', { data: dataUrl(JPEG) });
+    expect(url).toMatch(/^uploads\/2026\/12\/[0-9a-f]{32}\.jpg$/);
+    const res = await t.app.inject({ method: 'GET', url: `/${url}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/jpeg/);
+    expect(res.rawPayload.equals(JPEG)).toBe(true);
+    const second = await ok(t, token, 'upload.photo', { data: dataUrl(JPEG) });
+    expect(second.url).not.toBe(url);
+  });
+
+  it('goes by the bytes, not the label', async () => {
+    const { url } = await ok(t, token, 'upload.photo', { data: dataUrl(PNG_HEAD, 'image/jpeg') });
+    expect(url).toMatch(/\.png$/);
+    const res = await t.app.inject({ method: 'GET', url: `/${url}` });
+    expect(res.headers['content-type']).toMatch(/^image\/png/);
+  });
+
+  it.each([
+    ['HTML labelled as JPEG', dataUrl(Buffer.from('<html><script>alert(1)</script></html>'))],
+    ['an empty image', 'data:image/jpeg;base64,'],
+    ['text that is no data URL', 'hello'],
+    ['a non-image data URL', `data:text/html;base64,${JPEG.toString('base64')}`],
+    ['broken base64', 'data:image/jpeg;base64,/9j/4AAQ!!!!'],
+    [
+      'an image over 5 MiB',
+      dataUrl(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024 + 1 - JPEG.length)])),
+    ],
+    ['a number', 12],
+  ])('refuses %s', async (_what, data) => {
+    const res = await upload(data);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/照片|图片/);
+  });
+
+  it('accepts an image of exactly 5 MiB', async () => {
+    const res = await upload(
+      dataUrl(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024 - JPEG.length)])),
+    );
+    expect(res.status).toBe(200);
+  });
+
+  it('lets orders keep the photos this server issued, in order', async () => {
+    const vehicle = await addVehicle(t, token);
+    const a = (await ok(t, token, 'upload.photo', { data: dataUrl(JPEG) })).url as string;
+    const b = (await ok(t, token, 'upload.photo', { data: dataUrl(JPEG) })).url as string;
+    const { item } = await ok(
+      t,
+      token,
+      'orders.save',
+      orderFields(vehicle, [], { photos: [b, `/${a}`] }),
+    );
+    expect(item.photos).toEqual([b, a]);
+    const res = await t.call(
+      'orders.save',
+      orderFields(vehicle, [], { photos: [a, `${a}x`] }),
+      token,
+    );
+    expect(res.status).toBe(400);
+  });
+
+  it('never serves anything outside the uploads folder', async () => {
+    for (const url of [
+      '/uploads/../test.db',
+      '/uploads/%2e%2e/test.db',
+      '/uploads/..%2ftest.db',
+      '/uploads/%2e%2e%2ftest.db',
+      '/uploads/2026/../../test.db',
+      '/uploads/..\\test.db',
+    ]) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).not.toBe(200);
+      expect(res.rawPayload.includes(Buffer.from('SQLite format')), url).toBe(false);
+    }
+  });
+
+  it('needs a signed-in user', async () => {
+    const res = await t.call('upload.photo', { data: dataUrl(JPEG) }, null);
+    expect(res.status).toBe(401);
+  });
+});

@@ -9,7 +9,7 @@ const RUNTIME_CACHE = 'vl-runtime-v1';
 
 // Path prefixes whose files are static and large (recognition models, decoder wasm):
 // cached on first use and served from the cache afterwards. Add new prefixes here.
-const RUNTIME_CACHEABLE_PREFIXES = ['/ocr/', '/assets/zxing_reader'];
+const RUNTIME_CACHEABLE_PREFIXES = ['/ocr/', '/assets/zxing_reader', '/assets/ort-wasm'];
 
 const NEVER_CACHED_PREFIXES = ['/api/', '/uploads/'];
 

@@ -1,4 +1,4 @@
-import { OCR_FILES, OCR_SIZES_FILE, type OcrSizes } from './ocr-messages';
+import { OCR_FILES, OCR_SIZES_FILE, type OcrSizes, RUNTIME_FILE } from './ocr-messages';
 
 export interface OcrAssets {
   detector: Uint8Array;
@@ -16,14 +16,15 @@ async function fetchOk(url: string): Promise<Response> {
 /** Downloads the model files one after another, reporting the bytes received so far. */
 export async function loadOcrAssets(
   base: string,
+  runtimeUrl: string,
   onProgress: (loaded: number, total: number) => void,
 ): Promise<OcrAssets> {
   const sizes = (await (await fetchOk(new URL(OCR_SIZES_FILE, base).href)).json()) as OcrSizes;
-  const names = Object.values(OCR_FILES);
+  const names = [...Object.values(OCR_FILES), RUNTIME_FILE];
   const total = names.reduce((sum, name) => sum + (sizes[name] ?? 0), 0);
   let loaded = 0;
-  const bytesOf = async (name: string): Promise<Uint8Array> => {
-    const response = await fetchOk(new URL(name, base).href);
+  const bytesOf = async (url: string): Promise<Uint8Array> => {
+    const response = await fetchOk(url);
     const reader = (response.body as ReadableStream<Uint8Array>).getReader();
     const chunks: Uint8Array[] = [];
     for (;;) {
@@ -41,9 +42,10 @@ export async function loadOcrAssets(
     }
     return out;
   };
-  const runtime = await bytesOf(OCR_FILES.runtime);
-  const detector = await bytesOf(OCR_FILES.detector);
-  const recogniser = await bytesOf(OCR_FILES.recogniser);
-  const dictionary = new TextDecoder().decode(await bytesOf(OCR_FILES.dictionary));
+  const model = (name: string) => bytesOf(new URL(name, base).href);
+  const runtime = await bytesOf(runtimeUrl);
+  const detector = await model(OCR_FILES.detector);
+  const recogniser = await model(OCR_FILES.recogniser);
+  const dictionary = new TextDecoder().decode(await model(OCR_FILES.dictionary));
   return { detector, recogniser, dictionary, runtime };
 }

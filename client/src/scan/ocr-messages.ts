@@ -1,12 +1,15 @@
-/** The files the recogniser downloads from our own server, under `ocr/`. */
+/**
+ * The files the recogniser downloads from our own server: the models under `ocr/`, the
+ * runtime's wasm where the build put it (it is one of the build's assets).
+ */
 export const OCR_FILES = {
   detector: 'ch_PP-OCRv4_det_infer.onnx',
   recogniser: 'ch_PP-OCRv4_rec_infer.onnx',
   dictionary: 'ppocr_keys_v1.txt',
-  runtime: 'ort-wasm-simd-threaded.wasm',
 } as const;
+export const RUNTIME_FILE = 'ort-wasm-simd-threaded.wasm';
 
-/** Written at build time beside the files: their sizes, for the download progress. */
+/** Written at build time beside the models: the sizes of all four, for the download progress. */
 export const OCR_SIZES_FILE = 'files.json';
 export type OcrSizes = Record<string, number>;
 

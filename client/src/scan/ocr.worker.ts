@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import * as ort from 'onnxruntime-web/wasm';
+import runtimeAsset from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { loadOcrAssets } from './ocr-assets-load';
-import { OCR_FILES, type OcrReply, type OcrRequest } from './ocr-messages';
+import type { OcrReply, OcrRequest } from './ocr-messages';
 import { type OcrImage, type OcrModels, recogniseText } from './ocr-pipeline';
 import { REC_HEIGHT, characterClasses } from './ocr-rec';
 
@@ -15,11 +16,12 @@ interface Engine {
 let engine: Promise<Engine> | null = null;
 
 async function startEngine(assetBase: string): Promise<Engine> {
-  const assets = await loadOcrAssets(assetBase, (loaded, total) =>
+  const runtimeUrl = new URL(runtimeAsset, scope.location.href).href;
+  const assets = await loadOcrAssets(assetBase, runtimeUrl, (loaded, total) =>
     scope.postMessage({ kind: 'progress', loaded, total } satisfies OcrReply),
   );
   // The runtime's glue is part of this bundle; its wasm comes from our server, never elsewhere.
-  ort.env.wasm.wasmPaths = { wasm: new URL(OCR_FILES.runtime, assetBase).href };
+  ort.env.wasm.wasmPaths = { wasm: runtimeUrl };
   ort.env.wasm.wasmBinary = assets.runtime;
   // Threads need shared memory, which the browser gives only to cross-origin isolated pages.
   ort.env.wasm.numThreads = scope.crossOriginIsolated

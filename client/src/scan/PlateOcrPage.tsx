@@ -1,4 +1,5 @@
-import '@mdui/icons/check.js';
+// The check mark as "done": mdui defines mdui-icon-check itself, a second definition would throw.
+import '@mdui/icons/done.js';
 import '@mdui/icons/credit-card.js';
 import '@mdui/icons/photo-camera.js';
 import { useState } from 'react';
@@ -70,7 +71,7 @@ export function PlateOcrPage() {
                 key={plate}
                 icon={<mdui-icon-credit-card />}
                 headline={<span className="vl-plate-candidate">{plate}</span>}
-                end={<mdui-icon-check />}
+                end={<mdui-icon-done />}
                 onClick={() => page.close(plate)}
               />
             ))}

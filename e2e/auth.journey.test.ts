@@ -4,6 +4,7 @@ import {
   ADMIN_PASSWORD,
   ADMIN_USER,
   SHELL_TABS,
+  addAccount,
   back,
   browserAvailable,
   field,
@@ -16,6 +17,7 @@ import {
   submitSignIn,
   tab,
   toastText,
+  waitForToast,
   type Phone,
   type TestServer,
 } from './harness';
@@ -123,6 +125,39 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await expect(navigationBar(page).isVisible()).resolves.toBe(false);
     // The refusal (401) also removes the stored token.
     expect(await storedToken(page)).toBeNull();
+  });
+
+  test('a mechanic sees no mechanics entry and can change the password', async () => {
+    const mechanic = {
+      username: 'wang',
+      name: '王师傅',
+      role: 'mechanic',
+      password: 'wang-pass-1',
+    } as const;
+    await addAccount(server, mechanic);
+    const page = await phone.newPage();
+    await openApp(page, server);
+    await signIn(page, mechanic.username, mechanic.password);
+    await tab(page, '我的');
+    await expect.poll(() => page.getByText('王师傅').isVisible()).toBe(true);
+    await expect(page.getByText('wang · 维修师').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('维修师傅管理').count()).resolves.toBe(0);
+
+    const changeButton = page.locator('mdui-button', { hasText: '修改密码' });
+    await field(page, '原密码').fill(mechanic.password);
+    await field(page, '新密码（至少6位）').fill('123');
+    await changeButton.tap();
+    expect(await toastText(page)).toMatch(/6/);
+    expect(await field(page, '新密码（至少6位）').inputValue()).toBe('123');
+
+    await field(page, '新密码（至少6位）').fill('wang-new-pass');
+    await changeButton.tap();
+    await waitForToast(page, '密码已修改');
+    expect(await field(page, '原密码').inputValue()).toBe('');
+    expect(await field(page, '新密码（至少6位）').inputValue()).toBe('');
+
+    await page.locator('mdui-button', { hasText: '退出登录' }).tap();
+    await signIn(page, mechanic.username, 'wang-new-pass');
   });
 });
 

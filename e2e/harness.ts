@@ -9,6 +9,8 @@
  *                               free port, with a temp DATA_DIR, the built client and the
  *                               administrator ADMIN_USER / ADMIN_PASSWORD. demo: true also loads
  *                               the demo shop data. Returns { url, dataDir, stop() }.
+ *   addAccount(server, { username, name, role, password })
+ *                               another account, through the users command line.
  *   launchPhone()               headless chromium with a phone context (412×915, touch, zh-CN).
  *                               Returns { browser, context, page, newPage(), close() };
  *                               newPage() opens a page in a new context (fresh storage).
@@ -19,6 +21,8 @@
  *   field(page, label)          the <input> inside the text field with that label.
  *   back(page)                  the phone's back gesture (history back).
  *   toastText(page)             text of the open snackbar (waits for one).
+ *   waitForToast(page, text)    waits until a snackbar with this text is open (toasts queue:
+ *                               a second message shows only after the first has gone).
  *   screenshot(page, name)      PNG into test-results/screens/<name>.png.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -237,6 +241,41 @@ export async function startServer(options: { demo?: boolean } = {}): Promise<Tes
   return { url, dataDir, output, stop };
 }
 
+export interface Account {
+  username: string;
+  name: string;
+  role: 'admin' | 'mechanic';
+  password: string;
+}
+
+/** Adds an account with `npm run user -- add`, as the shop would. */
+export function addAccount(server: Pick<TestServer, 'dataDir'>, account: Account): Promise<void> {
+  const { username, name, role, password } = account;
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/cli/user.ts', 'add', username, name, role],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        DATA_DIR: server.dataDir,
+        DATABASE_URL: `sqlite:${join(server.dataDir, DATABASE_FILE)}`,
+        USER_PASSWORD: password,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`adding ${username} failed (${code}):\n${output}`)),
+    );
+  });
+}
+
 // ---------------------------------------------------------------- page helpers
 
 /** The <input> of the mdui text field with this label. */
@@ -267,7 +306,17 @@ export async function submitSignIn(page: Page, user: string, pass: string): Prom
 /** Signs in from the sign-in page and waits for the home shell. */
 export async function signIn(page: Page, user = ADMIN_USER, pass = ADMIN_PASSWORD): Promise<void> {
   await submitSignIn(page, user, pass);
-  await navigationBar(page).waitFor({ state: 'visible', timeout: 30_000 });
+  try {
+    await navigationBar(page).waitFor({ state: 'visible', timeout: 30_000 });
+  } catch (error) {
+    const toast = await page.locator('mdui-snackbar[open]').allTextContents();
+    throw new Error(
+      `sign-in as ${user} did not reach the home shell; toasts: ${JSON.stringify(toast)}`,
+      {
+        cause: error,
+      },
+    );
+  }
 }
 
 /** Taps a bottom-navigation destination by its label. */
@@ -287,6 +336,13 @@ export async function toastText(page: Page, timeout = 10_000): Promise<string> {
   const snackbar = page.locator('mdui-snackbar[open]').last();
   await snackbar.waitFor({ state: 'attached', timeout });
   return ((await snackbar.textContent()) ?? '').trim();
+}
+
+/** Waits until a snackbar containing this text is open. */
+export async function waitForToast(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await page
+    .locator('mdui-snackbar[open]', { hasText: text })
+    .waitFor({ state: 'attached', timeout });
 }
 
 /** Saves a PNG of the viewport into test-results/screens/. */

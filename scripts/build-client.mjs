@@ -46,7 +46,9 @@ export function ensureClientBuilt({ force = false } = {}) {
   if (!reason) return false;
   console.log(`Building the client (${reason})...`);
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
+  // Test runners set NODE_ENV=test, which would make Vite bundle React's and Lit's dev builds.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, env, stdio: 'inherit' });
   if (result.status !== 0) {
     throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
   }

@@ -48,7 +48,10 @@ export function demoOrders(count) {
   }));
 }
 
-/** Serves dist/client and answers the API: `answers(action, body)` gives the JSON object. */
+/** The build served: dist/client, or BENCH_CLIENT_DIR for a build of one's own. */
+const served = process.env.BENCH_CLIENT_DIR ?? clientDist;
+
+/** Serves the built client and answers the API: `answers(action, body)` gives the JSON object. */
 export async function routeApp(context, answers) {
   await context.route(`${ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
@@ -62,9 +65,9 @@ export async function routeApp(context, answers) {
       });
     }
     let path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(clientDist, path);
-    if (!file.startsWith(clientDist) || !existsSync(file) || path.endsWith('/')) {
-      file = join(clientDist, 'index.html');
+    let file = join(served, path);
+    if (!file.startsWith(served) || !existsSync(file) || path.endsWith('/')) {
+      file = join(served, 'index.html');
     }
     return route.fulfill({
       status: 200,
@@ -148,7 +151,7 @@ async function oneRun(browser, orders) {
 }
 
 async function main() {
-  ensureClientBuilt();
+  if (!process.env.BENCH_CLIENT_DIR) ensureClientBuilt();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

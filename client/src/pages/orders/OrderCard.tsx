@@ -4,14 +4,14 @@ import type { WorkOrder } from '../../../../protocol';
 import { orderRowTexts } from './order-list-logic';
 
 /** Height of one card in the order list; the list lays the rows out by it without measuring. */
-export const ORDER_CARD_HEIGHT = 72;
+export const ORDER_CARD_HEIGHT = 76;
 
 const card: React.CSSProperties = {
   boxSizing: 'border-box',
   height: ORDER_CARD_HEIGHT,
   display: 'flex',
-  alignItems: 'center',
-  gap: 12,
+  flexDirection: 'column',
+  justifyContent: 'center',
   padding: '0 16px',
   borderRadius: 12,
   border: '1px solid rgb(var(--mdui-color-outline-variant))',
@@ -23,17 +23,24 @@ const card: React.CSSProperties = {
   font: 'inherit',
   contain: 'strict',
 };
-const lines: React.CSSProperties = { flex: '1 1 auto', minWidth: 0 };
+const top: React.CSSProperties = { display: 'flex', alignItems: 'baseline', gap: 12 };
 const oneLine: React.CSSProperties = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 };
-const title: React.CSSProperties = { ...oneLine, fontSize: 16, lineHeight: '24px' };
+const title: React.CSSProperties = {
+  ...oneLine,
+  flex: '1 1 auto',
+  minWidth: 0,
+  fontSize: 16,
+  lineHeight: '24px',
+};
 const subtitle: React.CSSProperties = {
   ...oneLine,
-  fontSize: 14,
+  fontSize: 13,
   lineHeight: '20px',
+  marginTop: 2,
   color: 'rgb(var(--mdui-color-on-surface-variant))',
 };
 const trailing: React.CSSProperties = { flex: 'none', fontWeight: 600, fontSize: 15 };
@@ -54,11 +61,11 @@ export const OrderCard = memo(function OrderCard(props: {
       style={card}
       onClick={() => props.onOpen(props.order)}
     >
-      <div style={lines}>
+      <div style={top}>
         <div style={title}>{t.title}</div>
-        <div style={subtitle}>{t.subtitle}</div>
+        <div style={trailing}>{t.trailing}</div>
       </div>
-      <div style={trailing}>{t.trailing}</div>
+      <div style={subtitle}>{t.subtitle}</div>
     </button>
   );
 });

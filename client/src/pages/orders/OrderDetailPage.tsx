@@ -4,7 +4,7 @@ import { type WorkOrder, isObject } from '../../../../protocol';
 import { Api, errorText } from '../../api/api';
 import { Button } from '../../ui/Button';
 import { Page } from '../../ui/Page';
-import { Card, Divider, ListItem } from '../../ui/Surface';
+import { Card, Divider } from '../../ui/Surface';
 import { usePage } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
 import {
@@ -21,9 +21,23 @@ import { PhotoStrip } from './Thumbnail';
 
 const heading = { fontWeight: 600, margin: '16px 0 4px' } as const;
 
+const row: React.CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  minHeight: 48,
+  padding: '4px 0',
+  borderBottom: '1px solid rgb(var(--mdui-color-surface-variant))',
+};
+
 function Rows(props: { rows: DetailRow[] }) {
   return props.rows.map((r, i) => (
-    <ListItem key={i} headline={r.title} end={r.trailing} style={{ padding: 0 }} />
+    <div key={i} style={row}>
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>{r.title}</div>
+      <div style={{ flex: 'none', color: 'rgb(var(--mdui-color-on-surface-variant))' }}>
+        {r.trailing}
+      </div>
+    </div>
   ));
 }
 

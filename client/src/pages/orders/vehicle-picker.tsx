@@ -57,29 +57,45 @@ export function VehiclePickerDialog(props: VehiclePickerProps) {
         </Button>
       }
     >
-      <div style={{ height: 460, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <TextField
-          label="车牌 / VIN / 手机 / 客户"
-          value={text}
-          onValueChange={setText}
-          helper={PICKER_HINT}
-          icon={<mdui-icon-search />}
-          onSubmit={() => void search(text)}
-        />
-        <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
-          <Button icon={<mdui-icon-search />} onClick={() => void search(text)} style={{ flex: 1 }}>
-            搜索
-          </Button>
-          {recognize && (
+      <div
+        style={{
+          height: 460,
+          display: 'flex',
+          flexDirection: 'column',
+          minWidth: 0,
+          paddingTop: 8,
+        }}
+      >
+        {/* A plain block around the field: as a flex item of the fixed-height box its helper line
+            would be pushed out of it and under the buttons. */}
+        <div style={{ flex: 'none' }}>
+          <TextField
+            label="车牌 / VIN / 手机 / 客户"
+            value={text}
+            onValueChange={setText}
+            helper={PICKER_HINT}
+            icon={<mdui-icon-search />}
+            onSubmit={() => void search(text)}
+          />
+          <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
             <Button
-              variant="outlined"
-              icon={<mdui-icon-camera-alt />}
-              onClick={() => void photograph()}
+              icon={<mdui-icon-search />}
+              onClick={() => void search(text)}
               style={{ flex: 1 }}
             >
-              拍照识别车牌
+              搜索
             </Button>
-          )}
+            {recognize && (
+              <Button
+                variant="outlined"
+                icon={<mdui-icon-camera-alt />}
+                onClick={() => void photograph()}
+                style={{ flex: 1 }}
+              >
+                拍照识别车牌
+              </Button>
+            )}
+          </div>
         </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', marginTop: 8 }}>
           {results.length === 0 ? (

@@ -37,6 +37,7 @@ export function labelInner(
  */
 export function slotted(icon: ReactElement | undefined, slot: string): ReactElement | null {
   if (!icon || !isValidElement(icon)) return null;
-  if (typeof icon.type === 'string') return cloneElement(icon as ReactElement<{ slot?: string }>, { slot });
+  if (typeof icon.type === 'string')
+    return cloneElement(icon as ReactElement<{ slot?: string }>, { slot });
   return createElement('span', { slot, style: { display: 'inline-flex' } }, icon);
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   ADMIN_PASSWORD,
@@ -30,6 +30,10 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
 
   beforeAll(async () => {
     [server, phone] = await Promise.all([startServer(), launchPhone()]);
+  });
+
+  afterEach(() => {
+    expect(phone.errors.splice(0)).toEqual([]);
   });
 
   afterAll(async () => {

@@ -12,8 +12,9 @@
  *   addAccount(server, { username, name, role, password })
  *                               another account, through the users command line.
  *   launchPhone()               headless chromium with a phone context (412×915, touch, zh-CN).
- *                               Returns { browser, context, page, newPage(), close() };
- *                               newPage() opens a page in a new context (fresh storage).
+ *                               Returns { browser, context, page, newPage(), errors, close() };
+ *                               newPage() opens a page in a new context (fresh storage);
+ *                               errors collects the pages' uncaught errors (expect it empty).
  *   openApp(page, server)       loads the app and waits until it shows sign-in or the shell.
  *   signIn(page, user, pass)    fills the sign-in page, taps "登录", waits for the home shell.
  *   submitSignIn(page, u, p)    the same without waiting (for failing sign-ins).
@@ -91,6 +92,8 @@ export interface Phone {
    * requests a service worker handles never reach those routes.
    */
   newPage(options?: BrowserContextOptions): Promise<Page>;
+  /** Uncaught errors of every page of this phone, "<url>: <message>"; journeys expect none. */
+  errors: string[];
   close(): Promise<void>;
 }
 
@@ -118,14 +121,22 @@ export async function launchPhone(): Promise<Phone> {
       '--no-first-run',
     ],
   });
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const errors: string[] = [];
+  const openContext = async (options?: BrowserContextOptions) => {
+    const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
+    context.on('page', (opened) => {
+      opened.on('pageerror', (error) => errors.push(`${opened.url()}: ${error.message}`));
+    });
+    return context;
+  };
+  const context = await openContext();
   const page = await context.newPage();
   return {
     browser,
     context,
     page,
-    newPage: async (options) =>
-      (await browser.newContext({ ...PHONE_CONTEXT, ...options })).newPage(),
+    errors,
+    newPage: async (options) => (await openContext(options)).newPage(),
     close: () => browser.close(),
   };
 }

@@ -62,9 +62,9 @@ export function ProfileScreen() {
               onClick={() => void openMechanicsPage?.()}
             />
           </Card>
-          {gap(12)}
         </>
       )}
+      {gap(12)}
       <div style={{ fontWeight: 600 }}>修改密码</div>
       {gap(8)}
       <TextField

@@ -182,7 +182,8 @@ export function Navigator() {
               {e.render()}
             </div>
           ) : (
-            e.render()
+            // A page pushed from a dialog (the plate page from the vehicle picker) covers it.
+            <div style={{ display: i < topPage ? 'none' : 'contents' }}>{e.render()}</div>
           )}
         </PageContext.Provider>
       ))}

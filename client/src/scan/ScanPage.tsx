@@ -22,9 +22,7 @@ export function ScanPage() {
     <Page
       title="扫码识别"
       scroll={false}
-      actions={
-        <IconButton icon={<mdui-icon-flash-on />} label="手电筒" tooltip onClick={toggleTorch} />
-      }
+      actions={<IconButton icon={<mdui-icon-flash-on />} label="手电筒" onClick={toggleTorch} />}
     >
       <div className="vl-scan">
         <div className="vl-scan-preview">

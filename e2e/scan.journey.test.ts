@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  type ActionRequest,
+  type JsonObject,
+  decodeJson,
+  encodeJson,
+  textOf,
+  wire,
+} from '../protocol';
+import {
+  ADMIN_PASSWORD,
+  ADMIN_USER,
+  browserAvailable,
+  field,
+  launchPhone,
+  navigationBar,
+  openApp,
+  screenshot,
+  signIn,
+  startServer,
+  tab,
+  type Phone,
+  type TestServer,
+} from './harness';
+import {
+  barcodeDataUrl,
+  colourPicture,
+  installCjkFont,
+  installFakeCamera,
+  platePhoto,
+  showToCamera,
+} from './scan-images';
+
+const PART = { name: '机油滤清器', barcode: '6901234567892' };
+const PLATE = '沪A8K316';
+const NOT_FOUND = '未找到该条码对应的配件，请先在配件库存登记';
+
+async function call(
+  server: TestServer,
+  token: string,
+  request: ActionRequest,
+): Promise<JsonObject> {
+  const response = await fetch(`${server.url}/api/api.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: encodeJson({ action: request.action, token, ...request.params }),
+  });
+  const answer = decodeJson(await response.text()) as JsonObject;
+  if (answer.ok !== true) throw new Error(`${request.action}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** The shop data the journeys need: a part with a bar code and a vehicle with the plate. */
+async function seed(server: TestServer): Promise<void> {
+  const login = await call(server, '', wire.authLogin(ADMIN_USER, ADMIN_PASSWORD));
+  const token = textOf(login.token);
+  const blank = { name: '', code: '', barcode: '', oem: '', brand: '', category: '', spec: '' };
+  await call(
+    server,
+    token,
+    wire.partsSave({
+      ...blank,
+      ...PART,
+      unit: '个',
+      price: '35',
+      cost: '20',
+      min_stock: '1',
+      supplier: '',
+    }),
+  );
+  const customer = await call(server, token, wire.customersSave('王师傅', '13800001234', ''));
+  await call(
+    server,
+    token,
+    wire.vehiclesSave({
+      customerId: textOf(customer.id),
+      plate: PLATE,
+      vin: '',
+      brand: '大众',
+      model: '朗逸',
+      year: '2020',
+      engine: '',
+      displacement: undefined,
+      mileageText: '12000',
+    }),
+  );
+}
+
+const button = (page: Page, text: string) => page.locator('mdui-button', { hasText: text });
+const snackbar = (page: Page, text: string) => page.locator('mdui-snackbar', { hasText: text });
+const quantities = (page: Page) =>
+  page
+    .locator('mdui-text-field[label="数量"]')
+    .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
+/** Every journey starts from a freshly loaded home shell (the session stays). */
+async function openVehiclePicker(page: Page): Promise<void> {
+  await page.goto(new URL(page.url()).origin);
+  await navigationBar(page).waitFor({ state: 'visible', timeout: 30_000 });
+  await tab(page, '工单');
+  await page.locator('mdui-fab[aria-label="新建工单"]').tap();
+  await field(page, '车牌 / VIN / 手机 / 客户').waitFor({ state: 'visible' });
+}
+
+async function openOrderForm(page: Page): Promise<void> {
+  await openVehiclePicker(page);
+  await field(page, '车牌 / VIN / 手机 / 客户').fill(PLATE);
+  await button(page, '搜索').tap();
+  await page.locator('mdui-list-item', { hasText: PLATE }).tap();
+  await page.getByText('使用配件').waitFor({ state: 'visible' });
+}
+
+describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on a phone', () => {
+  let server: TestServer;
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    [server, phone] = await Promise.all([startServer(), launchPhone()]);
+    await seed(server);
+    page = await phone.newPage({ serviceWorkers: 'block' });
+    await installFakeCamera(page);
+    await openApp(page, server);
+    await signIn(page);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  test('scanning a part adds a line, a second scan raises it to 2.0, an unknown code is refused', async () => {
+    await openOrderForm(page);
+    await showToCamera(page, await barcodeDataUrl(PART.barcode, 'EAN13'));
+
+    await button(page, '扫码添加').tap();
+    await snackbar(page, `已添加：${PART.name}`).waitFor({ state: 'attached', timeout: 20_000 });
+    expect(await quantities(page)).toEqual(['1.0']);
+
+    await button(page, '扫码添加').tap();
+    await expect.poll(() => quantities(page), { timeout: 20_000 }).toEqual(['2.0']);
+
+    await showToCamera(page, await barcodeDataUrl('UNKNOWN-42', 'Code128'));
+    await button(page, '扫码添加').tap();
+    await snackbar(page, NOT_FOUND).waitFor({ state: 'attached', timeout: 30_000 });
+    expect(await quantities(page)).toEqual(['2.0']);
+  });
+
+  test('the scanner page: preview, frame, torch harmless; a typed VIN comes back upper-cased', async () => {
+    await openOrderForm(page);
+    await showToCamera(page, null);
+    await button(page, '扫码添加').tap();
+    await page.getByText('对准 VIN 条码、配件条码或二维码').waitFor({ state: 'visible' });
+    await expect
+      .poll(() =>
+        page.locator('video.vl-scan-video').evaluate((v) => (v as HTMLVideoElement).videoWidth),
+      )
+      .toBeGreaterThan(0);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+    await page.locator('mdui-button-icon[aria-label="手电筒"]').tap();
+    await screenshot(page, 'scan-page');
+
+    const lookup = page.waitForRequest((r) => (r.postData() ?? '').includes('parts.byBarcode'));
+    await field(page, '识别失败？手动输入 VIN / 条码').fill('  lsvag2180e2100001 ');
+    await button(page, '确定').tap();
+    const sent = JSON.parse((await lookup).postData() ?? '{}') as { code?: string };
+    expect(sent.code).toBe('LSVAG2180E2100001');
+    await page.getByText('使用配件').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+  });
+
+  test('adding photos uploads them, shows thumbnails, and the saved order shows them from the server', async () => {
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      const body = r.postData() ?? '';
+      if (body.includes('upload.photo')) uploads.push((JSON.parse(body) as { data: string }).data);
+    });
+    await openOrderForm(page);
+    const pictures = [await colourPicture(page, '#c62828'), await colourPicture(page, '#2e7d32')];
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(page, '上传维修照片（0）').tap(),
+    ]);
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles(
+      pictures.map((buffer, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer })),
+    );
+    await button(page, '上传维修照片（2）').waitFor({ state: 'visible', timeout: 20_000 });
+    // Picked PNGs go up re-encoded as JPEG.
+    expect(uploads.map((d) => d.slice(0, 27))).toEqual(
+      Array(2).fill('data:image/jpeg;base64,/9j/'),
+    );
+    const loaded = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+    await expect.poll(() => loaded('.vl-page-slot:not([style*="none"]) img')).toBe(2);
+    await screenshot(page, 'order-form-photos');
+
+    await button(page, '保存工单').tap();
+    await page.locator('mdui-dialog[aria-label="工单收款"]').waitFor({ state: 'attached' });
+    await page.locator('mdui-dialog[aria-label="工单收款"] mdui-button', { hasText: '取消' }).tap();
+    await page.locator('button.vl-order-card', { hasText: PLATE }).first().tap();
+    await page.getByText('维修照片').waitFor({ state: 'visible' });
+    await expect.poll(() => loaded('.vl-page-slot:not([style*="none"]) img')).toBe(2);
+    const sources = await page
+      .locator('.vl-page-slot:not([style*="none"]) img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    expect(sources.every((s) => s.startsWith(`${server.url}/uploads/`))).toBe(true);
+    await page.goBack();
+  });
+
+  test('a plate photo lists its plate; tapping it fills the picker and searches', async () => {
+    await openVehiclePicker(page);
+    await installCjkFont(page);
+    const photo = await platePhoto(page, PLATE);
+    await button(page, '拍照识别车牌').tap();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('mdui-fab', { hasText: '拍照识别' }).tap(),
+    ]);
+    expect(await chooser.element().getAttribute('capture')).toBe('environment');
+    await chooser.setFiles({ name: 'plate.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const candidate = page.locator('mdui-list-item', { hasText: PLATE });
+    await candidate.waitFor({ state: 'visible', timeout: 60_000 });
+    await expect.poll(() => page.getByText('候选车牌（1）').count()).toBe(1);
+    await screenshot(page, 'plate-page');
+    await candidate.tap();
+    await expect.poll(() => field(page, '车牌 / VIN / 手机 / 客户').inputValue()).toBe(PLATE);
+    await page
+      .locator('mdui-dialog mdui-list-item', { hasText: '王师傅' })
+      .waitFor({ state: 'visible' });
+  });
+});

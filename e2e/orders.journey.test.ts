@@ -1,0 +1,277 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  ADMIN_PASSWORD,
+  ADMIN_USER,
+  back,
+  browserAvailable,
+  field,
+  launchPhone,
+  openApp,
+  repoRoot,
+  screenshot,
+  signIn,
+  startServer,
+  tab,
+  waitForToast,
+  type Phone,
+  type TestServer,
+} from './harness';
+
+/** The shop's own records for this journey, made through the API as the staff would. */
+const PLATE = '粤A7E93Q';
+const PLATE_FRAGMENT = '7e93';
+const OIL = '全合成机油 5W-30';
+const FILTER = '机油滤清器 E7';
+
+type Answer = Record<string, unknown>;
+
+async function api(server: TestServer, body: Answer): Promise<Answer> {
+  const response = await fetch(`${server.url}/api/api.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Answer;
+  if (answer.ok !== true) throw new Error(`${String(body.action)}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+async function seedShop(server: TestServer): Promise<void> {
+  const login = await api(server, {
+    action: 'auth.login',
+    username: ADMIN_USER,
+    password: ADMIN_PASSWORD,
+  });
+  const token = login.token as string;
+  const call = (action: string, fields: Answer = {}) => api(server, { action, ...fields, token });
+  const items = async (action: string, fields: Answer = {}) =>
+    (await call(action, fields)).items as Answer[];
+
+  await call('customers.save', { id: '', name: '周建国', phone: '13800135678', note: '' });
+  const customer = (await items('customers.list', { q: '周建国' }))[0]!;
+  await call('vehicles.save', {
+    id: '',
+    customer_id: String(customer.id),
+    plate: PLATE,
+    vin: '',
+    brand: '丰田',
+    model: '卡罗拉',
+    year: '',
+    engine: '',
+    displacement: 0,
+    mileage: 12000.0,
+  });
+  const part = (name: string, price: string) => ({
+    name,
+    code: '',
+    barcode: '',
+    oem: '',
+    brand: '',
+    category: '',
+    spec: '',
+    unit: '个',
+    price,
+    cost: '0',
+    min_stock: '0',
+    supplier: '',
+  });
+  await call('parts.save', part(OIL, '35'));
+  await call('parts.save', part(FILTER, '20'));
+  for (const [name, stock] of [
+    [OIL, 10],
+    [FILTER, 1],
+  ] as const) {
+    const found = (await items('parts.list', { q: name })).find((p) => p.name === name)!;
+    await call('stock.change', { part_id: found.id, qty: stock, type: 'in', reason: '期初' });
+  }
+  await call('mechanics.save', {
+    name: '李师傅',
+    phone: '',
+    specialty: '发动机',
+    note: '',
+    active: '1',
+  });
+}
+
+const demoSeedPresent = existsSync(join(repoRoot, 'server', 'src', 'seed', 'demo.ts'));
+
+describe.skipIf(!browserAvailable)('a work order from the add button to settled', () => {
+  let server: TestServer;
+  let phone: Phone;
+  let page: Page;
+  const listRequests: string[] = [];
+
+  beforeAll(async () => {
+    [server, phone] = await Promise.all([startServer({ demo: demoSeedPresent }), launchPhone()]);
+    await seedShop(server);
+    page = phone.page;
+    page.on('request', (request) => {
+      const body = request.postData() ?? '';
+      if (body.includes('"orders.list"')) listRequests.push(body);
+    });
+    await openApp(page, server);
+    await signIn(page);
+    await tab(page, '工单');
+  });
+
+  afterEach(() => {
+    expect(phone.errors.splice(0)).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  const dialog = (headline: string) => page.locator(`mdui-dialog[headline="${headline}"]`);
+  const button = (scope: Page | Locator, text: string) =>
+    scope.locator('mdui-button', { hasText: text });
+  const choose = async (select: Locator, entry: string) => {
+    await select.click();
+    await select.locator('mdui-menu-item', { hasText: entry }).first().click();
+  };
+  const textArea = (label: string) => page.locator(`mdui-text-field[label="${label}"] textarea`);
+  const title = () => page.locator('.vl-page-slot:visible .vl-titlebar-title');
+  const detailLine = (text: string) => page.locator('.vl-page-slot:visible').getByText(text);
+
+  const openPicker = async () => {
+    await page.locator('mdui-fab[aria-label="新建工单"]').click();
+    await dialog('选择车辆').waitFor({ state: 'visible' });
+  };
+
+  test('the back gesture closes the picker without opening a form or reloading', async () => {
+    await page.getByText('暂无工单').or(page.locator('.vl-order-card').first()).waitFor();
+    const before = listRequests.length;
+    await openPicker();
+    await screenshot(page, 'orders-picker-empty');
+    await back(page);
+    await dialog('选择车辆').waitFor({ state: 'detached' });
+    await expect.poll(() => title().textContent()).toBe('维修工单');
+    expect(listRequests.length).toBe(before);
+  });
+
+  test('find the vehicle by a plate fragment, fill the form, a refused save keeps it', async () => {
+    await openPicker();
+    const picker = dialog('选择车辆');
+    await field(page, '车牌 / VIN / 手机 / 客户').fill(` ${PLATE_FRAGMENT} `);
+    await button(picker, '搜索').click();
+    const row = picker.locator('mdui-list-item', { hasText: PLATE });
+    await row.waitFor();
+    await expect.poll(() => row.textContent()).toContain('丰田 卡罗拉 · 周建国 13800135678');
+    await screenshot(page, 'orders-picker');
+    await row.click();
+
+    await expect.poll(() => title().textContent()).toBe('新建工单');
+    const form = page.locator('.vl-page-slot:visible');
+    await form.getByText(PLATE).waitFor();
+    await expect.poll(() => field(page, '里程(km)').inputValue()).toBe('12000');
+    await choose(form.locator('mdui-select[label="维修师傅"]'), '李师傅（发动机）');
+    await field(page, '工时费').fill('80');
+    await textArea('故障描述').fill('冷车启动异响');
+
+    await button(form, '手动').click();
+    await button(form, '手动').click();
+    const partSelects = form.locator('mdui-select[label="配件"]');
+    const quantities = form.locator('mdui-text-field[label="数量"] input');
+    await choose(partSelects.nth(0), `${OIL}（库存10）`);
+    await quantities.nth(0).fill('2');
+    await choose(partSelects.nth(1), `${FILTER}（库存1）`);
+    // Choosing redraws the form: the typed quantity comes back in its real form.
+    await expect.poll(() => quantities.nth(0).inputValue()).toBe('2.0');
+    await quantities.nth(1).fill('5');
+    await screenshot(page, 'orders-form');
+
+    await button(form, '保存工单').click();
+    await waitForToast(page, '库存不足');
+    await expect.poll(() => button(form, '保存工单').count()).toBe(1);
+    expect(await title().textContent()).toBe('新建工单');
+    expect(await quantities.nth(1).inputValue()).toBe('5.0');
+    expect(await field(page, '工时费').inputValue()).toBe('80');
+    expect(await textArea('故障描述').inputValue()).toBe('冷车启动异响');
+    expect(await quantities.count()).toBe(2);
+  });
+
+  test('saving closes the form and opens the payment dialog; a partial cash payment', async () => {
+    const form = page.locator('.vl-page-slot:visible');
+    const quantities = form.locator('mdui-text-field[label="数量"] input');
+    await quantities.nth(1).fill('1');
+    const reloadsBefore = listRequests.length;
+    await button(form, '保存工单').click();
+    await waitForToast(page, '工单已保存');
+
+    const pay = dialog('工单收款');
+    await pay.waitFor({ state: 'visible' });
+    await expect.poll(() => title().textContent()).toBe('维修工单');
+    expect(listRequests.length).toBeGreaterThan(reloadsBefore);
+    await expect.poll(() => pay.textContent()).toContain('总金额 ¥170.00 · 未结 ¥170.00');
+    expect(await field(page, '金额').inputValue()).toBe('170');
+    await screenshot(page, 'orders-pay-after-save');
+    await field(page, '金额').fill('100');
+    await button(pay, '确认').click();
+    await pay.waitFor({ state: 'detached' });
+    await waitForToast(page, '收款已记录');
+
+    const card = page.locator('.vl-order-card', { hasText: PLATE });
+    await card.waitFor();
+    await screenshot(page, 'orders-list');
+  });
+
+  test('the detail shows the server totals, lines and payment; credit, then settle', async () => {
+    await page.locator('mdui-button-icon[aria-label="刷新"]').click();
+    const card = page.locator('.vl-order-card', { hasText: PLATE });
+    await expect.poll(() => card.textContent()).toContain('部分收款 · 欠¥70.00');
+    await card.click();
+
+    await detailLine('合计 ¥170.00').waitFor();
+    await expect.poll(() => title().textContent()).toMatch(/^WO\d{8}-\d{3}$/);
+    for (const text of [
+      '类型：维修 · 状态：待维修',
+      '维修师：李师傅 · 里程：12000 km',
+      '故障：冷车启动异响',
+      '诊断：',
+      '工时费 ¥80.00 · 配件费 ¥90.00',
+      '2 × ¥35.00 = ¥70.00',
+      '1 × ¥20.00 = ¥20.00',
+      '部分收款 · 欠¥70.00',
+      '已收 ¥100.00 · 赊账 ¥0.00',
+    ]) {
+      await detailLine(text).first().waitFor();
+    }
+    await detailLine(OIL).waitFor();
+    await detailLine('现金').waitFor();
+    const payButton = button(page.locator('.vl-page-slot:visible'), '收款 / 赊账');
+    await payButton.waitFor();
+    await screenshot(page, 'orders-detail');
+
+    // The rest on credit: still owed, so the button stays.
+    await payButton.click();
+    const pay = dialog('工单收款');
+    await pay.waitFor({ state: 'visible' });
+    expect(await field(page, '金额').inputValue()).toBe('70');
+    await choose(pay.locator('mdui-select[label="收款方式"]'), '赊账');
+    await screenshot(page, 'orders-pay-credit');
+    await button(pay, '确认').click();
+    await waitForToast(page, '收款已记录');
+    await detailLine('含赊账 · 欠¥70.00 · 赊¥70.00').waitFor();
+    await detailLine('已收 ¥100.00 · 赊账 ¥70.00').waitFor();
+    await detailLine('赊账').first().waitFor();
+    expect(await payButton.count()).toBe(1);
+
+    // Settling the balance in cash ends what is due: the button goes.
+    await payButton.click();
+    await pay.waitFor({ state: 'visible' });
+    expect(await field(page, '金额').inputValue()).toBe('70');
+    await button(pay, '确认').click();
+    await waitForToast(page, '收款已记录');
+    await detailLine('已收 ¥170.00 · 赊账 ¥0.00').waitFor();
+    await detailLine('已结清').waitFor();
+    await expect.poll(() => payButton.count()).toBe(0);
+    await screenshot(page, 'orders-detail-settled');
+
+    await back(page);
+    await expect.poll(() => card.textContent()).toContain('已结清');
+  });
+});

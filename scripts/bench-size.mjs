@@ -3,7 +3,7 @@
 // stylesheets index.html links. Lazily imported chunks are not counted.
 // Usage: npm run bench:size [-- --no-build]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -64,3 +64,46 @@ const total = js + css;
 console.log(
   `sign-in page: JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${(total / 1024).toFixed(1)} KB gzip (goal ≤ ${GOAL_KB} KB)`,
 );
+
+// ---------------------------------------------------------------- work-order pages
+// The order list, detail, form, payment dialog and vehicle picker ship inside the home
+// shell's lazy chunk. Their own share: the same sources bundled alone and minified, with
+// React, mdui, the shared kit and the protocol left out (those are counted elsewhere).
+{
+  const { build } = await import('esbuild');
+  const ordersDir = join(root, 'client', 'src', 'pages', 'orders');
+  const outside = {
+    name: 'outside-orders',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, (args) => {
+        if (args.kind === 'entry-point') return null;
+        if (args.path.endsWith('.css')) return { path: args.path, external: true };
+        if (!args.path.startsWith('.')) return { path: args.path, external: true };
+        const full = join(args.resolveDir, args.path);
+        return full.startsWith(ordersDir) ? null : { path: args.path, external: true };
+      });
+    },
+  };
+  const result = await build({
+    entryPoints: [join(ordersDir, 'OrdersScreen.tsx')],
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    jsx: 'automatic',
+    write: false,
+    plugins: [outside],
+    logLevel: 'silent',
+  });
+  const code = result.outputFiles[0].contents;
+  const homeChunks = readdirSync(join(dist, 'assets')).filter((f) => /^HomePage-.*\.js$/.test(f));
+  console.log('work-order pages:');
+  for (const f of homeChunks) {
+    console.log(
+      `  ${(gz(`assets/${f}`) / 1024).toFixed(1).padStart(7)} KB  assets/${f} (home shell chunk, lazy)`,
+    );
+  }
+  console.log(
+    `  ${(gzipSync(code, { level: 9 }).length / 1024).toFixed(1).padStart(7)} KB  orders pages' own code ` +
+      `(list, detail, form, pay dialog, picker; minified, gzip)`,
+  );
+}

@@ -31,8 +31,9 @@ import {
   platePhoto,
   showToCamera,
 } from './scan-images';
+import { DEMO_BARCODE, DEMO_PHONE, DEMO_PLATE } from '../server/src/seed/demo';
 
-const PART = { name: '机油滤清器', barcode: '6901234567892' };
+/** A vehicle of our own, so that the order saved here is the only one of its plate. */
 const PLATE = '沪A8K316';
 const NOT_FOUND = '未找到该条码对应的配件，请先在配件库存登记';
 
@@ -51,24 +52,11 @@ async function call(
   return answer;
 }
 
-/** The shop data the journeys need: a part with a bar code and a vehicle with the plate. */
-async function seed(server: TestServer): Promise<void> {
+/** Adds the journeys' own vehicle; answers the name of the demo part with DEMO_BARCODE. */
+async function seed(server: TestServer): Promise<string> {
   const login = await call(server, '', wire.authLogin(ADMIN_USER, ADMIN_PASSWORD));
   const token = textOf(login.token);
-  const blank = { name: '', code: '', barcode: '', oem: '', brand: '', category: '', spec: '' };
-  await call(
-    server,
-    token,
-    wire.partsSave({
-      ...blank,
-      ...PART,
-      unit: '个',
-      price: '35',
-      cost: '20',
-      min_stock: '1',
-      supplier: '',
-    }),
-  );
+  const part = await call(server, token, wire.partsByBarcode(DEMO_BARCODE));
   const customer = await call(server, token, wire.customersSave('王师傅', '13800001234', ''));
   await call(
     server,
@@ -85,6 +73,7 @@ async function seed(server: TestServer): Promise<void> {
       mileageText: '12000',
     }),
   );
+  return textOf((part.item as JsonObject).name);
 }
 
 const button = (page: Page, text: string) => page.locator('mdui-button', { hasText: text });
@@ -115,10 +104,11 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
   let server: TestServer;
   let phone: Phone;
   let page: Page;
+  let partName: string;
 
   beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer(), launchPhone()]);
-    await seed(server);
+    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
+    partName = await seed(server);
     page = await phone.newPage({ serviceWorkers: 'block' });
     await installFakeCamera(page);
     await openApp(page, server);
@@ -132,10 +122,10 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
 
   test('scanning a part adds a line, a second scan raises it to 2.0, an unknown code is refused', async () => {
     await openOrderForm(page);
-    await showToCamera(page, await barcodeDataUrl(PART.barcode, 'EAN13'));
+    await showToCamera(page, await barcodeDataUrl(DEMO_BARCODE, 'EAN13'));
 
     await button(page, '扫码添加').tap();
-    await snackbar(page, `已添加：${PART.name}`).waitFor({ state: 'attached', timeout: 20_000 });
+    await snackbar(page, `已添加：${partName}`).waitFor({ state: 'attached', timeout: 20_000 });
     expect(await quantities(page)).toEqual(['1.0']);
 
     await button(page, '扫码添加').tap();
@@ -215,7 +205,7 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
   test('a plate photo lists its plate; tapping it fills the picker and searches', async () => {
     await openVehiclePicker(page);
     await installCjkFont(page);
-    const photo = await platePhoto(page, PLATE);
+    const photo = await platePhoto(page, DEMO_PLATE);
     await button(page, '拍照识别车牌').tap();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -223,14 +213,14 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
     ]);
     expect(await chooser.element().getAttribute('capture')).toBe('environment');
     await chooser.setFiles({ name: 'plate.jpg', mimeType: 'image/jpeg', buffer: photo });
-    const candidate = page.locator('mdui-list-item', { hasText: PLATE });
+    const candidate = page.locator('mdui-list-item', { hasText: DEMO_PLATE });
     await candidate.waitFor({ state: 'visible', timeout: 60_000 });
     await expect.poll(() => page.getByText('候选车牌（1）').count()).toBe(1);
     await screenshot(page, 'plate-page');
     await candidate.tap();
-    await expect.poll(() => field(page, '车牌 / VIN / 手机 / 客户').inputValue()).toBe(PLATE);
+    await expect.poll(() => field(page, '车牌 / VIN / 手机 / 客户').inputValue()).toBe(DEMO_PLATE);
     await page
-      .locator('mdui-dialog mdui-list-item', { hasText: '王师傅' })
+      .locator('mdui-dialog[aria-label="选择车辆"] mdui-list-item', { hasText: DEMO_PHONE })
       .waitFor({ state: 'visible' });
   });
 });

@@ -70,10 +70,32 @@ export async function installFakeCamera(page: Page): Promise<void> {
           next.src = url;
         }),
     });
+    const streams: MediaStream[] = [];
+    Object.assign(window, {
+      __liveCameraTracks: () =>
+        streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
+    });
     navigator.mediaDevices.getUserMedia = () => {
       draw();
-      return Promise.resolve(canvas.captureStream(15));
+      const stream = canvas.captureStream(15);
+      streams.push(stream);
+      return Promise.resolve(stream);
     };
+  });
+}
+
+/** How many tracks of the fake camera are still running. */
+export function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (window as unknown as { __liveCameraTracks: () => number }).__liveCameraTracks(),
+  );
+}
+
+/** Makes the page's camera refuse, as when the user denies the permission. */
+export async function refuseCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
 }
 

@@ -28,7 +28,9 @@ import {
   colourPicture,
   installCjkFont,
   installFakeCamera,
+  liveCameraTracks,
   platePhoto,
+  refuseCamera,
   showToCamera,
 } from './scan-images';
 import { DEMO_BARCODE, DEMO_PHONE, DEMO_PLATE } from '../server/src/seed/demo';
@@ -159,6 +161,25 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
     expect(sent.code).toBe('LSVAG2180E2100001');
     await page.getByText('使用配件').waitFor({ state: 'visible' });
     expect(errors).toEqual([]);
+    // Leaving the scanner stops the camera.
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  });
+
+  test('a refused camera shows why in the preview; typing still works', async () => {
+    const refused = await phone.newPage({ serviceWorkers: 'block' });
+    await refuseCamera(refused);
+    await openApp(refused, server);
+    await signIn(refused);
+    await openOrderForm(refused);
+    await button(refused, '扫码添加').tap();
+    await refused
+      .locator('.vl-scan-error', { hasText: '未获得相机权限' })
+      .waitFor({ state: 'visible' });
+    await refused.locator('mdui-button-icon[aria-label="手电筒"]').tap();
+    await field(refused, '识别失败？手动输入 VIN / 条码').fill(DEMO_BARCODE);
+    await field(refused, '识别失败？手动输入 VIN / 条码').press('Enter');
+    await snackbar(refused, `已添加：${partName}`).waitFor({ state: 'attached' });
+    await refused.close();
   });
 
   test('adding photos uploads them, shows thumbnails, and the saved order shows them from the server', async () => {

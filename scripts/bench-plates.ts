@@ -79,7 +79,9 @@ const threads = await page.evaluate(() =>
 
 // The first reading also downloads the models and starts the runtime: not timed with the rest.
 const warm = manifest[0];
-if (warm) await page.evaluate((url) => window.readPlatesOf(url), `/fixture/${warm.file}`);
+const firstMs = warm
+  ? (await page.evaluate((url) => window.readPlatesOf(url), `/fixture/${encodeURI(warm.file)}`)).ms
+  : 0;
 
 const byKind = new Map<
   string,
@@ -112,6 +114,7 @@ const quantile = (xs: number[], q: number) => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
 };
 console.log(`folder ${folder}, chromium wasm, ${threads} thread(s)`);
+console.log(`first photo (models downloaded from localhost and started) ${firstMs.toFixed(0)} ms`);
 for (const [kind, k] of byKind) {
   console.log(
     `${kind.padEnd(6)} plate found ${k.hits}/${k.total} (${((100 * k.hits) / k.total).toFixed(0)} %), false candidates ${k.falseCandidates}, median ${quantile(k.ms, 0.5).toFixed(0)} ms, p90 ${quantile(k.ms, 0.9).toFixed(0)} ms`,

@@ -53,16 +53,26 @@ async function startEngine(assetBase: string): Promise<Engine> {
   return { models, classes: characterClasses(assets.dictionary) };
 }
 
+/**
+ * Above this the photo is scaled down before anything else: the detector sees at most 960
+ * pixels anyway, and a phone's 12-megapixel photo would cost 48 MB per copy.
+ */
+const SOURCE_LONG_SIDE = 1920;
+
 /** The photo, upright as taken, with a white border of `border` times its longer side. */
 async function photoImage(blob: Blob, border: number): Promise<OcrImage> {
   const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  const pad = Math.round(border * Math.max(bitmap.width, bitmap.height));
-  const source = new OffscreenCanvas(bitmap.width + 2 * pad, bitmap.height + 2 * pad);
+  const scale = Math.min(1, SOURCE_LONG_SIDE / Math.max(bitmap.width, bitmap.height));
+  const width = Math.round(bitmap.width * scale);
+  const height = Math.round(bitmap.height * scale);
+  const pad = Math.round(border * Math.max(width, height));
+  const source = new OffscreenCanvas(width + 2 * pad, height + 2 * pad);
   const sourceContext = source.getContext('2d');
   if (!sourceContext) throw new Error('无法读取照片');
   sourceContext.fillStyle = '#fff';
   sourceContext.fillRect(0, 0, source.width, source.height);
-  sourceContext.drawImage(bitmap, pad, pad);
+  sourceContext.imageSmoothingQuality = 'high';
+  sourceContext.drawImage(bitmap, pad, pad, width, height);
   bitmap.close();
   return {
     width: source.width,

@@ -83,8 +83,43 @@ export function encodeJson(value: Json | undefined): string {
 
 export class JsonSyntaxError extends Error {}
 
+type ReviverContext = { source?: string } | undefined;
+
+/** Newer engines hand a reviver each number's source text, so the native parser can keep reals. */
+const NATIVE_SOURCE_TEXT = (() => {
+  try {
+    let seen = false;
+    JSON.parse('1.0', (_key, value: unknown, context?: ReviverContext) => {
+      seen = context?.source === '1.0';
+      return value;
+    });
+    return seen;
+  } catch {
+    return false;
+  }
+})();
+
+const REAL_SOURCE = /[.eE]/;
+
+function reviveReal(_key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value !== 'number' || context?.source === undefined) return value;
+  return REAL_SOURCE.test(context.source) ? new Real(value) : value;
+}
+
 /** Parses JSON text, keeping the real/integer distinction of numbers. */
 export function decodeJson(text: string): Json {
+  // The native parser is several times faster on long lists (200 orders on a slow phone).
+  if (NATIVE_SOURCE_TEXT) {
+    try {
+      return JSON.parse(text, reviveReal) as Json;
+    } catch (error) {
+      throw new JsonSyntaxError(error instanceof Error ? error.message : 'bad JSON');
+    }
+  }
+  return decodeJsonByHand(text);
+}
+
+function decodeJsonByHand(text: string): Json {
   let i = 0;
   const fail = (): never => {
     throw new JsonSyntaxError(`bad JSON at ${i}`);

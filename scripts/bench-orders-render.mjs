@@ -93,8 +93,9 @@ async function oneRun(browser, orders) {
       return { ok: true, user: { name: '王店长', username: 'admin', role: 'admin' } };
     if (action === 'orders.list') {
       listed += 1;
-      // The shell's first load finds nothing; the measured load is the refresh.
-      return { ok: true, items: listed === 1 ? [] : orders };
+      // Odd loads find nothing, even ones 200 orders: the shell's own load is empty, the
+      // first refresh draws the list cold, and after emptying it once more, warm.
+      return { ok: true, items: listed % 2 === 1 ? [] : orders };
     }
     return { ok: true, items: [] };
   });
@@ -117,37 +118,44 @@ async function oneRun(browser, orders) {
   await page.locator('mdui-navigation-bar-item', { hasText: '工单' }).tap();
   await page.getByText('暂无工单').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const drawn = page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const seen = () => {
-          const list = document.querySelector('[data-testid="orders-list"]');
-          return list && list.querySelectorAll('.vl-order-card').length > 0;
-        };
-        const observer = new MutationObserver(() => {
-          if (!seen()) return;
-          observer.disconnect();
-          performance.mark('orders-committed');
-          // After the frame that shows the cards has been painted.
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              performance.mark('orders-drawn');
-              const m = performance.measure('orders', 'orders-answer', 'orders-drawn');
-              const c = performance.measure('commit', 'orders-answer', 'orders-committed');
-              resolve([m.duration, c.duration]);
-            };
-            channel.port2.postMessage(null);
+  const refresh = () => page.locator('mdui-button-icon[aria-label="刷新"]').click();
+  const timeDraw = async () => {
+    const drawn = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const seen = () => {
+            const list = document.querySelector('[data-testid="orders-list"]');
+            return list && list.querySelectorAll('.vl-order-card').length > 0;
+          };
+          const observer = new MutationObserver(() => {
+            if (!seen()) return;
+            observer.disconnect();
+            performance.mark('orders-committed');
+            // After the frame that shows the cards has been painted.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                performance.mark('orders-drawn');
+                const m = performance.measure('orders', 'orders-answer', 'orders-drawn');
+                const c = performance.measure('commit', 'orders-answer', 'orders-committed');
+                resolve([m.duration, c.duration]);
+              };
+              channel.port2.postMessage(null);
+            });
           });
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      }),
-  );
-  await page.locator('mdui-button-icon[aria-label="刷新"]').click();
-  const [ms, committed] = await drawn;
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await refresh();
+    return drawn;
+  };
+  const [ms, committed] = await timeDraw();
   const cards = await page.locator('[data-testid="orders-list"] .vl-order-card').count();
+  await refresh();
+  await page.getByText('暂无工单').waitFor();
+  const [warm] = await timeDraw();
   await context.close();
-  return { ms, committed, cards };
+  return { ms, committed, cards, warm };
 }
 
 async function main() {
@@ -158,24 +166,35 @@ async function main() {
     args: ['--disable-gpu'],
   });
   const orders = demoOrders(ORDER_COUNT);
-  const times = [];
+  const cold = [];
+  const warm = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const { ms, committed, cards } = await oneRun(browser, orders);
-      times.push(ms);
+      const run = await oneRun(browser, orders);
+      cold.push(run.ms);
+      warm.push(run.warm);
       console.log(
-        `run ${i + 1}: drawn ${ms.toFixed(1)} ms (in the DOM after ${committed.toFixed(1)} ms; ${cards} cards of ${ORDER_COUNT})`,
+        `run ${i + 1}: first draw ${run.ms.toFixed(1)} ms (in the DOM after ` +
+          `${run.committed.toFixed(1)} ms; ${run.cards} cards of ${ORDER_COUNT}), ` +
+          `redraw ${run.warm.toFixed(1)} ms`,
       );
     }
   } finally {
     await browser.close();
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
+  const summary = (label, times) => {
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    console.log(
+      `${label}: median ${median.toFixed(1)} ms ` +
+        `(min ${times[0].toFixed(1)}, max ${times.at(-1).toFixed(1)}, ${RUNS} runs; goal <= 100 ms)`,
+    );
+  };
   console.log(
-    `orders list, ${ORDER_COUNT} orders, 4x CPU throttling: median ${median.toFixed(1)} ms ` +
-      `(min ${times[0].toFixed(1)}, max ${times.at(-1).toFixed(1)}, ${RUNS} runs; goal <= 100 ms)`,
+    `orders list, ${ORDER_COUNT} orders, 4x CPU throttling, "orders.list" answer to painted:`,
   );
+  summary('  first draw in a fresh page', cold);
+  summary('  later draw (list emptied, then refreshed)', warm);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
@@ -10,7 +8,6 @@ import {
   field,
   launchPhone,
   openApp,
-  repoRoot,
   screenshot,
   signIn,
   startServer,
@@ -20,7 +17,7 @@ import {
   type TestServer,
 } from './harness';
 
-/** The shop's own records for this journey, made through the API as the staff would. */
+/** On top of the demo shop, this journey's own records, made through the API as staff would. */
 const PLATE = '粤A7E93Q';
 const PLATE_FRAGMENT = '7e93';
 const OIL = '全合成机油 5W-30';
@@ -96,8 +93,6 @@ async function seedShop(server: TestServer): Promise<void> {
   });
 }
 
-const demoSeedPresent = existsSync(join(repoRoot, 'server', 'src', 'seed', 'demo.ts'));
-
 describe.skipIf(!browserAvailable)('a work order from the add button to settled', () => {
   let server: TestServer;
   let phone: Phone;
@@ -105,7 +100,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
   const listRequests: string[] = [];
 
   beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer({ demo: demoSeedPresent }), launchPhone()]);
+    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
     await seedShop(server);
     page = phone.page;
     page.on('request', (request) => {

@@ -98,6 +98,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
   let phone: Phone;
   let page: Page;
   const listRequests: string[] = [];
+  const payRequests: string[] = [];
 
   beforeAll(async () => {
     [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
@@ -106,6 +107,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     page.on('request', (request) => {
       const body = request.postData() ?? '';
       if (body.includes('"orders.list"')) listRequests.push(body);
+      if (body.includes('"orders.pay"')) payRequests.push(body);
     });
     await openApp(page, server);
     await signIn(page);
@@ -241,14 +243,32 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await payButton.waitFor();
     await screenshot(page, 'orders-detail');
 
+    // Cancelling or going back sends nothing.
+    const pay = dialog('工单收款');
+    const paysBefore = payRequests.length;
+    await payButton.click();
+    await pay.waitFor({ state: 'visible' });
+    await button(pay, '取消').click();
+    await pay.waitFor({ state: 'detached' });
+    await payButton.click();
+    await pay.waitFor({ state: 'visible' });
+    await back(page);
+    await pay.waitFor({ state: 'detached' });
+    expect(await title().textContent()).toMatch(/^WO/);
+    expect(payRequests.length).toBe(paysBefore);
+
     // The rest on credit: still owed, so the button stays.
     await payButton.click();
-    const pay = dialog('工单收款');
     await pay.waitFor({ state: 'visible' });
     expect(await field(page, '金额').inputValue()).toBe('70');
     await choose(pay.locator('mdui-select[label="收款方式"]'), '赊账');
     await screenshot(page, 'orders-pay-credit');
     await button(pay, '确认').click();
+    await expect.poll(() => payRequests.length).toBe(paysBefore + 1);
+    expect(JSON.parse(payRequests.at(-1)!)).toMatchObject({
+      payments: [{ method: 'credit', amount: 70 }],
+    });
+    expect(payRequests.at(-1)).toContain('"amount":70.0');
     await waitForToast(page, '收款已记录');
     await detailLine('含赊账 · 欠¥70.00 · 赊¥70.00').waitFor();
     await detailLine('已收 ¥100.00 · 赊账 ¥70.00').waitFor();

@@ -320,12 +320,13 @@ export async function signIn(page: Page, user = ADMIN_USER, pass = ADMIN_PASSWOR
   try {
     await navigationBar(page).waitFor({ state: 'visible', timeout: 30_000 });
   } catch (error) {
-    const toast = await page.locator('mdui-snackbar[open]').allTextContents();
+    const toast = await page.locator('mdui-snackbar').allTextContents();
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 300));
+    const shot = await screenshot(page, `sign-in-failed-${Date.now()}`);
     throw new Error(
-      `sign-in as ${user} did not reach the home shell; toasts: ${JSON.stringify(toast)}`,
-      {
-        cause: error,
-      },
+      `sign-in as ${user} did not reach the home shell; toasts: ${JSON.stringify(toast)}; ` +
+        `page text: ${JSON.stringify(shown)}; screenshot: ${shot}`,
+      { cause: error },
     );
   }
 }

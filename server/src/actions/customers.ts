@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { findCustomer, insertCustomer, listCustomers, updateCustomer } from '../shop/customers';
-import { listOrders } from '../shop/orders';
+import { listOrders } from '../shop/order-views';
 import { vehiclesOfCustomer } from '../shop/vehicles';
 import { ActionError, defineAction, type ActionDef } from './define';
 import { f, searchField } from './fields';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { payOrder, type PaymentInput } from '../shop/orders';
+import { payOrder, type PaymentInput } from '../shop/order-payments';
 import { readAmount, readChoice, field, f, type Read } from './fields';
 import { PAY_METHODS } from '../shop/payment-state';
 import { defineAction, type ActionDef } from './define';

@@ -1,12 +1,6 @@
 import { z } from 'zod';
-import {
-  createOrder,
-  findOrder,
-  listOrders,
-  ORDER_STATUSES,
-  ORDER_TYPES,
-  type OrderLineInput,
-} from '../shop/orders';
+import { findOrder, listOrders } from '../shop/order-views';
+import { createOrder, ORDER_STATUSES, ORDER_TYPES, type OrderLineInput } from '../shop/orders';
 import { photoAddress } from '../shop/uploads';
 import { ActionError, defineAction, type ActionDef } from './define';
 import { f, field, readId, readQuantity, readText, type Read } from './fields';
@@ -102,7 +96,7 @@ const save = defineAction({
   async run(ctx, input) {
     const sc = saveContext(ctx);
     return ctx.db.transaction().execute(async (trx) => {
-      const id = await createOrder(
+      const item = await createOrder(
         trx,
         {
           vehicleId: requireId(input.vehicle_id, '车辆不存在'),
@@ -120,7 +114,7 @@ const save = defineAction({
         },
         sc,
       );
-      return { id, item: await findOrder(trx, id) };
+      return { id: item.id, item };
     });
   },
 });

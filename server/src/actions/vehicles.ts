@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { findCustomer } from '../shop/customers';
-import { listOrders } from '../shop/orders';
+import { listOrders } from '../shop/order-views';
 import {
   findRegistered,
   findVehicle,

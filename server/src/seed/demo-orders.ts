@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { createOrder, payOrder, type OrderLineInput } from '../shop/orders';
+import { payOrder } from '../shop/order-payments';
+import { createOrder, type OrderLineInput } from '../shop/orders';
 import { moveStock } from '../shop/stock';
 import { MINUTE_MS } from '../db/time';
 import { REPAIRS } from './demo-data';
@@ -80,7 +81,7 @@ export async function seedDemoOrders(trx: Db, s: DemoState): Promise<void> {
         : plan === 'paid' || plan === 'paid-split'
           ? pick(['settled', 'settled', 'done'])
           : pick(['done', 'settled']);
-    const id = await createOrder(
+    const { id } = await createOrder(
       trx,
       {
         vehicleId: vehicle.id,

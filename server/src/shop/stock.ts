@@ -29,9 +29,9 @@ export interface StockMoved {
  * Moves stock with one conditional UPDATE, so concurrent movements can never take it
  * below 0: an outgoing movement only applies while the stock still covers it. Run it
  * inside the caller's transaction, so a refused line undoes the whole request.
- * `label` names the part in the refusal ("机油滤清器库存不足…"); empty for the plain text.
+ * With `namePart` the refusal names the part ("机油滤清器库存不足（当前库存 2）").
  */
-export async function moveStock(trx: Db, move: StockMove, label = false): Promise<StockMoved> {
+async function applyMove(trx: Db, move: StockMove, namePart: boolean) {
   const delta = move.type === 'in' ? move.qty : -move.qty;
   let update = trx
     .updateTable('parts')
@@ -47,25 +47,44 @@ export async function moveStock(trx: Db, move: StockMove, label = false): Promis
       .executeTakeFirst();
     if (!part) throw new ActionError(404, '配件不存在');
     const text = `库存不足（当前库存 ${hundredthsText(Number(part.stock))}）`;
-    throw new ActionError(409, label ? `${part.name}${text}` : text);
+    throw new ActionError(409, namePart ? `${part.name}${text}` : text);
   }
   const after = Number(row.stock);
-  const before = after - delta;
+  return { move, name: row.name, before: after - delta, after };
+}
+
+async function logMoves(trx: Db, moved: Awaited<ReturnType<typeof applyMove>>[]): Promise<void> {
+  if (moved.length === 0) return;
   await trx
     .insertInto('stock_logs')
-    .values({
-      part_id: move.partId,
-      type: move.type,
-      qty: move.qty,
-      stock_before: before,
-      stock_after: after,
-      reason: move.reason,
-      order_id: move.orderId,
-      user_id: move.userId,
-      created_at: move.at,
-    })
+    .values(
+      moved.map(({ move, before, after }) => ({
+        part_id: move.partId,
+        type: move.type,
+        qty: move.qty,
+        stock_before: before,
+        stock_after: after,
+        reason: move.reason,
+        order_id: move.orderId,
+        user_id: move.userId,
+        created_at: move.at,
+      })),
+    )
     .execute();
-  return { name: row.name, before, after };
+}
+
+/** One movement with its log entry. */
+export async function moveStock(trx: Db, move: StockMove): Promise<StockMoved> {
+  const moved = await applyMove(trx, move, false);
+  await logMoves(trx, [moved]);
+  return moved;
+}
+
+/** The movements of an order's lines, each refusal naming its part. */
+export async function moveStockForLines(trx: Db, moves: StockMove[]): Promise<void> {
+  const moved = [];
+  for (const m of moves) moved.push(await applyMove(trx, m, true));
+  await logMoves(trx, moved);
 }
 
 export async function listStockLogs(db: Db, partId: number | null) {

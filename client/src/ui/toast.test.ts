@@ -21,7 +21,8 @@ describe('toast', () => {
     expect(isSnackbarOpen()).toBe(false);
   });
 
-  it('lifts the message above a visible bottom bar', () => {
+  it('lifts the message above a visible bottom bar', async () => {
+    vi.useFakeTimers();
     const bar = document.createElement('div');
     bar.setAttribute('data-bottom-bar', '');
     document.body.appendChild(bar);
@@ -31,5 +32,7 @@ describe('toast', () => {
     const snackbar = document.querySelector('mdui-snackbar');
     expect(snackbar?.style.marginBottom).toContain('80px');
     bar.remove();
+    // Let the message close while the document still exists.
+    await vi.advanceTimersByTimeAsync(5000);
   });
 });

@@ -102,6 +102,26 @@ describe('customers, vehicles, mechanics, catalogue, search and figures', () => 
     expect([res.status, res.body.error]).toEqual([status, message]);
   });
 
+  it("finds orders and vehicles by the owner's new phone after the owner changes", async () => {
+    const { id } = await ok(t, worker, 'customers.save', {
+      id: '',
+      name: '钱七',
+      phone: '13700000001',
+      note: '',
+    });
+    const v = await addVehicle(t, worker, { plate: '粤C77777', customer_id: String(id) });
+    await ok(t, worker, 'orders.save', orderFields(v));
+    await ok(t, worker, 'customers.save', {
+      id: String(id),
+      name: '钱七',
+      phone: '13799990002',
+      note: '',
+    });
+    expect((await ok(t, worker, 'orders.list', { q: '99990002' })).items).toHaveLength(1);
+    expect((await ok(t, worker, 'orders.list', { q: '00000001' })).items).toHaveLength(0);
+    expect((await ok(t, worker, 'vehicles.list', { q: '99990002' })).items).toHaveLength(1);
+  });
+
   it('vehicles: 404 for an unknown id', async () => {
     const res = await t.call('vehicles.get', { id: '999' }, worker);
     expect([res.status, res.body.error]).toEqual([404, '车辆不存在']);

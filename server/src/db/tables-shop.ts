@@ -27,6 +27,8 @@ export interface VehiclesTable {
   displacement: number;
   /** Kilometres. */
   mileage: number;
+  /** Plate, VIN, brand, model, owner name and phone, as "q" matches them. */
+  search_key: string;
   created_at: string;
 }
 
@@ -130,6 +132,8 @@ export interface OrdersTable {
   credit_amount: number;
   due_amount: number;
   payment_status: string;
+  /** Number, plate, owner name and phone, as "q" matches them. */
+  search_key: string;
   user_id: number | null;
   created_at: string;
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { ActionError } from '../actions/define';
 import type { Database } from '../db/schema';
 import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
+import { refreshVehicleKeys } from './vehicles';
 
 type Db = Kysely<Database>;
 
@@ -52,4 +53,10 @@ export async function insertCustomer(db: Db, input: CustomerInput, at: string): 
 export async function updateCustomer(db: Db, id: number, input: CustomerInput): Promise<void> {
   const res = await db.updateTable('customers').set(input).where('id', '=', id).executeTakeFirst();
   if (Number(res.numUpdatedRows) === 0) throw new ActionError(404, '客户不存在');
+  const vehicles = await db
+    .selectFrom('vehicles')
+    .select('id')
+    .where('customer_id', '=', id)
+    .execute();
+  for (const v of vehicles) await refreshVehicleKeys(db, v.id);
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { fromHundredths } from './money';
-import { containsAnyCase, containsUpper, fragmentPattern, LIST_LIMIT } from './search';
+import { keyContains, LIST_LIMIT } from './search';
 
 type Db = Kysely<Database>;
 
@@ -144,17 +144,7 @@ export async function listOrders(db: Db, filter: OrderFilter): Promise<OrderSumm
   if (filter.status !== null) query = query.where('o.status', '=', filter.status);
   if (filter.vehicleId !== undefined) query = query.where('o.vehicle_id', '=', filter.vehicleId);
   if (filter.customerId !== undefined) query = query.where('v.customer_id', '=', filter.customerId);
-  if (filter.q !== '') {
-    const p = fragmentPattern(filter.q);
-    query = query.where((eb) =>
-      eb.or([
-        containsUpper('o.number', p),
-        containsUpper('v.plate', p),
-        containsAnyCase('c.name', p),
-        containsAnyCase('c.phone', p),
-      ]),
-    );
-  }
+  if (filter.q !== '') query = query.where(keyContains('o.search_key', filter.q));
   const rows = await query.orderBy('o.id', 'desc').limit(LIST_LIMIT).execute();
   return rows.map(summaryView);
 }

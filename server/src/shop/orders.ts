@@ -6,6 +6,7 @@ import { lineSubtotal } from './money';
 import { nextOrderNumber } from './order-number';
 import { orderView, type OrderView } from './order-views';
 import { paymentState } from './payment-state';
+import { orderSearchKey, vehicleOrdersSuffix } from './search';
 import { moveStockForLines } from './stock';
 import { unknownPhotos } from './uploads';
 
@@ -125,7 +126,14 @@ export async function createOrder(
   };
   const { id } = await trx
     .insertInto('orders')
-    .values({ ...row, user_id: ctx.userId })
+    .values({
+      ...row,
+      search_key: orderSearchKey(
+        number,
+        vehicleOrdersSuffix(vehicle.plate, vehicle.name, vehicle.phone),
+      ),
+      user_id: ctx.userId,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
 

@@ -20,3 +20,34 @@ export function containsAnyCase(column: string, pattern: string): RawBuilder<Sql
 export function containsUpper(column: string, pattern: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }
+
+/**
+ * The text a record is found by, upper-cased once when it is written, so a search is
+ * one LIKE per row instead of one per field (and no upper() per row). The separator
+ * keeps a fragment from matching across two fields.
+ */
+export function searchKey(...fields: (string | null | undefined)[]): string {
+  return fields
+    .map((f) => (f ?? '').toUpperCase())
+    .filter((f) => f !== '')
+    .join('\u001f');
+}
+
+/** An order's key: its number, then its vehicle's plate and owner (kept in step by `vehicleOrdersKey`). */
+export function orderSearchKey(number: string, vehicleSuffix: string): string {
+  return `${number.toUpperCase()}\u001f${vehicleSuffix}`;
+}
+
+/** What an order's key takes from its vehicle: plate, owner name and phone. */
+export function vehicleOrdersSuffix(
+  plate: string | null,
+  name: string | null,
+  phone: string | null,
+): string {
+  return searchKey(plate, name, phone);
+}
+
+/** A search over a stored key column, matched as a fragment. */
+export function keyContains(column: string, q: string): RawBuilder<SqlBool> {
+  return containsUpper(column, fragmentPattern(q));
+}

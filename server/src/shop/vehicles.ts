@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { containsAnyCase, containsUpper, fragmentPattern, LIST_LIMIT } from './search';
+import { keyContains, LIST_LIMIT, orderSearchKey, searchKey, vehicleOrdersSuffix } from './search';
 
 type Db = Kysely<Database>;
 
@@ -87,19 +87,7 @@ function view(r: Row): VehicleView {
 
 export async function listVehicles(db: Db, q: string, limit = LIST_LIMIT): Promise<VehicleView[]> {
   let query = baseQuery(db);
-  if (q !== '') {
-    const p = fragmentPattern(q);
-    query = query.where((eb) =>
-      eb.or([
-        containsUpper('v.plate', p),
-        containsUpper('v.vin', p),
-        containsAnyCase('v.brand', p),
-        containsAnyCase('v.model', p),
-        containsAnyCase('c.name', p),
-        containsAnyCase('c.phone', p),
-      ]),
-    );
-  }
+  if (q !== '') query = query.where(keyContains('v.search_key', q));
   return (await query.orderBy('v.id', 'desc').limit(limit).execute()).map(view);
 }
 
@@ -136,26 +124,62 @@ export async function findRegistered(
   return undefined;
 }
 
+async function ownerOf(db: Db, customerId: number | null) {
+  if (customerId === null) return { name: null, phone: null };
+  const c = await db
+    .selectFrom('customers')
+    .select(['name', 'phone'])
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+  return { name: c?.name ?? null, phone: c?.phone ?? null };
+}
+
+function vehicleKey(v: VehicleInput, owner: { name: string | null; phone: string | null }): string {
+  return searchKey(v.plate, v.vin, v.brand, v.model, owner.name, owner.phone);
+}
+
 export async function insertVehicle(db: Db, input: VehicleInput, at: string): Promise<number> {
+  const owner = await ownerOf(db, input.customer_id);
   const row = await db
     .insertInto('vehicles')
-    .values({ ...input, created_at: at })
+    .values({ ...input, search_key: vehicleKey(input, owner), created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-/** A higher odometer reading from an order is written back to the vehicle. */
-export async function raiseMileage(db: Db, vehicleId: number, mileage: number): Promise<void> {
+/** Brings the search keys of a vehicle and of its orders in line with its plate and owner. */
+export async function refreshVehicleKeys(db: Db, vehicleId: number): Promise<void> {
+  const v = await db
+    .selectFrom('vehicles')
+    .selectAll()
+    .where('id', '=', vehicleId)
+    .executeTakeFirst();
+  if (!v) return;
+  const owner = await ownerOf(db, v.customer_id);
   await db
     .updateTable('vehicles')
-    .set({ mileage })
+    .set({ search_key: vehicleKey(v, owner) })
     .where('id', '=', vehicleId)
-    .where('mileage', '<', mileage)
     .execute();
+  const suffix = vehicleOrdersSuffix(v.plate, owner.name, owner.phone);
+  const orders = await db
+    .selectFrom('orders')
+    .select(['id', 'number'])
+    .where('vehicle_id', '=', vehicleId)
+    .execute();
+  for (const o of orders) {
+    await db
+      .updateTable('orders')
+      .set({ search_key: orderSearchKey(o.number, suffix) })
+      .where('id', '=', o.id)
+      .execute();
+  }
 }
 
 export async function updateVehicle(db: Db, id: number, input: VehicleInput): Promise<boolean> {
   const res = await db.updateTable('vehicles').set(input).where('id', '=', id).executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+  if (Number(res.numUpdatedRows) === 0) return false;
+  await refreshVehicleKeys(db, id);
+  return true;
 }

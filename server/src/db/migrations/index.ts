@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as core001 from './001_core';
 import * as shop002 from './002_shop';
 import * as catalog003 from './003_catalog';
+import * as searchKeys004 from './004_search_keys';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '001_core': core001,
   '002_shop': shop002,
   '003_catalog': catalog003,
+  '004_search_keys': searchKeys004,
 };

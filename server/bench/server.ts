@@ -1,0 +1,294 @@
+/**
+ * Server figures: orders.save per second (sequential and 16 concurrent clients) and the
+ * latency of the busiest lists, over real HTTP on loopback, against 100,000 orders.
+ *   npm run bench:server            (BENCH_ORDERS=… to change the size)
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { Worker } from 'node:worker_threads';
+import { buildApp } from '../src/app';
+import { bootstrap } from '../src/bootstrap';
+import { openDb, type Db } from '../src/db';
+import { formatOrderNumber } from '../src/shop/order-number';
+import { orderSearchKey, searchKey, vehicleOrdersSuffix } from '../src/shop/search';
+
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
+const CUSTOMERS = Math.max(10, Math.round(ORDERS / 5));
+const VEHICLES = Math.max(10, Math.round(ORDERS / 4));
+const PARTS = 300;
+const TZ = 'Asia/Shanghai';
+const PROVINCES = '粤京沪浙苏鲁川湘鄂闽';
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高';
+
+async function insertMany<T>(
+  db: Db,
+  rows: T[],
+  insert: (batch: T[]) => Promise<unknown>,
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += 500) await insert(rows.slice(i, i + 500));
+  void db;
+}
+
+function pad(n: number, w: number): string {
+  return String(n).padStart(w, '0');
+}
+
+async function fill(db: Db): Promise<void> {
+  const at = '2026-01-01 09:00:00';
+  await db.transaction().execute(async (trx) => {
+    const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({
+      name: `${SURNAMES[i % SURNAMES.length]}${'伟芳娜敏静强磊军洋勇'[i % 10]}${i}`,
+      phone: `13${pad((i * 7919) % 1_000_000_000, 9)}`,
+      note: '',
+      created_at: at,
+    }));
+    await insertMany(trx, customers, (b) => trx.insertInto('customers').values(b).execute());
+    const vehicles = Array.from({ length: VEHICLES }, (_, i) => {
+      const owner = customers[i % CUSTOMERS]!;
+      const plate = `${PROVINCES[i % PROVINCES.length]}${String.fromCharCode(65 + (i % 20))}${pad(i, 5)}`;
+      return {
+        customer_id: (i % CUSTOMERS) + 1,
+        plate,
+        vin: null,
+        brand: '丰田',
+        model: '卡罗拉',
+        year: '2018',
+        engine: '1.2T 9NR-FTS',
+        displacement: 1.2,
+        mileage: 10_000 + i,
+        search_key: searchKey(plate, null, '丰田', '卡罗拉', owner.name, owner.phone),
+        created_at: at,
+      };
+    });
+    await insertMany(trx, vehicles, (b) => trx.insertInto('vehicles').values(b).execute());
+    const parts = Array.from({ length: PARTS }, (_, i) => ({
+      name: `配件${i}`,
+      code: `P${pad(i, 4)}`,
+      barcode: '',
+      barcode_key: null,
+      oem: '',
+      brand: '',
+      category: '',
+      spec: '',
+      unit: '个',
+      supplier: '',
+      price: 1000 + i,
+      cost: 500,
+      min_stock: 0,
+      stock: 1_000_000_000,
+      created_at: at,
+      updated_at: at,
+    }));
+    await insertMany(trx, parts, (b) => trx.insertInto('parts').values(b).execute());
+    const perDay = 150;
+    const orders = Array.from({ length: ORDERS }, (_, i) => {
+      const day = new Date(Date.UTC(2024, 0, 1) + Math.floor(i / perDay) * 86_400_000)
+        .toISOString()
+        .slice(0, 10);
+      const number = formatOrderNumber(day, (i % perDay) + 1);
+      const vehicle = vehicles[i % VEHICLES]!;
+      const owner = customers[(i % VEHICLES) % CUSTOMERS]!;
+      return {
+        number,
+        search_key: orderSearchKey(
+          number,
+          vehicleOrdersSuffix(vehicle.plate, owner.name, owner.phone),
+        ),
+        vehicle_id: (i % VEHICLES) + 1,
+        type: i % 3 === 0 ? 'maintenance' : 'repair',
+        status: ['pending', 'working', 'done', 'settled'][i % 4]!,
+        mechanic: '李师傅',
+        mechanic_id: null,
+        mileage: 20_000,
+        description: '常规保养',
+        diagnosis: '',
+        labor_fee: 8000,
+        parts_fee: 6800,
+        total: 14800,
+        paid_amount: i % 2 ? 14800 : 0,
+        credit_amount: 0,
+        due_amount: i % 2 ? 0 : 14800,
+        payment_status: i % 2 ? 'paid' : 'unpaid',
+        user_id: 1,
+        created_at: `${day} 10:00:00`,
+      };
+    });
+    await insertMany(trx, orders, (b) => trx.insertInto('orders').values(b).execute());
+    const items = orders.map((_, i) => ({
+      order_id: i + 1,
+      part_id: (i % PARTS) + 1,
+      name: `配件${i % PARTS}`,
+      qty: 100,
+      price: 6800,
+      subtotal: 6800,
+      position: 0,
+    }));
+    await insertMany(trx, items, (b) => trx.insertInto('order_items').values(b).execute());
+  });
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+/**
+ * Sends the bodies from a worker thread (so the clients do not share the server's
+ * thread), `clients` at a time over keep-alive connections; answers the time of each.
+ */
+function load(
+  port: number,
+  bodies: string[],
+  clients: number,
+): Promise<{ seconds: number; times: number[]; lastBody: string }> {
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const http = require('node:http');
+    const { port, bodies, clients } = workerData;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+    const times = new Array(bodies.length);
+    let next = 0, lastBody = '';
+    const send = (body) => new Promise((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, path: '/api/api.php', method: 'POST', agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => res.statusCode === 200 ? resolve(Buffer.concat(chunks).toString()) : reject(new Error(res.statusCode + ' ' + Buffer.concat(chunks))));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+    const client = async () => {
+      while (next < bodies.length) {
+        const i = next++;
+        const s = performance.now();
+        lastBody = await send(bodies[i]);
+        times[i] = performance.now() - s;
+      }
+    };
+    const t0 = performance.now();
+    Promise.all(Array.from({ length: clients }, client)).then(
+      () => { parentPort.postMessage({ seconds: (performance.now() - t0) / 1000, times, lastBody }); agent.destroy(); },
+      (e) => { parentPort.postMessage({ error: String(e) }); },
+    );`;
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(code, { eval: true, workerData: { port, bodies, clients } });
+    worker.once(
+      'message',
+      (m: { error?: string; seconds: number; times: number[]; lastBody: string }) => {
+        void worker.terminate();
+        if (m.error) reject(new Error(m.error));
+        else resolve(m);
+      },
+    );
+    worker.once('error', reject);
+  });
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repair-bench-'));
+  const db = openDb({ kind: 'sqlite', file: path.join(dir, 'bench.db') });
+  await bootstrap(db, { shopTz: TZ, adminUsername: 'admin', adminPassword: 'bench-pass-1' });
+  const t0 = performance.now();
+  await fill(db);
+  console.log(
+    `filled ${ORDERS} orders, ${VEHICLES} vehicles, ${CUSTOMERS} customers in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+
+  const app = await buildApp({
+    db,
+    config: {
+      shopTz: TZ,
+      uploadsDir: path.join(dir, 'uploads'),
+      clientDir: path.join(dir, 'no-client'),
+      logLevel: 'silent',
+      trustProxy: false,
+    },
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/api/api.php`;
+  const call = async (body: Record<string, unknown>): Promise<Record<string, unknown>> => {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as Record<string, unknown>;
+    if (res.status !== 200)
+      throw new Error(`${String(body.action)}: ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  };
+  const { token } = (await call({
+    action: 'auth.login',
+    username: 'admin',
+    password: 'bench-pass-1',
+  })) as {
+    token: string;
+  };
+  const saveBody = (n: number) =>
+    JSON.stringify({
+      action: 'orders.save',
+      vehicle_id: (n % VEHICLES) + 1,
+      type: 'maintenance',
+      status: 'pending',
+      mechanic: '李师傅',
+      mechanic_id: '',
+      mileage: 30000.0,
+      labor_fee: 80.0,
+      description: '更换机油机滤',
+      diagnosis: '',
+      photos: [],
+      items: [
+        { part_id: String((n % PARTS) + 1), qty: 4.0, price: 68 },
+        { part_id: String(((n + 7) % PARTS) + 1), qty: 1, price: 35 },
+      ],
+      token,
+    });
+  const bodies = (n: number) => Array.from({ length: n }, (_, i) => saveBody(i));
+
+  await load(port, bodies(300), 1); // warm-up
+  const SEQ = 4000;
+  const seq = await load(port, bodies(SEQ), 1);
+  const CONC = 16;
+  const conc = await load(port, bodies(8000), CONC);
+  console.log(
+    `orders.save: ${(SEQ / seq.seconds).toFixed(0)}/s sequential, ${(8000 / conc.seconds).toFixed(0)}/s with ${CONC} concurrent clients`,
+  );
+
+  const latency = async (label: string, body: Record<string, unknown>) => {
+    const text = JSON.stringify({ ...body, token });
+    await load(
+      port,
+      Array.from({ length: 30 }, () => text),
+      1,
+    );
+    const { times, lastBody } = await load(
+      port,
+      Array.from({ length: 400 }, () => text),
+      1,
+    );
+    const count = ((JSON.parse(lastBody) as { items: unknown[] }).items ?? []).length;
+    times.sort((a, b) => a - b);
+    console.log(
+      `${label.padEnd(34)} median ${quantile(times, 0.5).toFixed(2)} ms, p99 ${quantile(times, 0.99).toFixed(2)} ms (${count} records)`,
+    );
+  };
+  await latency('orders.list q=""', { action: 'orders.list', q: '' });
+  await latency('orders.list q="A0123" (plate)', { action: 'orders.list', q: 'A0123' });
+  await latency('orders.list q="王伟" (owner)', { action: 'orders.list', q: '王伟' });
+  await latency('orders.list q="0615-0" (number)', { action: 'orders.list', q: '0615-0' });
+  await latency('orders.list q="粤Z" (no match)', { action: 'orders.list', q: '粤Z' });
+  await latency('orders.list status=done', { action: 'orders.list', q: '', status: 'done' });
+  await latency('vehicles.list q=""', { action: 'vehicles.list', q: '' });
+  await latency('vehicles.list q="935"', { action: 'vehicles.list', q: '935' });
+  await latency('vehicles.list q="粤Z" (no match)', { action: 'vehicles.list', q: '粤Z' });
+
+  await app.close();
+  await db.destroy();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+await main();

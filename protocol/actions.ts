@@ -55,10 +55,13 @@ export interface OrderLine {
   price: Json;
 }
 
+/** Any other code, as received; keeps the known codes visible in the type. */
+type OtherCode = string & Record<never, never>;
+
 export interface OrderDraft {
   vehicleId: Json | undefined;
-  type: OrderType | string;
-  status: OrderStatus | string;
+  type: OrderType | OtherCode;
+  status: OrderStatus | OtherCode;
   mechanic: string;
   mechanicId: string | null;
   mileageText: string;
@@ -177,12 +180,13 @@ export const wire = {
         .filter((l) => qtyAbove0(l.qty))
         .map((l) => ({ part_id: l.partId, qty: l.qty, price: l.price })),
     }),
-  ordersPay: (id: Json | undefined, method: PayMethod | string, amountText: string) =>
+  ordersPay: (id: Json | undefined, method: PayMethod | OtherCode, amountText: string) =>
     req('orders.pay', {
       id: id ?? null,
       payments: [{ method, amount: realFromText(amountText) }],
     }),
-  uploadPhoto: (base64: string) => req('upload.photo', { data: `data:image/jpeg;base64,${base64}` }),
+  uploadPhoto: (base64: string) =>
+    req('upload.photo', { data: `data:image/jpeg;base64,${base64}` }),
 
   /** From the parts list with its search text; from the order form without one. */
   partsList: (q?: string) => req('parts.list', q === undefined ? {} : { q: q.trim() }),

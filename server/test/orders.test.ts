@@ -144,6 +144,11 @@ describe('orders', () => {
     expect(item.number).toBe('WO20261219-003');
   });
 
+  it('quotes the stock before the order when two lines of one part are too many together', async () => {
+    const res = await t.call('orders.save', orderFields(vehicle, [[filter, 1], [filter, 1.5]]), token);
+    expect([res.status, res.body.error]).toEqual([409, '机油滤清器库存不足（当前库存 2）']);
+  });
+
   it('gives concurrent saves distinct numbers', async () => {
     const saves = await Promise.all(
       Array.from({ length: 30 }, () =>

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { payOrder, type PaymentInput } from '../shop/order-payments';
+import { findOrder } from '../shop/order-views';
 import { readAmount, readChoice, field, f, type Read } from './fields';
 import { PAY_METHODS } from '../shop/payment-state';
 import { defineAction, type ActionDef } from './define';
@@ -27,8 +28,11 @@ const pay = defineAction({
   async run(ctx, input) {
     const sc = saveContext(ctx);
     const id = input.id !== null && input.id > 0 ? input.id : null;
-    await ctx.db.transaction().execute((trx) => payOrder(trx, id, input.payments, sc));
-    return {};
+    const item = await ctx.db.transaction().execute(async (trx) => {
+      await payOrder(trx, id, input.payments, sc);
+      return findOrder(trx, id!);
+    });
+    return { item };
   },
 });
 

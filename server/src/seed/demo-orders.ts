@@ -6,8 +6,6 @@ import { moveStock } from '../shop/stock';
 import { MINUTE_MS } from '../db/time';
 import { REPAIRS } from './demo-data';
 
-const HOUR_MS = 60 * MINUTE_MS;
-
 type Db = Kysely<Database>;
 
 interface DemoState {
@@ -36,14 +34,35 @@ const PLANS: Plan[] = [
 const RECEIVED = ['cash', 'wechat', 'alipay', 'wechat'] as const;
 const LABOR_FEES = [30, 50, 80, 80, 120, 150, 200, 300, 450];
 const ORDERS = 100;
-const GAP_MS = 9 * HOUR_MS;
+/** The last few orders come in today; the others spread over five weeks of shop hours. */
+const TODAY = 6;
+const DAYS = 36;
+
+/** 'YYYY-MM-DD' `days` before the date text `day`. */
+function daysBefore(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d - days)).toISOString().slice(0, 10);
+}
+
+const clock = (hour: number, minute: number) =>
+  `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;
 
 export async function seedDemoOrders(trx: Db, s: DemoState): Promise<void> {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(s.r() * list.length)]!;
+  const today = s.at(0).slice(0, 10);
   let restocked = false;
+  let lastDay = '';
+  let slot = 0;
   for (let i = 0; i < ORDERS; i++) {
-    const msAgo = (ORDERS - 1 - i) * GAP_MS + 20 * 60_000;
-    if (!restocked && msAgo < 7 * 24 * HOUR_MS) {
+    const recent = i >= ORDERS - TODAY;
+    const day = recent
+      ? today
+      : daysBefore(today, 1 + Math.floor(((ORDERS - TODAY - 1 - i) * DAYS) / (ORDERS - TODAY)));
+    slot = day === lastDay ? slot + 1 : 0;
+    lastDay = day;
+    const hour = 8 + slot * 2 + (i % 2);
+    const minute = (i * 17) % 50;
+    if (!restocked && day >= daysBefore(today, 7)) {
       restocked = true;
       for (const p of s.parts.slice(0, 6)) {
         await moveStock(trx, {
@@ -53,13 +72,14 @@ export async function seedDemoOrders(trx: Db, s: DemoState): Promise<void> {
           reason: '采购入库',
           orderId: null,
           userId: null,
-          at: s.at(msAgo + HOUR_MS),
+          at: `${day} ${clock(7, 45)}`,
         });
         p.stock += 1000;
       }
     }
-    const at = s.at(msAgo);
-    const recent = i >= ORDERS - 6;
+    // Today's orders came in during the last two hours, whatever the time now.
+    const at = recent ? s.at((ORDERS - i) * 20 * MINUTE_MS) : `${day} ${clock(hour, minute)}`;
+    const payAt = recent ? at : `${day} ${clock(hour, minute + 8)}`;
     const plan: Plan = recent ? 'unpaid' : PLANS[i % PLANS.length]!;
     const [description, diagnosis] = pick(REPAIRS);
     const vehicle = pick(s.vehicles);
@@ -99,7 +119,7 @@ export async function seedDemoOrders(trx: Db, s: DemoState): Promise<void> {
       },
       { at, userId: null },
     );
-    await settle(trx, id, plan, s.at(Math.max(0, msAgo - 40 * 60_000)), pick);
+    await settle(trx, id, plan, payAt, pick);
   }
 }
 

@@ -80,10 +80,18 @@ export async function moveStock(trx: Db, move: StockMove): Promise<StockMoved> {
   return moved;
 }
 
-/** The movements of an order's lines, each refusal naming its part. */
+/**
+ * The movements of an order's lines, each refusal naming its part. Lines of the same
+ * part move together, so a refusal quotes the stock as it was before this order.
+ */
 export async function moveStockForLines(trx: Db, moves: StockMove[]): Promise<void> {
+  const byPart = new Map<number, StockMove>();
+  for (const m of moves) {
+    const seen = byPart.get(m.partId);
+    byPart.set(m.partId, seen ? { ...seen, qty: seen.qty + m.qty } : m);
+  }
   const moved = [];
-  for (const m of moves) moved.push(await applyMove(trx, m, true));
+  for (const m of byPart.values()) moved.push(await applyMove(trx, m, true));
   await logMoves(trx, moved);
 }
 

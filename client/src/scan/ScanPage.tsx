@@ -22,7 +22,9 @@ export function ScanPage() {
     <Page
       title="扫码识别"
       scroll={false}
-      actions={<IconButton icon={<mdui-icon-flash-on />} label="手电筒" onClick={toggleTorch} />}
+      actions={
+        <IconButton icon={<mdui-icon-flash-on />} label="手电筒" tooltip onClick={toggleTorch} />
+      }
     >
       <div className="vl-scan">
         <div className="vl-scan-preview">

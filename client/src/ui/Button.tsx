@@ -72,7 +72,31 @@ export function IconButton(props: IconButtonProps) {
     </mdui-button-icon>
   );
   if (!props.tooltip) return button;
-  return <mdui-tooltip content={props.label}>{button}</mdui-tooltip>;
+  return (
+    <mdui-tooltip ref={guardTooltipTeardown} content={props.label}>
+      {button}
+    </mdui-tooltip>
+  );
+}
+
+interface TooltipElement extends HTMLElement {
+  onOpenChange?: (...args: unknown[]) => Promise<void>;
+}
+
+/**
+ * mdui's tooltip shows and hides its popup after awaiting animations, and drops its handle
+ * on the popup when it leaves the document. A tooltip opened or closed by the tap that also
+ * closes its page (the torch button of the scanner) then fails on the missing popup. Once
+ * the tooltip is out of the document there is nothing left to show or hide, so that failure
+ * is dropped; any other still surfaces.
+ */
+export function guardTooltipTeardown(tip: TooltipElement | null): void {
+  const original = tip?.onOpenChange;
+  if (!tip || typeof original !== 'function' || Object.hasOwn(tip, 'onOpenChange')) return;
+  tip.onOpenChange = (...args: unknown[]) =>
+    original.apply(tip, args).catch((error: unknown) => {
+      if (tip.isConnected) throw error;
+    });
 }
 
 /** Whether a snackbar is showing, so floating buttons can move out of its way. */

@@ -26,13 +26,22 @@ export interface SelectProps {
 
 /** mdui refuses the empty text as a menu value; '' is mapped to this internally. */
 const EMPTY = '__vl_empty__';
+/**
+ * With a label, mdui shows the placeholder only while the field has focus. A labelled
+ * select whose placeholder must stay readable (the mechanic the order goes to) therefore
+ * "chooses" a hidden entry that carries the placeholder text; the label then sits above it.
+ */
+const HINT = '__vl_hint__';
 const toInner = (v: string) => (v === '' ? EMPTY : v);
-const fromInner = (v: string) => (v === EMPTY ? '' : v);
+const fromInner = (v: string) => (v === EMPTY || v === HINT ? '' : v);
 
 export function Select(props: SelectProps) {
   const ref = useRef<HTMLElement & { value: string | string[] }>(null);
   const { label, value, onValueChange } = props;
   const hasEmptyOption = props.options.some((o) => o.value === '');
+  const hintable = label !== undefined && label !== '' && !!props.placeholder && !hasEmptyOption;
+  const hinting = hintable && value === '';
+  const inner = hinting ? HINT : value === '' && !hasEmptyOption ? '' : toInner(value);
 
   useEffect(() => {
     afterRender(ref.current, (root) => {
@@ -44,33 +53,38 @@ export function Select(props: SelectProps) {
   // mdui may change its own value (a tap on the selected item clears it): resync.
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const inner = value === '' && !hasEmptyOption ? '' : toInner(value);
-    if (el.value !== inner) el.value = inner;
+    if (el && el.value !== inner) el.value = inner;
   });
 
   return (
     <mdui-select
       ref={ref}
-      className={props.className}
+      className={[props.className, hinting ? 'vl-select-hint' : undefined]
+        .filter(Boolean)
+        .join(' ')}
       style={{ ...(props.compact ? { maxWidth: 160 } : {}), ...props.style }}
       label={label}
-      value={value === '' && !hasEmptyOption ? '' : toInner(value)}
+      value={inner}
       placeholder={props.placeholder}
       variant={props.variant ?? 'outlined'}
       disabled={props.disabled}
       onChange={(e) => {
         const el = e.target as HTMLElement & { value: string | string[] };
         const next = typeof el.value === 'string' ? el.value : (el.value[0] ?? '');
-        if (next === '' && value !== '') {
+        if (next === '' && (value !== '' || hinting)) {
           // Tapping the chosen item again empties mdui's value; keep the choice.
-          el.value = toInner(value);
+          el.value = inner;
           return;
         }
         if (fromInner(next) !== value) onValueChange?.(fromInner(next));
       }}
     >
       {slotted(props.icon, 'icon')}
+      {hintable && (
+        <mdui-menu-item value={HINT} style={{ display: 'none' }} aria-hidden="true">
+          {props.placeholder}
+        </mdui-menu-item>
+      )}
       {/* two entries may share a value (the signed-in mechanic listed twice) */}
       {props.options.map((o, i) => (
         <mdui-menu-item key={`${i}:${o.value}`} value={toInner(o.value)}>

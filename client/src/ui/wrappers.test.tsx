@@ -86,6 +86,32 @@ describe('Select', () => {
     expect(onValueChange).not.toHaveBeenCalled();
     expect(select.value).toBe('done');
   });
+
+  it('shows a labelled placeholder while nothing is chosen, and reports a choice as usual', async () => {
+    const onValueChange = vi.fn();
+    const { container } = render(
+      <Select
+        label="维修师傅"
+        value=""
+        placeholder="管理员"
+        options={options}
+        onValueChange={onValueChange}
+      />,
+    );
+    await rendered();
+    const select = container.querySelector('mdui-select') as HTMLElement & { value: string };
+    const field = select.shadowRoot!.querySelector<HTMLElement>('.text-field') as HTMLElement & {
+      value: string;
+    };
+    expect(field.value).toBe('管理员');
+    expect(select.classList.contains('vl-select-hint')).toBe(true);
+    select.value = '';
+    fireEvent(select, new Event('change', { bubbles: true }));
+    expect(onValueChange).not.toHaveBeenCalled();
+    select.value = 'done';
+    fireEvent(select, new Event('change', { bubbles: true }));
+    expect(onValueChange).toHaveBeenCalledWith('done');
+  });
 });
 
 describe('Dialog', () => {
@@ -97,6 +123,8 @@ describe('Dialog', () => {
       </Dialog>,
     );
     await rendered();
+    // mdui focuses the opened panel one frame later; that must happen before cleanup.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     const dialog = container.querySelector('mdui-dialog')!;
     expect(dialog.getAttribute('role')).toBe('dialog');
     expect(dialog.getAttribute('aria-modal')).toBe('true');

@@ -144,7 +144,16 @@ export async function listOrders(db: Db, filter: OrderFilter): Promise<OrderSumm
   if (filter.status !== null) query = query.where('o.status', '=', filter.status);
   if (filter.vehicleId !== undefined) query = query.where('o.vehicle_id', '=', filter.vehicleId);
   if (filter.customerId !== undefined) query = query.where('v.customer_id', '=', filter.customerId);
-  if (filter.q !== '') query = query.where(keyContains('o.search_key', filter.q));
+  if (filter.q !== '') {
+    // The 200 newest matching ids first, from the narrow search index, then their rows.
+    const q = filter.q;
+    const status = filter.status;
+    query = query.where('o.id', 'in', (eb) => {
+      let ids = eb.selectFrom('orders as s').select('s.id').where(keyContains('s.search_key', q));
+      if (status !== null) ids = ids.where('s.status', '=', status);
+      return ids.orderBy('s.id', 'desc').limit(LIST_LIMIT);
+    });
+  }
   const rows = await query.orderBy('o.id', 'desc').limit(LIST_LIMIT).execute();
   return rows.map(summaryView);
 }

@@ -87,7 +87,16 @@ function view(r: Row): VehicleView {
 
 export async function listVehicles(db: Db, q: string, limit = LIST_LIMIT): Promise<VehicleView[]> {
   let query = baseQuery(db);
-  if (q !== '') query = query.where(keyContains('v.search_key', q));
+  if (q !== '') {
+    query = query.where('v.id', 'in', (eb) =>
+      eb
+        .selectFrom('vehicles as s')
+        .select('s.id')
+        .where(keyContains('s.search_key', q))
+        .orderBy('s.id', 'desc')
+        .limit(limit),
+    );
+  }
   return (await query.orderBy('v.id', 'desc').limit(limit).execute()).map(view);
 }
 

@@ -3,6 +3,7 @@ import * as core001 from './001_core';
 import * as shop002 from './002_shop';
 import * as catalog003 from './003_catalog';
 import * as searchKeys004 from './004_search_keys';
+import * as searchIndexes005 from './005_search_indexes';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '002_shop': shop002,
   '003_catalog': catalog003,
   '004_search_keys': searchKeys004,
+  '005_search_indexes': searchIndexes005,
 };

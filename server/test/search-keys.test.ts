@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Migrator, type Migration } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDb } from '../src/db';
+import { migrations } from '../src/db/migrations';
+import { listOrders } from '../src/shop/order-views';
+import { listVehicles } from '../src/shop/vehicles';
+import { makeTempDir } from './helpers';
+
+describe('search keys of rows written before they existed', () => {
+  const dir = makeTempDir();
+  const db = openDb({ kind: 'sqlite', file: path.join(dir, 'old.db') });
+  afterAll(async () => {
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('are filled by the migration that adds them', async () => {
+    const migrator = new Migrator({
+      db,
+      provider: {
+        getMigrations: (): Promise<Record<string, Migration>> => Promise.resolve(migrations),
+      },
+    });
+    expect((await migrator.migrateTo('003_catalog')).error).toBeUndefined();
+    const at = '2026-12-01 09:00:00';
+    await db
+      .insertInto('customers')
+      .values({ name: '赵六', phone: '13900001111', note: '', created_at: at })
+      .execute();
+    // The table as it was then has no search_key column yet.
+    const vehicle = {
+      customer_id: 1,
+      plate: '粤B12345',
+      vin: null,
+      brand: 'Mazda',
+      model: 'cx-5',
+      year: '',
+      engine: '',
+      displacement: 2,
+      mileage: 0,
+      created_at: at,
+    };
+    await db
+      .insertInto('vehicles')
+      .values(vehicle as never)
+      .execute();
+    const order = {
+      number: 'WO20261201-001',
+      vehicle_id: 1,
+      type: 'repair',
+      status: 'done',
+      mechanic: '',
+      mechanic_id: null,
+      mileage: 0,
+      description: '',
+      diagnosis: '',
+      labor_fee: 0,
+      parts_fee: 0,
+      total: 0,
+      paid_amount: 0,
+      credit_amount: 0,
+      due_amount: 0,
+      payment_status: 'paid',
+      user_id: null,
+      created_at: at,
+    };
+    await db
+      .insertInto('orders')
+      .values(order as never)
+      .execute();
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+
+    for (const q of ['1111', '赵六', 'b123', 'CX-5', 'mazda']) {
+      expect(
+        (await listVehicles(db, q)).map((v) => v.id),
+        q,
+      ).toEqual([1]);
+    }
+    for (const q of ['1111', '赵六', 'B123', 'wo20261201']) {
+      expect(
+        (await listOrders(db, { q, status: null })).map((o) => o.id),
+        q,
+      ).toEqual([1]);
+    }
+    expect(await listOrders(db, { q: 'mazda', status: null })).toEqual([]);
+  });
+});

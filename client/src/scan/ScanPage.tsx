@@ -23,7 +23,13 @@ export function ScanPage() {
       title="扫码识别"
       scroll={false}
       actions={
-        <IconButton icon={<mdui-icon-flash-on />} label="手电筒" tooltip onClick={toggleTorch} />
+        <IconButton
+          icon={<mdui-icon-flash-on />}
+          label="手电筒"
+          tooltip
+          tooltipPlacement="bottom-end"
+          onClick={toggleTorch}
+        />
       }
     >
       <div className="vl-scan">

@@ -52,6 +52,8 @@ export interface IconButtonProps {
   disabled?: boolean;
   variant?: 'standard' | 'filled' | 'tonal' | 'outlined';
   tooltip?: boolean;
+  /** Where the tooltip shows; a button at the screen's right edge wants "bottom-end". */
+  tooltipPlacement?: 'auto' | 'top' | 'bottom' | 'bottom-start' | 'bottom-end';
   className?: string;
   style?: React.CSSProperties;
 }
@@ -73,7 +75,11 @@ export function IconButton(props: IconButtonProps) {
   );
   if (!props.tooltip) return button;
   return (
-    <mdui-tooltip ref={guardTooltipTeardown} content={props.label}>
+    <mdui-tooltip
+      ref={guardTooltipTeardown}
+      content={props.label}
+      placement={props.tooltipPlacement ?? 'auto'}
+    >
       {button}
     </mdui-tooltip>
   );

@@ -1,0 +1,141 @@
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument -- answers are untyped JSON read by the assertions */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  encodeJson,
+  PART_FIELDS,
+  real,
+  wire,
+  type ActionRequest,
+  type PartField,
+} from '../../protocol';
+import { ACTION_NAMES } from '../../protocol/actions';
+import { makeTestApp, type TestApp } from './helpers';
+
+/** The client's own request builders, encoded as the client encodes them (52000.0, "1", id texts). */
+describe('requests exactly as the client builds them', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await makeTestApp();
+    token = await t.login();
+  });
+  afterAll(() => t.close());
+
+  const send = async (req: ActionRequest, auth: string | null = token) => {
+    const text = encodeJson({
+      action: req.action,
+      ...req.params,
+      ...(auth ? { token: auth } : {}),
+    });
+    const res = await t.post(text);
+    expect(res.status, `${req.action} ${text.slice(0, 200)} → ${JSON.stringify(res.body)}`).toBe(
+      200,
+    );
+    return res.body;
+  };
+
+  it('accepts every builder of the shop', async () => {
+    await send(wire.customersSave('张三', ' 13800001234 ', '老客户'));
+    const [customer] = (await send(wire.customersList(''))).items;
+    await send(wire.customersList());
+    await send(wire.customersGet(customer.id));
+    const { brands } = await send(wire.catalogList());
+    const engine = brands[0].models[0].engines[0];
+    await send(
+      wire.vehiclesSave({
+        customerId: String(customer.id),
+        plate: '粤b 93512',
+        vin: 'lsvau2180n2183294',
+        brand: brands[0].name,
+        model: brands[0].models[0].name,
+        year: String(brands[0].models[0].years[0]),
+        engine: engine.name,
+        displacement: engine.displacement,
+        mileageText: '52000',
+      }),
+    );
+    const [vehicle] = (await send(wire.vehiclesList(' 935 '))).items;
+    expect(vehicle.plate).toBe('粤B93512');
+    await send(wire.vehiclesGet(vehicle.id));
+    const { oil } = await send(
+      wire.catalogOil({
+        brand: vehicle.brand,
+        model: vehicle.model,
+        year: Number(vehicle.year),
+        engine: vehicle.engine,
+        displacement: vehicle.displacement,
+      }),
+    );
+    expect(oil.viscosity).toBeTruthy();
+
+    const fields = Object.fromEntries(PART_FIELDS.map((f) => [f, ''])) as Record<PartField, string>;
+    await send(
+      wire.partsSave({
+        ...fields,
+        name: '机油',
+        price: '12.5',
+        min_stock: '2',
+        barcode: '6901234567892',
+      }),
+    );
+    const [part] = (await send(wire.partsList(''))).items;
+    await send(wire.partsSave({ ...fields, name: '机油 4L', price: '68', cost: '40.5' }, part.id));
+    await send(wire.stockChange(part.id, '10', 'in', ' 采购 '));
+    await send(wire.stockChange(part.id, '0.5', 'out', ''));
+    expect((await send(wire.partsByBarcode('6901234567892'))).item).toBeNull();
+    await send(wire.stockLogs());
+
+    await send(
+      wire.mechanicsSave({ name: '李师傅', phone: '', specialty: '', note: '', active: true }),
+    );
+    const [mechanic] = (await send(wire.mechanicsList())).items;
+    await send(
+      wire.mechanicsSave(
+        { name: '李师傅', phone: '1', specialty: '', note: '', active: false },
+        mechanic.id,
+      ),
+    );
+
+    const photo = await send(
+      wire.uploadPhoto(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64')),
+    );
+    const { item } = await send(
+      wire.ordersSave({
+        vehicleId: vehicle.id,
+        type: 'maintenance',
+        status: 'pending',
+        mechanic: mechanic.name,
+        mechanicId: String(mechanic.id),
+        mileageText: '60000',
+        laborFeeText: '80',
+        description: ' 保养 ',
+        diagnosis: '',
+        photos: [String(photo.url)],
+        lines: [
+          { partId: String(part.id), qty: 1, price: part.price },
+          { partId: part.id, qty: real(1.5), price: 0 },
+          { partId: part.id, qty: 0, price: 0 },
+        ],
+      }),
+    );
+    expect([item.total, item.items.length, item.mileage]).toEqual([80 + 68 * 2.5, 2, 60000]);
+    await send(wire.ordersList('', ''));
+    await send(wire.ordersList(item.number, 'pending'));
+    await send(wire.ordersGet(item.id));
+    await send(wire.ordersPay(item.id, 'cash', '100'));
+    await send(wire.ordersPay(item.id, 'credit', '50.5'));
+    await send(wire.search('张三'));
+    await send(wire.statsSummary());
+    await send(wire.mechanicsRemove(mechanic.id));
+  });
+
+  it('refuses every shop action without a valid token', async () => {
+    for (const action of ACTION_NAMES.filter((a) => !a.startsWith('auth.'))) {
+      for (const auth of [undefined, 'not-a-token']) {
+        const body = encodeJson({ action, ...(auth ? { token: auth } : {}) });
+        const res = await t.post(body);
+        expect([res.status, res.body.ok], `${action} ${auth}`).toEqual([401, false]);
+      }
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { OcrFailure } from './ocr-failure';
 import { OCR_FILES, OCR_SIZES_FILE, type OcrSizes, RUNTIME_FILE } from './ocr-messages';
 
 export interface OcrAssets {
@@ -9,7 +10,8 @@ export interface OcrAssets {
 
 async function fetchOk(url: string): Promise<Response> {
   const response = await fetch(url);
-  if (!response.ok || !response.body) throw new Error(`识别模型下载失败（${response.status}）`);
+  if (!response.ok || !response.body)
+    throw new OcrFailure(`识别模型下载失败（${response.status}）`);
   return response;
 }
 

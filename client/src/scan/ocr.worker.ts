@@ -2,6 +2,14 @@
 import * as ort from 'onnxruntime-web/wasm';
 import runtimeAsset from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { loadOcrAssets } from './ocr-assets-load';
+import {
+  DOWNLOAD_FAILED,
+  ENGINE_FAILED,
+  OcrFailure,
+  PHOTO_UNREADABLE,
+  RECOGNITION_FAILED,
+  failWith,
+} from './ocr-failure';
 import type { OcrReply, OcrRequest } from './ocr-messages';
 import { type OcrImage, type OcrModels, recogniseText } from './ocr-pipeline';
 import { REC_HEIGHT, characterClasses } from './ocr-rec';
@@ -19,7 +27,7 @@ async function startEngine(assetBase: string): Promise<Engine> {
   const runtimeUrl = new URL(runtimeAsset, scope.location.href).href;
   const assets = await loadOcrAssets(assetBase, runtimeUrl, (loaded, total) =>
     scope.postMessage({ kind: 'progress', loaded, total } satisfies OcrReply),
-  );
+  ).catch(failWith(DOWNLOAD_FAILED));
   // The runtime's glue is part of this bundle; its wasm comes from our server, never elsewhere.
   ort.env.wasm.wasmPaths = { wasm: runtimeUrl };
   ort.env.wasm.wasmBinary = assets.runtime;
@@ -31,8 +39,12 @@ async function startEngine(assetBase: string): Promise<Engine> {
     executionProviders: ['wasm'],
     graphOptimizationLevel: 'all',
   };
-  const detector = await ort.InferenceSession.create(assets.detector, options);
-  const recogniser = await ort.InferenceSession.create(assets.recogniser, options);
+  const detector = await ort.InferenceSession.create(assets.detector, options).catch(
+    failWith(ENGINE_FAILED),
+  );
+  const recogniser = await ort.InferenceSession.create(assets.recogniser, options).catch(
+    failWith(ENGINE_FAILED),
+  );
   const run = async (session: ort.InferenceSession, data: Float32Array, dims: number[]) => {
     const input = new ort.Tensor('float32', data, dims);
     const output = await session.run({ [session.inputNames[0] ?? 'x']: input });
@@ -68,7 +80,7 @@ async function photoImage(blob: Blob, border: number): Promise<OcrImage> {
   const pad = Math.round(border * Math.max(width, height));
   const source = new OffscreenCanvas(width + 2 * pad, height + 2 * pad);
   const sourceContext = source.getContext('2d');
-  if (!sourceContext) throw new Error('无法读取照片');
+  if (!sourceContext) throw new OcrFailure(PHOTO_UNREADABLE);
   sourceContext.fillStyle = '#fff';
   sourceContext.fillRect(0, 0, source.width, source.height);
   sourceContext.imageSmoothingQuality = 'high';
@@ -80,7 +92,7 @@ async function photoImage(blob: Blob, border: number): Promise<OcrImage> {
     pixels(sx, sy, sw, sh, dw, dh) {
       const target = new OffscreenCanvas(dw, dh);
       const context = target.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new Error('无法读取照片');
+      if (!context) throw new OcrFailure(PHOTO_UNREADABLE);
       context.imageSmoothingQuality = 'high';
       context.drawImage(source, sx, sy, sw, sh, 0, 0, dw, dh);
       return context.getImageData(0, 0, dw, dh).data;
@@ -94,8 +106,8 @@ async function handle(request: OcrRequest): Promise<string> {
     engine = null;
     throw error;
   });
-  const image = await photoImage(request.image, request.border);
-  return recogniseText(image, ready.models, ready.classes);
+  const image = await photoImage(request.image, request.border).catch(failWith(PHOTO_UNREADABLE));
+  return recogniseText(image, ready.models, ready.classes).catch(failWith(RECOGNITION_FAILED));
 }
 
 // The runtime starts its threads from this same script; those must not answer requests.
@@ -108,7 +120,7 @@ if (!scope.name.startsWith('em-pthread')) {
         scope.postMessage({
           kind: 'error',
           id,
-          message: error instanceof Error ? error.message : String(error),
+          message: error instanceof OcrFailure ? error.message : RECOGNITION_FAILED,
         } satisfies OcrReply),
     );
   };

@@ -145,7 +145,14 @@ describe('orders', () => {
   });
 
   it('quotes the stock before the order when two lines of one part are too many together', async () => {
-    const res = await t.call('orders.save', orderFields(vehicle, [[filter, 1], [filter, 1.5]]), token);
+    const res = await t.call(
+      'orders.save',
+      orderFields(vehicle, [
+        [filter, 1],
+        [filter, 1.5],
+      ]),
+      token,
+    );
     expect([res.status, res.body.error]).toEqual([409, '机油滤清器库存不足（当前库存 2）']);
   });
 

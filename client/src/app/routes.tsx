@@ -1,9 +1,15 @@
+import { ApiException, NETWORK_FAILED } from '../api/api';
 import { nav } from '../ui/navigator';
 import { LoginPage } from './LoginPage';
 
-/** The home shell and everything behind it load only once they are needed. */
+/**
+ * The home shell and everything behind it load only once they are needed. A failed load is
+ * the network's fault, and reads as such rather than as the browser's English message.
+ */
 export async function showHome(): Promise<void> {
-  const { HomePage } = await import('./HomePage');
+  const { HomePage } = await import('./HomePage').catch(() => {
+    throw new ApiException(NETWORK_FAILED);
+  });
   nav.replace(() => <HomePage />);
 }
 

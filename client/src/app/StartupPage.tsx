@@ -16,7 +16,7 @@ export function StartupPage() {
     const run = async () => {
       const destination = await checkSession();
       if (!page.isShown()) return;
-      if (destination === 'home') await showHome();
+      if (destination === 'home') await showHome(page.isShown);
       else showLogin();
     };
     void run().catch(() => {

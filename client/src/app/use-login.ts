@@ -7,7 +7,7 @@ import { signIn } from './session';
 
 export interface LoginDeps {
   signIn: (username: string, password: string) => Promise<void>;
-  onSignedIn: () => Promise<void> | void;
+  onSignedIn: (isShown: () => boolean) => Promise<void> | void;
   toast: (text: string) => void;
 }
 
@@ -28,7 +28,7 @@ export function useLogin(deps: Partial<LoginDeps> = {}) {
     setBusy(true);
     try {
       await (deps.signIn ?? signIn)(username, password);
-      if (page.isShown()) await (deps.onSignedIn ?? showHome)();
+      if (page.isShown()) await (deps.onSignedIn ?? showHome)(page.isShown);
     } catch (error) {
       if (page.isShown()) (deps.toast ?? toast)(errorText(error));
     } finally {

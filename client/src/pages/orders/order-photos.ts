@@ -23,7 +23,7 @@ export interface PhotoDeps {
  */
 export async function addPhotosWith(form: OrderFormSeam, deps: PhotoDeps): Promise<void> {
   const picked = await deps.pick(PHOTO_QUALITY, MAX_PHOTOS_PER_PICK);
-  if (picked.length === 0) return;
+  if (picked.length === 0 || !form.isShown()) return;
   form.setBusy(true);
   try {
     for (const image of picked.slice(0, MAX_PHOTOS_PER_PICK)) {

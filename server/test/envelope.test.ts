@@ -31,6 +31,17 @@ const probeActions = [
     run: () => Promise.reject(new ActionError(409, '库存不足（当前库存 2）')),
   }),
   defineAction({
+    name: 'probe.throwingReader',
+    input: z.object({
+      mode: z.string().transform((mode) => {
+        if (mode === 'error') throw new Error('reader fault with secret detail');
+        if (mode === 'refusal') throw new ActionError(400, '数量格式不正确');
+        return mode;
+      }),
+    }),
+    run: (_ctx, input) => Promise.resolve({ mode: input.mode }),
+  }),
+  defineAction({
     name: 'probe.crash',
     input: z.object({}),
     run: () => Promise.reject(new Error('SQLITE_CORRUPT secret detail')),
@@ -152,5 +163,16 @@ describe('dispatch', () => {
     const crashed = await t.call('probe.crash', {}, mechanic);
     expect(crashed.status).toBe(500);
     expect(crashed.body).toEqual({ ok: false, error: '服务器内部错误' });
+  });
+
+  test.each([
+    ['a reader that throws an error', 'error', '请求参数不正确'],
+    ['a reader that throws a refusal', 'refusal', '数量格式不正确'],
+  ])('%s answers 400 with a Chinese text, never 500', async (_case, mode, error) => {
+    const res = await t.call('probe.throwingReader', { mode }, mechanic);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ ok: false, error });
+    const fine = await t.call('probe.throwingReader', { mode: 'fine' }, mechanic);
+    expect(fine.body).toEqual({ ok: true, mode: 'fine' });
   });
 });

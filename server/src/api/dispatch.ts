@@ -35,6 +35,29 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * The action's input, or the Chinese refusal. A field reader that throws (rather than
+ * reporting an issue) is a fault in the reader, but the fault lies in reading this
+ * request's input, so it is refused as bad input and logged for the developer.
+ */
+function readInput(
+  action: ActionDef,
+  params: Record<string, unknown>,
+  log: FastifyBaseLogger,
+): { ok: true; data: unknown } | { ok: false; error: string } {
+  try {
+    const parsed = action.input.safeParse(params);
+    if (parsed.success) return { ok: true, data: parsed.data };
+    return { ok: false, error: describeIssue(parsed.error, params, action.labels) };
+  } catch (err) {
+    if (err instanceof ActionError && err.status === 400) return { ok: false, error: err.message };
+    if (err instanceof z.ZodError)
+      return { ok: false, error: describeIssue(err, params, action.labels) };
+    log.warn({ err, action: action.name }, 'input reader threw');
+    return { ok: false, error: MSG.badInput };
+  }
+}
+
 /** Runs one request body through: action lookup → session → role → input → action. */
 export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promise<Outcome> {
   const { body } = req;
@@ -52,8 +75,8 @@ export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promis
     if (access === 'admin' && user.role !== 'admin') return refuse(403, MSG.adminOnly);
   }
 
-  const parsed = action.input.safeParse(params);
-  if (!parsed.success) return refuse(400, describeIssue(parsed.error, params, action.labels));
+  const parsed = readInput(action, params, req.log);
+  if (!parsed.ok) return refuse(400, parsed.error);
 
   const ctx: ActionContext = {
     db: deps.db,

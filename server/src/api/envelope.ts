@@ -5,6 +5,7 @@ export const MSG = {
   notJson: '请求格式错误：不是有效的 JSON',
   tooLarge: '请求内容过大',
   unknownAction: '未知操作',
+  badInput: '请求参数不正确',
   notSignedIn: '登录已过期，请重新登录',
   adminOnly: '需要管理员权限',
   internal: '服务器内部错误',

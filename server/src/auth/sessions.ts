@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { SessionUser } from '../actions/define';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { DAY_MS, MINUTE_MS, nowText, shiftedText } from '../db/time';
 
@@ -40,6 +41,16 @@ export async function createSession(
   return token;
 }
 
+// Runs on every request but sign-in.
+const sessionByHash = precompiled(['hash'], (db, p) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.expires_at'])
+    .select(['users.id', 'users.username', 'users.name', 'users.role', 'users.disabled'])
+    .where('sessions.token_hash', '=', p.hash),
+);
+
 /** The user of a live session of an enabled account, or null; extends the session's life. */
 export async function resolveSession(
   db: Kysely<Database>,
@@ -48,13 +59,7 @@ export async function resolveSession(
   now: Date,
 ): Promise<SessionUser | null> {
   if (token.length === 0 || token.length > 200) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.expires_at'])
-    .select(['users.id', 'users.username', 'users.name', 'users.role', 'users.disabled'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await sessionByHash(db, { hash: hashToken(token) });
   if (!row || row.disabled) return null;
   const nowAt = nowText(tz, now);
   if (row.expires_at <= nowAt) {

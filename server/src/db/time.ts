@@ -30,11 +30,25 @@ export function assertTimeZone(tz: string): void {
   formatterFor(tz);
 }
 
+/**
+ * Recent texts by zone and second. Formatting with Intl is slow next to the rest of a
+ * request, and the requests of one second (and their "a minute ago" and "30 days on")
+ * ask for the same few texts.
+ */
+const recentTexts = new Map<string, string>();
+const RECENT_MAX = 64;
+
 /** 'YYYY-MM-DD HH:MM:SS' of the moment `at` in the zone `tz`. */
 export function nowText(tz: string, at: Date = new Date()): string {
+  const key = `${Math.floor(at.getTime() / 1000)} ${tz}`;
+  const known = recentTexts.get(key);
+  if (known !== undefined) return known;
   const parts: Record<string, string> = {};
   for (const p of formatterFor(tz).formatToParts(at)) parts[p.type] = p.value;
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  if (recentTexts.size >= RECENT_MAX) recentTexts.clear();
+  recentTexts.set(key, text);
+  return text;
 }
 
 /** 'YYYY-MM-DD' of the moment `at` in the zone `tz`. */

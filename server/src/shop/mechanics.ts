@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { ActionError } from '../actions/define';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
@@ -37,13 +38,13 @@ export async function listMechanics(db: Db) {
   return rows.map(view);
 }
 
-export function findListedMechanic(db: Db, id: number) {
-  return db
-    .selectFrom('mechanics')
-    .select(['id', 'name'])
-    .where('id', '=', id)
-    .where('removed', '=', 0)
-    .executeTakeFirst();
+const listedMechanic = precompiled(['id'], (db, p) =>
+  db.selectFrom('mechanics').select(['id', 'name']).where('id', '=', p.id).where('removed', '=', 0),
+);
+
+export async function findListedMechanic(db: Db, id: number) {
+  const [row] = await listedMechanic(db, { id });
+  return row;
 }
 
 export async function insertMechanic(db: Db, input: MechanicInput, at: string): Promise<number> {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { ActionError } from '../actions/define';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { findListedMechanic } from './mechanics';
 import { lineSubtotal } from './money';
@@ -42,6 +43,58 @@ export interface SaveContext {
   userId: number | null;
 }
 
+// The statements of every save, compiled once.
+const vehicleForOrder = precompiled(['id'], (db, p) =>
+  db
+    .selectFrom('vehicles as v')
+    .leftJoin('customers as c', 'c.id', 'v.customer_id')
+    .select(['v.id', 'v.plate', 'v.vin', 'v.mileage', 'c.name', 'c.phone'])
+    .where('v.id', '=', p.id),
+);
+
+const partForLine = precompiled(['id'], (db, p) =>
+  db.selectFrom('parts').select(['id', 'name', 'price']).where('id', '=', p.id),
+);
+
+const ORDER_COLUMNS = [
+  'number',
+  'search_key',
+  'vehicle_id',
+  'type',
+  'status',
+  'mechanic',
+  'mechanic_id',
+  'mileage',
+  'description',
+  'diagnosis',
+  'labor_fee',
+  'parts_fee',
+  'total',
+  'paid_amount',
+  'credit_amount',
+  'due_amount',
+  'payment_status',
+  'user_id',
+  'created_at',
+] as const;
+
+const insertOrder = precompiled(ORDER_COLUMNS, (db, p) =>
+  db.insertInto('orders').values(p).returning('id'),
+);
+
+const insertItem = precompiled(
+  ['order_id', 'part_id', 'name', 'qty', 'price', 'subtotal', 'position'],
+  (db, p) =>
+    db
+      .insertInto('order_items')
+      .values(p)
+      .returning(['id', 'part_id', 'name', 'qty', 'price', 'subtotal']),
+);
+
+const raiseMileage = precompiled(['id', 'mileage'], (db, p) =>
+  db.updateTable('vehicles').set({ mileage: p.mileage }).where('id', '=', p.id),
+);
+
 /**
  * Saves a new order in the caller's transaction: checks the vehicle, mechanic, photos
  * and part lines, prices each line at the inventory's current price, numbers the order,
@@ -53,15 +106,8 @@ export async function createOrder(
   input: OrderInput,
   ctx: SaveContext,
 ): Promise<OrderView> {
-  const vehicle =
-    input.vehicleId === null
-      ? undefined
-      : await trx
-          .selectFrom('vehicles as v')
-          .leftJoin('customers as c', 'c.id', 'v.customer_id')
-          .select(['v.id', 'v.plate', 'v.vin', 'v.mileage', 'c.name', 'c.phone'])
-          .where('v.id', '=', input.vehicleId)
-          .executeTakeFirst();
+  const [vehicle] =
+    input.vehicleId === null ? [] : await vehicleForOrder(trx, { id: input.vehicleId });
   if (!vehicle) throw new ActionError(404, '车辆不存在');
 
   let mechanicName = input.mechanic;
@@ -77,17 +123,11 @@ export async function createOrder(
   const wanted = [
     ...new Set(input.items.map((l) => l.partId).filter((id) => id !== null && id > 0)),
   ];
-  const parts = new Map(
-    wanted.length === 0
-      ? []
-      : (
-          await trx
-            .selectFrom('parts')
-            .select(['id', 'name', 'price'])
-            .where('id', 'in', wanted)
-            .execute()
-        ).map((p) => [p.id, p]),
-  );
+  const parts = new Map<number, { id: number; name: string; price: number }>();
+  for (const id of wanted) {
+    const [part] = await partForLine(trx, { id });
+    if (part) parts.set(part.id, part);
+  }
   const lines = input.items.map((line, i) => {
     const part = line.partId === null ? undefined : parts.get(line.partId);
     if (!part) throw new ActionError(400, `第 ${i + 1} 行未选择配件`);
@@ -124,27 +164,22 @@ export async function createOrder(
     payment_status: state.status,
     created_at: ctx.at,
   };
-  const { id } = await trx
-    .insertInto('orders')
-    .values({
-      ...row,
-      search_key: orderSearchKey(
-        number,
-        vehicleOrdersSuffix(vehicle.plate, vehicle.name, vehicle.phone),
-      ),
-      user_id: ctx.userId,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const [inserted] = await insertOrder(trx, {
+    ...row,
+    search_key: orderSearchKey(
+      number,
+      vehicleOrdersSuffix(vehicle.plate, vehicle.name, vehicle.phone),
+    ),
+    user_id: ctx.userId,
+  });
+  if (!inserted) throw new Error('order insert returned no id');
+  const { id } = inserted;
 
-  const items =
-    lines.length === 0
-      ? []
-      : await trx
-          .insertInto('order_items')
-          .values(lines.map((l, position) => ({ ...l, order_id: id, position })))
-          .returning(['id', 'part_id', 'name', 'qty', 'price', 'subtotal'])
-          .execute();
+  const items = [];
+  for (const [position, l] of lines.entries()) {
+    const [item] = await insertItem(trx, { ...l, order_id: id, position });
+    if (item) items.push(item);
+  }
   if (input.photos.length > 0) {
     await trx
       .insertInto('order_photos')
@@ -164,11 +199,7 @@ export async function createOrder(
     })),
   );
   if (input.mileage > Number(vehicle.mileage)) {
-    await trx
-      .updateTable('vehicles')
-      .set({ mileage: input.mileage })
-      .where('id', '=', vehicle.id)
-      .execute();
+    await raiseMileage(trx, { id: vehicle.id, mileage: input.mileage });
   }
   const view = {
     ...row,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { ActionError } from '../actions/define';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { fromHundredths, hundredthsText } from './money';
 
@@ -25,6 +26,24 @@ export interface StockMoved {
   after: number;
 }
 
+// Both return the new stock and the part's name; `takeStock` only while the stock covers `qty`.
+const addStock = precompiled(['id', 'delta', 'qty', 'at'], (db, p) =>
+  db
+    .updateTable('parts')
+    .set((eb) => ({ stock: eb('stock', '+', p.delta), updated_at: p.at }))
+    .where('id', '=', p.id)
+    .returning(['stock', 'name']),
+);
+
+const takeStock = precompiled(['id', 'delta', 'qty', 'at'], (db, p) =>
+  db
+    .updateTable('parts')
+    .set((eb) => ({ stock: eb('stock', '+', p.delta), updated_at: p.at }))
+    .where('id', '=', p.id)
+    .where('stock', '>=', p.qty)
+    .returning(['stock', 'name']),
+);
+
 /**
  * Moves stock with one conditional UPDATE, so concurrent movements can never take it
  * below 0: an outgoing movement only applies while the stock still covers it. Run it
@@ -33,12 +52,8 @@ export interface StockMoved {
  */
 async function applyMove(trx: Db, move: StockMove, namePart: boolean) {
   const delta = move.type === 'in' ? move.qty : -move.qty;
-  let update = trx
-    .updateTable('parts')
-    .set((eb) => ({ stock: eb('stock', '+', delta), updated_at: move.at }))
-    .where('id', '=', move.partId);
-  if (move.type === 'out') update = update.where('stock', '>=', move.qty);
-  const row = await update.returning(['stock', 'name']).executeTakeFirst();
+  const values = { id: move.partId, delta, qty: move.qty, at: move.at };
+  const [row] = await (move.type === 'out' ? takeStock : addStock)(trx, values);
   if (!row) {
     const part = await trx
       .selectFrom('parts')
@@ -53,24 +68,35 @@ async function applyMove(trx: Db, move: StockMove, namePart: boolean) {
   return { move, name: row.name, before: after - delta, after };
 }
 
+const insertLog = precompiled(
+  [
+    'part_id',
+    'type',
+    'qty',
+    'stock_before',
+    'stock_after',
+    'reason',
+    'order_id',
+    'user_id',
+    'created_at',
+  ],
+  (db, p) => db.insertInto('stock_logs').values(p),
+);
+
 async function logMoves(trx: Db, moved: Awaited<ReturnType<typeof applyMove>>[]): Promise<void> {
-  if (moved.length === 0) return;
-  await trx
-    .insertInto('stock_logs')
-    .values(
-      moved.map(({ move, before, after }) => ({
-        part_id: move.partId,
-        type: move.type,
-        qty: move.qty,
-        stock_before: before,
-        stock_after: after,
-        reason: move.reason,
-        order_id: move.orderId,
-        user_id: move.userId,
-        created_at: move.at,
-      })),
-    )
-    .execute();
+  for (const { move, before, after } of moved) {
+    await insertLog(trx, {
+      part_id: move.partId,
+      type: move.type,
+      qty: move.qty,
+      stock_before: before,
+      stock_after: after,
+      reason: move.reason,
+      order_id: move.orderId,
+      user_id: move.userId,
+      created_at: move.at,
+    });
+  }
 }
 
 /** One movement with its log entry. */

@@ -23,6 +23,21 @@ const NO_PG_DRIVER =
   'DATABASE_URL selects PostgreSQL, but PostgreSQL support needs the `pg` driver installed ' +
   '(npm install pg). Leave DATABASE_URL unset to use SQLite.';
 
+/**
+ * Sizes for a shop's database (tens of MB after years of orders) on one connection:
+ * the pages of the lists and search indexes stay in SQLite's own cache and the file
+ * is read through a memory map instead of a read call per page; the WAL is folded
+ * back every ~16 MB instead of every 4 MB (fewer checkpoints per save) and trimmed
+ * back to 64 MB after a checkpoint.
+ */
+const SQLITE_TUNING = [
+  'cache_size = -65536',
+  'mmap_size = 268435456',
+  'temp_store = MEMORY',
+  'wal_autocheckpoint = 4000',
+  'journal_size_limit = 67108864',
+];
+
 /** Opens a SQLite database in WAL mode with foreign keys enforced. */
 export function openDb(target: DatabaseTarget): Db {
   if (target.kind === 'postgres')
@@ -33,6 +48,7 @@ export function openDb(target: DatabaseTarget): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
+  for (const pragma of SQLITE_TUNING) sqlite.pragma(pragma);
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

@@ -106,7 +106,8 @@ test('logs never carry passwords or tokens', async () => {
     url: '/api/api.php',
     payload: { action: 'no.such', token, data: 'PHOTODATA' },
   });
-  expect(logged).toContain('incoming request');
+  expect(logged).toContain('request completed');
+  expect(logged).toContain('"statusCode":200');
   expect(logged).not.toContain('log-secret-pw');
   expect(logged).not.toContain(token);
   expect(logged).not.toContain('PHOTODATA');

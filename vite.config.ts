@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { serviceWorkerPrecache } from './scripts/vite-sw-precache';
-import { ocrAssets } from './client/build/ocr-assets';
+import { serviceWorkerPrecache } from './scripts/vite-sw-precache.ts';
+import { ocrAssets } from './client/build/ocr-assets.ts';
 
 // VITE_API_BASE: the server's base address ('' = the origin that serves the app).
 // VITE_LOGIN_HINT: the default-account line under the sign-in button ('' = no line).

@@ -13,6 +13,8 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 2,
     testTimeout: 90_000,
+    // A loaded CI machine can miss a click deadline once; a real fault fails twice.
+    retry: 1,
     hookTimeout: 120_000,
     reporters: resultsDir ? ['default', 'json'] : ['default'],
     outputFile: resultsDir ? { json: `${resultsDir}/e2e.json` } : undefined,

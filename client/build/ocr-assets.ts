@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { OCR_FILES, OCR_SIZES_FILE, RUNTIME_FILE } from '../src/scan/ocr-messages';
+import { OCR_FILES, OCR_SIZES_FILE, RUNTIME_FILE } from '../src/scan/ocr-messages.ts';
 
 const modules = (path: string) =>
   fileURLToPath(new URL(`../../node_modules/${path}`, import.meta.url));

@@ -109,7 +109,7 @@ const PHONE_CONTEXT = {
 /** Headless chromium with one phone-sized touch context and one page. */
 export async function launchPhone(): Promise<Phone> {
   if (!chromiumPath) throw new Error('No chromium found (CHROMIUM_PATH or PATH)');
-  // Playwright adds --no-sandbox itself; the rest keep chromium off the closed network.
+  // Playwright turns chromium's sandbox off itself; the rest keep chromium off the closed network.
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,

@@ -244,7 +244,7 @@ describe('session storage', () => {
 
 describe('photoAddress', () => {
   it.each([
-    ['https://cdn.example/p.jpg', 'http://shop', 'https://cdn.example/p.jpg'],
+    ['https://photos.example/p.jpg', 'http://shop', 'https://photos.example/p.jpg'],
     ['uploads/p.jpg', 'http://shop', 'http://shop/uploads/p.jpg'],
     ['/uploads/p.jpg', '', '/uploads/p.jpg'],
     ['uploads/p.jpg', 'http://shop/', 'http://shop/uploads/p.jpg'],

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { ActionError } from '../actions/define';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
+import { LIST_LIMIT } from './search';
 
 type Db = Kysely<Database>;
 
@@ -27,13 +28,14 @@ function view(r: {
   return { ...r, active: Number(r.active) === 1 };
 }
 
-/** Mechanics still on the list (removed ones stay only in their orders' names). */
+/** Mechanics still on the list, newest first, at most 200 (removed ones stay only in their orders' names). */
 export async function listMechanics(db: Db) {
   const rows = await db
     .selectFrom('mechanics')
     .select(COLUMNS)
     .where('removed', '=', 0)
     .orderBy('id', 'desc')
+    .limit(LIST_LIMIT)
     .execute();
   return rows.map(view);
 }

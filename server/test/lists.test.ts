@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are untyped JSON read by the assertions */
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers';
-import { ok } from './shop-fixture';
+import { addPart, addVehicle, ok, orderFields } from './shop-fixture';
 
 describe('list limits', () => {
   let t: TestApp;
@@ -30,5 +30,65 @@ describe('list limits', () => {
     const { items } = await ok(t, token, 'mechanics.list');
     expect(items).toHaveLength(200);
     expect([items[0].name, items[199].name]).toEqual(['师傅205', '师傅6']);
+  });
+
+  it('search: % and _ in the text are plain characters, not wildcards', async () => {
+    await addPart(t, token, { name: '50%机油', code: 'A_1' });
+    await addPart(t, token, { name: '500机油', code: 'AB1' });
+    for (const name of ['A_B', 'AXB'])
+      await ok(t, token, 'customers.save', { id: '', name, phone: '', note: '' });
+    const vehicle = await addVehicle(t, token, { plate: 'A_B12' });
+    await addVehicle(t, token, { plate: 'AXB12' });
+    await ok(t, token, 'orders.save', orderFields(vehicle));
+    const names = (items: { name?: string; plate?: string }[]) =>
+      items.map((i) => i.name ?? i.plate);
+    for (const [action, q, found] of [
+      ['parts.list', '50%', ['50%机油']],
+      ['parts.list', 'a_1', ['50%机油']],
+      ['parts.list', '%', ['50%机油']],
+      ['customers.list', 'a_b', ['A_B']],
+      ['vehicles.list', '_', ['A_B12']],
+      ['orders.list', '%', []],
+    ] as const) {
+      const { items } = await ok(t, token, action, { q });
+      expect(names(items), `${action} ${q}`).toEqual(found);
+    }
+    const quick = await ok(t, token, 'search', { q: '_' });
+    expect([names(quick.vehicles), names(quick.customers)]).toEqual([['A_B12'], ['A_B']]);
+  });
+});
+
+describe("figures by the shop's own day and month", () => {
+  it('counts an order and a payment made just after local midnight on the 1st in the new month', async () => {
+    // 2026-12-01 00:30 in Asia/Shanghai is still November in UTC.
+    const t = await makeTestApp({ seedCatalogue: false, startAt: '2026-11-30T16:30:00Z' });
+    try {
+      const token = await t.login();
+      const vehicle = await addVehicle(t, token);
+      const { item } = await ok(
+        t,
+        token,
+        'orders.save',
+        orderFields(vehicle, [], { labor_fee: 10.0 }),
+      );
+      expect(item.number).toBe('WO20261201-001');
+      await ok(t, token, 'orders.pay', {
+        id: item.id,
+        payments: [{ method: 'cash', amount: 3.0 }],
+      });
+      t.clock.set('2026-12-01T15:59:00Z'); // 23:59 local, same day
+      expect(await ok(t, token, 'stats.summary')).toMatchObject({
+        orders_today: 1,
+        revenue_month: 3,
+        receivables: 7,
+      });
+      t.clock.set('2026-12-01T16:00:00Z'); // local midnight
+      expect(await ok(t, token, 'stats.summary')).toMatchObject({
+        orders_today: 0,
+        revenue_month: 3,
+      });
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -96,7 +96,8 @@ describe('parts', () => {
       const { item } = await ok(t, worker, 'parts.byBarcode', { code });
       expect(item?.name, code).toBe(name);
     }
-    for (const code of ['AB-12', '', '36000291452']) {
+    // A QR code's long text is a code no part has, not bad input.
+    for (const code of ['AB-12', '', '36000291452', `QR:${'A'.repeat(300)}`]) {
       expect((await ok(t, worker, 'parts.byBarcode', { code })).item, code).toBeNull();
     }
   });

@@ -18,10 +18,16 @@ const list = defineAction({
   },
 });
 
+/** The longest bar code a part can have. */
+const BARCODE_MAX = 64;
+
 const byBarcode = defineAction({
   name: 'parts.byBarcode',
-  input: z.object({ code: f.text('条码', 64) }),
+  // The scanner hands over whatever a symbol holds (a QR code may carry a long address):
+  // a text no part's bar code can be is simply not found.
+  input: z.object({ code: f.text('条码', 4096) }),
   async run(ctx, { code }) {
+    if (code.length > BARCODE_MAX) return { item: null };
     return { item: (await findPartByBarcode(ctx.db, code)) ?? null };
   },
 });
@@ -32,7 +38,7 @@ const save = defineAction({
     id: f.id('配件编号'),
     name: f.required('配件名称', 100),
     code: f.text('配件编码', 64),
-    barcode: f.text('条码', 64),
+    barcode: f.text('条码', BARCODE_MAX),
     oem: f.text('OE 号', 64),
     brand: f.text('品牌', 64),
     category: f.text('分类', 64),

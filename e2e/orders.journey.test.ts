@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { type ActionRequest, type JsonObject, textOf, wire } from '../protocol';
+import { adminToken, apiCall } from './api';
 import {
-  ADMIN_PASSWORD,
-  ADMIN_USER,
   back,
   browserAvailable,
   field,
@@ -23,74 +23,51 @@ const PLATE_FRAGMENT = '7e93';
 const OIL = '全合成机油 5W-30';
 const FILTER = '机油滤清器 E7';
 
-type Answer = Record<string, unknown>;
-
-async function api(server: TestServer, body: Answer): Promise<Answer> {
-  const response = await fetch(`${server.url}/api/api.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Answer;
-  if (answer.ok !== true) throw new Error(`${String(body.action)}: ${JSON.stringify(answer)}`);
-  return answer;
-}
+const NO_PART = {
+  code: '',
+  barcode: '',
+  oem: '',
+  brand: '',
+  category: '',
+  spec: '',
+  unit: '个',
+  cost: '0',
+  min_stock: '0',
+  supplier: '',
+};
 
 async function seedShop(server: TestServer): Promise<void> {
-  const login = await api(server, {
-    action: 'auth.login',
-    username: ADMIN_USER,
-    password: ADMIN_PASSWORD,
-  });
-  const token = login.token as string;
-  const call = (action: string, fields: Answer = {}) => api(server, { action, ...fields, token });
-  const items = async (action: string, fields: Answer = {}) =>
-    (await call(action, fields)).items as Answer[];
+  const token = await adminToken(server);
+  const call = (request: ActionRequest) => apiCall(server, token, request);
+  const items = async (request: ActionRequest) => (await call(request)).items as JsonObject[];
 
-  await call('customers.save', { id: '', name: '周建国', phone: '13800135678', note: '' });
-  const customer = (await items('customers.list', { q: '周建国' }))[0]!;
-  await call('vehicles.save', {
-    id: '',
-    customer_id: String(customer.id),
-    plate: PLATE,
-    vin: '',
-    brand: '丰田',
-    model: '卡罗拉',
-    year: '',
-    engine: '',
-    displacement: 0,
-    mileage: 12000.0,
-  });
-  const part = (name: string, price: string) => ({
-    name,
-    code: '',
-    barcode: '',
-    oem: '',
-    brand: '',
-    category: '',
-    spec: '',
-    unit: '个',
-    price,
-    cost: '0',
-    min_stock: '0',
-    supplier: '',
-  });
-  await call('parts.save', part(OIL, '35'));
-  await call('parts.save', part(FILTER, '20'));
+  await call(wire.customersSave('周建国', '13800135678', ''));
+  const customer = (await items(wire.customersList('周建国')))[0]!;
+  await call(
+    wire.vehiclesSave({
+      customerId: textOf(customer.id),
+      plate: PLATE,
+      vin: '',
+      brand: '丰田',
+      model: '卡罗拉',
+      year: '',
+      engine: '',
+      displacement: undefined,
+      mileageText: '12000',
+    }),
+  );
+  await call(wire.partsSave({ ...NO_PART, name: OIL, price: '35' }));
+  await call(wire.partsSave({ ...NO_PART, name: FILTER, price: '20' }));
   for (const [name, stock] of [
-    [OIL, 10],
-    [FILTER, 1],
+    [OIL, '10'],
+    [FILTER, '1'],
   ] as const) {
-    const found = (await items('parts.list', { q: name })).find((p) => p.name === name)!;
-    await call('stock.change', { part_id: found.id, qty: stock, type: 'in', reason: '期初' });
+    const found = (await items(wire.partsList(name))).find((p) => p.name === name)!;
+    await call(wire.stockChange(found.id, stock, 'in', '期初'));
   }
-  await call('mechanics.save', {
-    name: '李师傅',
-    phone: '',
-    specialty: '发动机',
-    note: '',
-    active: '1',
-  });
+  await call(
+    wire.mechanicsSave({ name: '李师傅', phone: '', specialty: '发动机', note: '', active: true }),
+  );
 }
 
 describe.skipIf(!browserAvailable)('a work order from the add button to settled', () => {
@@ -292,7 +269,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
 
   test('the status filter sends its code at once; 全部 sends none and shows the placeholder', async () => {
     const filter = page.locator('.vl-tab:visible mdui-select').first();
-    const lastList = () => JSON.parse(listRequests.at(-1) ?? '{}') as Answer;
+    const lastList = () => JSON.parse(listRequests.at(-1) ?? '{}') as Record<string, unknown>;
     let count = listRequests.length;
     await choose(filter, '已完工');
     await expect.poll(() => listRequests.length).toBe(count + 1);

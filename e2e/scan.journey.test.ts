@@ -1,16 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { adminToken, apiCall } from './api';
+import { type JsonObject, textOf, wire } from '../protocol';
 import {
-  type ActionRequest,
-  type JsonObject,
-  decodeJson,
-  encodeJson,
-  textOf,
-  wire,
-} from '../protocol';
-import {
-  ADMIN_PASSWORD,
-  ADMIN_USER,
   browserAvailable,
   field,
   launchPhone,
@@ -39,28 +31,12 @@ import { DEMO_BARCODE, DEMO_PHONE, DEMO_PLATE } from '../server/src/seed/demo';
 const PLATE = '沪A8K316';
 const NOT_FOUND = '未找到该条码对应的配件，请先在配件库存登记';
 
-async function call(
-  server: TestServer,
-  token: string,
-  request: ActionRequest,
-): Promise<JsonObject> {
-  const response = await fetch(`${server.url}/api/api.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: encodeJson({ action: request.action, token, ...request.params }),
-  });
-  const answer = decodeJson(await response.text()) as JsonObject;
-  if (answer.ok !== true) throw new Error(`${request.action}: ${JSON.stringify(answer)}`);
-  return answer;
-}
-
 /** Adds the journeys' own vehicle; answers the name of the demo part with DEMO_BARCODE. */
 async function seed(server: TestServer): Promise<string> {
-  const login = await call(server, '', wire.authLogin(ADMIN_USER, ADMIN_PASSWORD));
-  const token = textOf(login.token);
-  const part = await call(server, token, wire.partsByBarcode(DEMO_BARCODE));
-  const customer = await call(server, token, wire.customersSave('王师傅', '13800001234', ''));
-  await call(
+  const token = await adminToken(server);
+  const part = await apiCall(server, token, wire.partsByBarcode(DEMO_BARCODE));
+  const customer = await apiCall(server, token, wire.customersSave('王师傅', '13800001234', ''));
+  await apiCall(
     server,
     token,
     wire.vehiclesSave({

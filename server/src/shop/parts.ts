@@ -10,22 +10,22 @@ type Db = Kysely<Database>;
 /** The order form asks for the whole inventory; this bounds it all the same. */
 export const INVENTORY_LIMIT = 5000;
 
-export interface PartInput {
-  name: string;
-  code: string;
-  barcode: string;
-  oem: string;
-  brand: string;
-  category: string;
-  spec: string;
-  unit: string;
-  supplier: string;
-  /** Fen. */
-  price: number;
-  cost: number;
-  /** Hundredths. */
-  min_stock: number;
-}
+/** What a part form writes: prices in fen, the warning line in hundredths. */
+export type PartInput = Pick<
+  PartsTable,
+  | 'name'
+  | 'code'
+  | 'barcode'
+  | 'oem'
+  | 'brand'
+  | 'category'
+  | 'spec'
+  | 'unit'
+  | 'supplier'
+  | 'price'
+  | 'cost'
+  | 'min_stock'
+>;
 
 /**
  * The form a bar code is matched in: without blanks, upper case (scanners upper-case

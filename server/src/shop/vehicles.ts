@@ -1,20 +1,22 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { VehiclesTable } from '../db/tables-shop';
 import { keyContains, LIST_LIMIT, orderSearchKey, searchKey, vehicleOrdersSuffix } from './search';
 
 type Db = Kysely<Database>;
 
-export interface VehicleInput {
-  customer_id: number | null;
-  plate: string | null;
-  vin: string | null;
-  brand: string;
-  model: string;
-  year: string;
-  engine: string;
-  displacement: number;
-  mileage: number;
-}
+export type VehicleInput = Pick<
+  VehiclesTable,
+  | 'customer_id'
+  | 'plate'
+  | 'vin'
+  | 'brand'
+  | 'model'
+  | 'year'
+  | 'engine'
+  | 'displacement'
+  | 'mileage'
+>;
 
 export interface VehicleView {
   id: number;

@@ -37,19 +37,21 @@ export async function takePhoto(): Promise<File | null> {
   return files[0] ?? null;
 }
 
-/**
- * Images chosen from the gallery, in the order the browser gives them, each re-encoded as
- * JPEG at `quality` (0–100), at full size; at most `limit` of them. An image the browser
- * cannot decode is handed back as picked.
- */
-export async function pickImages(quality: number, limit = Infinity): Promise<Blob[]> {
+/** Images chosen from the gallery, in the order the browser gives them; at most `limit`. */
+export async function pickImages(limit = Infinity): Promise<File[]> {
   const files = await chooseFiles((input) => {
     input.multiple = true;
     input.dataset.picker = 'gallery';
   });
-  const out: Blob[] = [];
-  for (const file of files.slice(0, limit)) out.push(await reencodeJpeg(file, quality / 100));
-  return out;
+  return files.slice(0, limit);
+}
+
+/**
+ * A picked image re-encoded as JPEG at `quality` (0–100), at full size. An image the browser
+ * cannot decode is handed back as picked.
+ */
+export async function asJpeg(file: Blob, quality: number): Promise<Blob> {
+  return reencodeJpeg(file, quality / 100);
 }
 
 async function reencodeJpeg(file: Blob, quality: number): Promise<Blob> {

@@ -1,7 +1,7 @@
 import { type ActionRequest, type JsonObject, textOf, wire } from '../../../../protocol';
 import { Api, errorText } from '../../api/api';
 import { base64, readBytes } from '../../platform/files';
-import { pickImages } from '../../platform/image-picker';
+import { asJpeg, pickImages } from '../../platform/image-picker';
 import { toast } from '../../ui/toast';
 import type { OrderFormOperation, OrderFormSeam } from './order-form-seam';
 
@@ -10,8 +10,10 @@ export const MAX_PHOTO_BYTES = 5242880;
 export const PHOTO_QUALITY = 75;
 
 export interface PhotoDeps {
-  /** Gallery images, re-encoded at `quality`; only the first `limit` are needed. */
-  pick(quality: number, limit: number): Promise<Blob[]>;
+  /** Gallery images as picked; only the first `limit` are needed. */
+  pick(limit: number): Promise<Blob[]>;
+  /** One picked image as the picker's quality setting gives it (re-encoded at `quality`). */
+  encode(image: Blob, quality: number): Promise<Blob>;
   send(request: ActionRequest): Promise<JsonObject>;
   toast(text: string): void;
 }
@@ -22,12 +24,14 @@ export interface PhotoDeps {
  * photos uploaded before it.
  */
 export async function addPhotosWith(form: OrderFormSeam, deps: PhotoDeps): Promise<void> {
-  const picked = await deps.pick(PHOTO_QUALITY, MAX_PHOTOS_PER_PICK);
+  const picked = await deps.pick(MAX_PHOTOS_PER_PICK);
   if (picked.length === 0 || !form.isShown()) return;
   form.setBusy(true);
   try {
     for (const image of picked.slice(0, MAX_PHOTOS_PER_PICK)) {
-      const bytes = await readBytes(image);
+      // Encoded one by one under the busy flag: a phone's full-size photo takes a while, and
+      // one that fails ends the batch like an unreadable file, after the earlier uploads.
+      const bytes = await readBytes(await deps.encode(image, PHOTO_QUALITY));
       if (bytes.length > MAX_PHOTO_BYTES) continue;
       const answer = await deps.send(wire.uploadPhoto(base64(bytes)));
       if (!form.isShown()) return;
@@ -42,7 +46,8 @@ export async function addPhotosWith(form: OrderFormSeam, deps: PhotoDeps): Promi
 
 export const addPhotos: OrderFormOperation | null = (form) =>
   addPhotosWith(form, {
-    pick: (quality, limit) => pickImages(quality, limit),
+    pick: (limit) => pickImages(limit),
+    encode: asJpeg,
     send: (r) => Api.instance.send(r),
     toast,
   });

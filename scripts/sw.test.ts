@@ -10,7 +10,10 @@ const source = readFileSync(fileURLToPath(new URL('../client/sw/sw.js', import.m
 type Listener = (event: unknown) => void;
 
 /** Loads the worker into a sandbox and reports which requests it answers itself. */
-function worker() {
+function worker(
+  network: () => Promise<Response> = () => Promise.reject(new Error('offline')),
+  store: () => Promise<void> = () => Promise.resolve(),
+) {
   const listeners = new Map<string, Listener>();
   const self = {
     location: { origin: 'https://shop.test' },
@@ -18,16 +21,20 @@ function worker() {
     skipWaiting: () => Promise.resolve(),
     clients: { claim: () => Promise.resolve() },
   };
-  const cache = { match: () => Promise.resolve(undefined), put: () => Promise.resolve() };
+  const cache = { match: () => Promise.resolve(undefined), put: store };
   const caches = { open: () => Promise.resolve(cache) };
   runInNewContext(source, {
     self,
     caches,
-    fetch: () => Promise.reject(new Error('offline')),
+    fetch: network,
     URL,
     Response,
   });
-  return (url: string, init: { method?: string; mode?: string } = {}) => {
+  return (
+    url: string,
+    init: { method?: string; mode?: string } = {},
+    seen?: (a: unknown) => void,
+  ) => {
     let answered = false;
     listeners.get('fetch')?.({
       request: {
@@ -38,7 +45,9 @@ function worker() {
       respondWith: (answer: Promise<unknown>) => {
         answered = true;
         answer.catch(() => undefined);
+        seen?.(answer);
       },
+      waitUntil: () => undefined,
     });
     return answered;
   };
@@ -54,5 +63,16 @@ describe('service worker', () => {
     ['/', 'GET', 'navigate', true],
   ])('%s %s (%s) answered from the worker: %s', (url, method, mode, answered) => {
     expect(worker()(url, { method, mode })).toBe(answered);
+  });
+
+  it('hands a model file to the page while it is still being stored', async () => {
+    const storing = new Promise<void>(() => undefined);
+    const answers: unknown[] = [];
+    worker(
+      () => Promise.resolve(new Response('model')),
+      () => storing,
+    )('/ocr/ch_PP-OCRv4_det_infer.onnx', {}, (a) => answers.push(a));
+    const response = (await answers[0]) as Response;
+    expect(await response.text()).toBe('model');
   });
 });

@@ -46,7 +46,7 @@ self.addEventListener('fetch', (event) => {
   if (NEVER_CACHED_PREFIXES.some((p) => path.startsWith(p))) return;
 
   if (RUNTIME_CACHEABLE_PREFIXES.some((p) => path.startsWith(p))) {
-    event.respondWith(cacheFirst(RUNTIME_CACHE, request));
+    event.respondWith(cacheFirst(RUNTIME_CACHE, request, event));
     return;
   }
   if (request.mode === 'navigate') {
@@ -71,11 +71,13 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
-async function cacheFirst(cacheName, request) {
+async function cacheFirst(cacheName, request, event) {
   const cache = await caches.open(cacheName);
   const hit = await cache.match(request);
   if (hit) return hit;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  // The page gets the answer as it streams in (the model download shows its progress);
+  // the copy is stored alongside instead of holding the answer back until it is complete.
+  if (response.ok) event.waitUntil(cache.put(request, response.clone()).catch(() => undefined));
   return response;
 }

@@ -90,6 +90,15 @@ describe('auth.login', () => {
     expect((await loginFrom('10.0.0.1', 'admin', 'wrong-pass')).statusCode).toBe(401);
     expect((await loginFrom('10.0.0.1', 'admin', TEST_ADMIN.password)).statusCode).toBe(200);
   });
+
+  test('sign-ins sent all at once get no more than 5 tries', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => loginFrom('10.0.0.3', 'admin', 'wrong-pass')),
+    );
+    const statuses = answers.map((a) => a.statusCode).sort();
+    expect(statuses).toEqual([...Array<number>(5).fill(401), ...Array<number>(15).fill(429)]);
+    expect((await loginFrom('10.0.0.3', 'admin', TEST_ADMIN.password)).statusCode).toBe(429);
+  });
 });
 
 describe('sessions', () => {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { clearFailures, isLockedOut, recordFailure } from '../auth/attempts';
+import { bookAttempt, clearFailures } from '../auth/attempts';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../auth/password';
 import { createSession } from '../auth/sessions';
 import { findUser, MIN_PASSWORD_LENGTH, setPassword } from '../auth/users';
@@ -22,14 +22,13 @@ const login = defineAction({
   async run(ctx, { username, password }) {
     const { shopTz } = ctx.settings;
     const now = ctx.now();
-    if (await isLockedOut(ctx.db, username, ctx.ip, shopTz, now)) {
+    if (!(await bookAttempt(ctx.db, username, ctx.ip, shopTz, now))) {
       throw new ActionError(429, '尝试次数过多，请 15 分钟后再试');
     }
     const user = username ? await findUser(ctx.db, username) : undefined;
     // Unknown names spend a scrypt as well, so the answer time does not reveal accounts.
     const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
     if (!user || !matches || user.disabled) {
-      await recordFailure(ctx.db, username, ctx.ip, shopTz, now);
       throw new ActionError(401, '用户名或密码错误');
     }
     await clearFailures(ctx.db, username, ctx.ip);

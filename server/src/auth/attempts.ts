@@ -11,39 +11,39 @@ function key(username: string): string {
   return username.toLowerCase().slice(0, 255);
 }
 
-export async function isLockedOut(
+/**
+ * Books this attempt before the password is checked, and answers false when the name
+ * is locked out from this address. The attempt is written first and then counted with
+ * those before it, so sign-ins sent all at once cannot all pass a check made before any
+ * of them failed. A locked-out attempt is taken back: only real failures fill the window.
+ * A failed attempt keeps its row (it is the failure); a success clears them all.
+ */
+export async function bookAttempt(
   db: Kysely<Database>,
   username: string,
   ip: string,
   tz: string,
   now: Date,
 ): Promise<boolean> {
+  const name = key(username);
+  const since = shiftedText(tz, now, -FAILURE_WINDOW_MS);
+  await db.deleteFrom('login_attempts').where('attempted_at', '<=', since).execute();
+  const { id } = await db
+    .insertInto('login_attempts')
+    .values({ username: name, ip, attempted_at: nowText(tz, now) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const row = await db
     .selectFrom('login_attempts')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('username', '=', key(username))
+    .where('username', '=', name)
     .where('ip', '=', ip)
-    .where('attempted_at', '>', shiftedText(tz, now, -FAILURE_WINDOW_MS))
+    .where('attempted_at', '>', since)
+    .where('id', '<=', id)
     .executeTakeFirstOrThrow();
-  return Number(row.n) >= MAX_FAILURES;
-}
-
-/** Records one failure and forgets those that left the window. */
-export async function recordFailure(
-  db: Kysely<Database>,
-  username: string,
-  ip: string,
-  tz: string,
-  now: Date,
-): Promise<void> {
-  await db
-    .insertInto('login_attempts')
-    .values({ username: key(username), ip, attempted_at: nowText(tz, now) })
-    .execute();
-  await db
-    .deleteFrom('login_attempts')
-    .where('attempted_at', '<=', shiftedText(tz, now, -FAILURE_WINDOW_MS))
-    .execute();
+  if (Number(row.n) <= MAX_FAILURES) return true;
+  await db.deleteFrom('login_attempts').where('id', '=', id).execute();
+  return false;
 }
 
 export async function clearFailures(

@@ -5,6 +5,8 @@ export class CameraError extends Error {}
 const REFUSED = '无法使用相机：未获得相机权限。可在浏览器设置中允许后重试，或手动输入。';
 const ABSENT = '无法使用相机：未找到可用的相机，请手动输入。';
 const FAILED = '无法启动相机，请手动输入。';
+/** Browsers offer no camera at all to a page opened over plain http (other than localhost). */
+const INSECURE = '无法使用相机：请通过 HTTPS 地址打开本应用，或手动输入。';
 
 function errorText(error: unknown): string {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
@@ -15,7 +17,8 @@ function errorText(error: unknown): string {
 
 /** Starts the back camera (any camera where there is no back one). */
 export async function openRearCamera(): Promise<MediaStream> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new CameraError(ABSENT);
+  if (!navigator.mediaDevices?.getUserMedia)
+    throw new CameraError(globalThis.isSecureContext === false ? INSECURE : ABSENT);
   try {
     return await navigator.mediaDevices.getUserMedia({
       audio: false,

@@ -58,15 +58,19 @@ describe('recognize', () => {
     expect(r.states.at(-1)).toEqual(IDLE);
   });
 
-  it('reports the model download while busy', async () => {
+  it('reports the model download while busy, and drops the indicator once it is in', async () => {
     const r = run({
       read: (_p, progress) => {
         progress(5, 20);
+        progress(20, 20);
         return Promise.resolve({ text: '', candidates: [] });
       },
     });
     await r.done;
-    expect(r.states).toContainEqual({ ...IDLE, busy: true, download: 0.25 });
+    expect(r.states.slice(1, 3)).toEqual([
+      { ...IDLE, busy: true, download: 0.25 },
+      { ...IDLE, busy: true, download: null },
+    ]);
   });
 
   it('drops the answer once the page has gone', async () => {

@@ -38,8 +38,10 @@ export async function recognize(
       if (isShown()) set(IDLE);
       return;
     }
+    // Once the last byte is in, the indicator goes: the spinner alone stands for the reading.
     const reading = await deps.read(photo, (loaded, total) => {
-      if (isShown() && total > 0) set({ ...IDLE, busy: true, download: loaded / total });
+      if (isShown() && total > 0)
+        set({ ...IDLE, busy: true, download: loaded < total ? loaded / total : null });
     });
     if (isShown())
       set({ busy: false, text: reading.text, candidates: reading.candidates, download: null });

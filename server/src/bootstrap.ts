@@ -20,13 +20,17 @@ export interface BootstrapResult {
 }
 
 /**
- * Brings the schema up to date; on an empty database (no account at all) seeds
- * the fixed data and creates the first administrator, all in one transaction.
+ * Brings the schema up to date and fills an empty catalogue; on an empty database (no
+ * account at all) also creates the first administrator, in the same transaction.
  */
 export async function bootstrap(db: Db, options: BootstrapOptions): Promise<BootstrapResult> {
   const migrated = await migrate(db);
   const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (anyUser) return { migrated, firstStart: false };
+  if (anyUser) {
+    // Accounts made on the command line before the first start leave the catalogue to fill now.
+    if (!options.skipSeed) await db.transaction().execute((trx) => seedOnFirstStart(trx));
+    return { migrated, firstStart: false };
+  }
 
   const generated = options.adminPassword === null;
   const password = options.adminPassword ?? randomPassword();

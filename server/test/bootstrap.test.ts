@@ -2,8 +2,9 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, expect, test } from 'vitest';
 import { buildApp, loggerOptions } from '../src/app';
+import { addUser } from '../src/auth/users';
 import { bootstrap } from '../src/bootstrap';
-import { openDb, type Db } from '../src/db';
+import { migrate, openDb, type Db } from '../src/db';
 import { makeTempDir, TEST_TZ } from './helpers';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -67,6 +68,29 @@ test('the first start creates the administrator and prints a generated password 
 
   const res = await login(await appOn(db, dir), 'boss', password);
   expect(res.statusCode).toBe(200);
+});
+
+test('an account made on the command line before the first start still gets the catalogue', async () => {
+  const { db } = freshDb();
+  await migrate(db);
+  await addUser(
+    db,
+    { username: 'zhang', name: '张', role: 'admin', password: 'zhang-pass' },
+    TEST_TZ,
+  );
+  const printed: string[] = [];
+  const options = { shopTz: TEST_TZ, adminUsername: 'admin', adminPassword: null };
+  expect(await bootstrap(db, { ...options, print: (l) => printed.push(l) })).toEqual({
+    migrated: [],
+    firstStart: false,
+  });
+  expect(printed).toEqual([]);
+  const brands = await db.selectFrom('catalog_brands').select('name').execute();
+  expect(brands.length).toBeGreaterThanOrEqual(15);
+  await bootstrap(db, options);
+  expect(await db.selectFrom('catalog_brands').select('name').execute()).toHaveLength(
+    brands.length,
+  );
 });
 
 test('ADMIN_PASSWORD is used as given and nothing is printed', async () => {

@@ -142,6 +142,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     const form = page.locator('.vl-page-slot:visible');
     await form.getByText(PLATE).waitFor();
     await expect.poll(() => field(page, '里程(km)').inputValue()).toBe('12000');
+    await screenshot(page, 'orders-form-open');
     await choose(form.locator('mdui-select[label="维修师傅"]'), '李师傅（发动机）');
     await field(page, '工时费').fill('80');
     await textArea('故障描述').fill('冷车启动异响');

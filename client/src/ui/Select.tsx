@@ -19,6 +19,11 @@ export interface SelectProps {
   variant?: 'outlined' | 'filled';
   /** A smaller field for filter rows. */
   compact?: boolean;
+  /**
+   * Report every choice, also one that leaves the value as it was (the chosen entry tapped
+   * again, or another entry of the same value), for selectors whose choice itself acts.
+   */
+  reportRepeats?: boolean;
   disabled?: boolean;
   className?: string;
   style?: React.CSSProperties;
@@ -74,9 +79,10 @@ export function Select(props: SelectProps) {
         if (next === '' && (value !== '' || hinting)) {
           // Tapping the chosen item again empties mdui's value; keep the choice.
           el.value = inner;
+          if (props.reportRepeats && !hinting) onValueChange?.(value);
           return;
         }
-        if (fromInner(next) !== value) onValueChange?.(fromInner(next));
+        if (fromInner(next) !== value || props.reportRepeats) onValueChange?.(fromInner(next));
       }}
     >
       {slotted(props.icon, 'icon')}

@@ -87,6 +87,22 @@ describe('Select', () => {
     expect(select.value).toBe('done');
   });
 
+  it('reports a repeated choice when asked to (the chosen entry again, or its twin)', async () => {
+    const onValueChange = vi.fn();
+    const twins = [...options, { value: 'done', label: '已完工（另一项）' }];
+    const { container } = render(
+      <Select value="done" options={twins} onValueChange={onValueChange} reportRepeats />,
+    );
+    await rendered();
+    const select = container.querySelector('mdui-select') as HTMLElement & { value: string };
+    select.value = '';
+    fireEvent(select, new Event('change', { bubbles: true }));
+    expect(select.value).toBe('done');
+    select.value = 'done';
+    fireEvent(select, new Event('change', { bubbles: true }));
+    expect(onValueChange.mock.calls).toEqual([['done'], ['done']]);
+  });
+
   it('shows a labelled placeholder while nothing is chosen, and reports a choice as usual', async () => {
     const onValueChange = vi.fn();
     const { container } = render(

@@ -47,6 +47,8 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
   const { order: row } = props;
 
   const load = useCallback(async () => {
+    // Also the payment dialog's completion: once the page has been left, nothing reloads.
+    if (!page.isShown()) return;
     try {
       const answer = await Api.instance.send(orderGetRequest(row));
       if (page.isShown()) setOrder(isObject(answer.item) ? answer.item : {});

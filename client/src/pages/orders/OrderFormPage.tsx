@@ -82,6 +82,9 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
           placeholder={mechanicShown.placeholder}
           options={mechanicOptions}
           onValueChange={actions.chooseMechanic}
+          // Choosing sets the mechanic's id even when the name stays (the account's own entry,
+          // or the listed mechanic of the same name).
+          reportRepeats
           style={{ marginTop: 12 }}
         />
         <div style={pair}>

@@ -2,7 +2,7 @@ import '@mdui/icons/add.js';
 import '@mdui/icons/refresh.js';
 import '@mdui/icons/search.js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { WorkOrder } from '../../../../protocol';
 import { Api, errorText } from '../../api/api';
 import { Fab, IconButton } from '../../ui/Button';
@@ -29,6 +29,9 @@ export function OrdersScreen() {
   // load() reads the field and filter as they are when it runs.
   const query = useRef({ search: '', status: '' });
   const scroller = useRef<HTMLDivElement>(null);
+  // Choosing "全部" while no filter is set leaves the state as it was, yet the selector must
+  // be drawn again to drop the entry mdui has just marked and show its placeholder.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const load = useCallback(async () => {
     const { search: q, status: s } = query.current;
@@ -48,6 +51,7 @@ export function OrdersScreen() {
     const next = value === ALL ? '' : value;
     query.current.status = next;
     setStatus(next);
+    redraw();
     void load();
   };
 
@@ -99,6 +103,7 @@ export function OrdersScreen() {
           placeholder={STATUS_PLACEHOLDER}
           options={FILTER_OPTIONS}
           onValueChange={chooseStatus}
+          reportRepeats
           style={{ width: 108, flex: 'none' }}
         />
         <IconButton icon={<mdui-icon-refresh />} label="刷新" onClick={() => void load()} />

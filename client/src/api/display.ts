@@ -8,41 +8,31 @@ import {
   textOf,
 } from '../../../protocol';
 
-/**
- * The decimal text of an amount rounded to cents, half away from zero on the decimal
- * digits themselves (0.125 → 0.13), so binary representation never moves a cent.
- */
-function centsText(decimal: string): string {
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/.exec(decimal.trim());
-  if (!m) return '0.00';
-  const negative = m[1] === '-';
-  let digits = `${m[2] ?? ''}${m[3] ?? ''}`;
-  let point = (m[2] ?? '').length + Number(m[4] ?? 0);
-  // Normalise to at least one integer digit and three decimals.
-  if (point < 1) {
-    digits = '0'.repeat(1 - point) + digits;
-    point = 1;
-  }
-  digits = digits.padEnd(point + 3, '0');
-  const whole = digits.slice(0, point + 2);
-  const roundUp = Number(digits[point + 2]) >= 5;
-  const cents = BigInt(whole) + (roundUp ? 1n : 0n);
-  const isZero = cents === 0n;
-  const text = cents.toString().padStart(3, '0');
-  const body = `${text.slice(0, -2)}.${text.slice(-2)}`;
-  return negative && !isZero ? `-${body}` : body;
+/** An amount as a number: a JSON number as is, a numeric text read as one, anything else 0. */
+function amountOf(value: Json | undefined): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : value instanceof Real
+        ? value.value
+        : parseDecimal(value === undefined || value === null ? '0' : textOf(value));
+  return n !== null && Number.isFinite(n) ? n : 0;
 }
 
-function amountDecimal(value: Json | undefined): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '0';
-  if (value instanceof Real) return Number.isFinite(value.value) ? String(value.value) : '0';
-  const text = value === undefined || value === null ? '0' : textOf(value);
-  return parseDecimal(text) === null ? '0' : text.trim();
+/**
+ * Two decimals, rounded on the number's exact binary value with halves away from zero:
+ * 0.125 → 0.13, 0.005 → 0.01 (stored just above the half), 1.005 → 1.00 (just below).
+ * Nothing that rounds to zero keeps a minus sign.
+ */
+function centsText(n: number): string {
+  // toFixed turns to exponent form from 1e21; such values are whole numbers.
+  const text = Math.abs(n) < 1e21 ? n.toFixed(2) : `${BigInt(n)}.00`;
+  return /^-0\.00$/.test(text) ? '0.00' : text;
 }
 
 /** "¥" and the amount with two decimals: 12 → ¥12.00, "8.888" → ¥8.89, null → ¥0.00. */
 export function money(value: Json | undefined): string {
-  return `¥${centsText(amountDecimal(value))}`;
+  return `¥${centsText(amountOf(value))}`;
 }
 
 /** At most the first 16 characters: "2024-05-01 08:30:15" → "2024-05-01 08:30". */
@@ -75,20 +65,12 @@ export function statusText(code: Json | undefined): string {
   return ORDER_STATUS.get(textOf(code)) ?? '-';
 }
 
-/** A payment amount as a number; a numeric text is accepted too, anything else is 0. */
-function amountNumber(value: Json | undefined): number {
-  if (typeof value === 'number') return value;
-  if (value instanceof Real) return value.value;
-  if (typeof value === 'string') return parseDecimal(value) ?? 0;
-  return 0;
-}
-
 /** "部分收款 · 欠¥50.00", with the credit part only when there is credit. */
 export function payStatusText(order: JsonObject | null | undefined): string {
   const raw = order?.payment_status;
   const code = raw === undefined || raw === null ? 'unpaid' : textOf(raw);
-  const due = amountNumber(order?.due_amount);
-  const credit = amountNumber(order?.credit_amount);
+  const due = amountOf(order?.due_amount);
+  const credit = amountOf(order?.credit_amount);
   let text = PAY_STATUS.get(code) ?? code;
   if (due > 0) text += ` · 欠${money(order?.due_amount)}`;
   if (credit > 0) text += ` · 赊${money(order?.credit_amount)}`;

@@ -75,7 +75,7 @@ describe('Api envelope', () => {
     await api.send(wire.authLogin(' admin ', 'pw'));
     expect(lastRequest()?.url).toBe('/api/api.php');
     expect(lastRequest()?.body).toBe('{"action":"auth.login","username":"admin","password":"pw"}');
-    expect(lastRequest()?.headers['content-type']).toMatch(/^application\/json/);
+    expect(lastRequest()?.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   it('puts the token last once signed in, and never an empty one', async () => {
@@ -208,6 +208,12 @@ describe('answer charsets', () => {
       '车辆',
     ],
     ['no Content-Type as ISO-8859-1', null, Buffer.from('{"ok":true,"n":"é"}', 'latin1'), 'é'],
+    [
+      'ISO-8859-1 byte for byte, not as windows-1252',
+      'text/plain; charset=ISO-8859-1',
+      Buffer.from('{"ok":true,"n":"\x80\x9f\xff"}', 'latin1'),
+      '\u0080\u009f\u00ff',
+    ],
     [
       'text/plain without charset as ISO-8859-1',
       'text/plain',

@@ -57,10 +57,39 @@ export function charsetOf(contentType: string | null): string {
   return type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
+/** The names of ISO-8859-1. */
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso88591',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+]);
+
+/**
+ * Body bytes as text. TextDecoder reads the ISO-8859-1 names as windows-1252, which turns
+ * bytes 0x80–0x9F into other characters, so those names are decoded here, byte for byte.
+ */
+function decodeText(bytes: ArrayBuffer, charset: string): string {
+  if (!LATIN1.has(charset)) return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  const view = new Uint8Array(bytes);
+  let text = '';
+  for (let i = 0; i < view.length; i += 8192) {
+    text += String.fromCharCode(...view.subarray(i, i + 8192));
+  }
+  return text;
+}
+
 function decodeBody(bytes: ArrayBuffer, contentType: string | null): JsonObject {
   let value: Json;
   try {
-    const text = new TextDecoder(charsetOf(contentType), { fatal: true }).decode(bytes);
+    const text = decodeText(bytes, charsetOf(contentType));
     value = decodeJson(text);
   } catch {
     throw new ApiException(BAD_ANSWER);
@@ -147,7 +176,7 @@ export class Api {
     const exchange = (async (): Promise<RawAnswer> => {
       const response = await fetch(`${this.base}${ENDPOINT}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
         body,
         credentials: 'omit',
       });

@@ -85,12 +85,21 @@ export interface VehicleDraft {
   mileageText: string;
 }
 
+/** The vehicle's values as held (a record's members may be of any JSON type) or as chosen. */
 export interface OilQuery {
-  brand: string;
-  model: string;
-  year: number;
-  engine: string;
+  brand: Json;
+  model: Json;
+  /** Sent as a whole number; see `oilYear`. */
+  year: Json | undefined;
+  engine: Json;
   displacement: Json;
+}
+
+/** A year read as a whole decimal number (2018, "2018"); anything else is the current year. */
+export function oilYear(year: Json | undefined, now: Date = new Date()): number {
+  const text = textOf(year).trim();
+  const n = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
+  return Number.isSafeInteger(n) ? n : now.getFullYear();
 }
 
 export const PART_FIELDS = [
@@ -151,11 +160,11 @@ export const wire = {
       mileage: realFromText(v.mileageText),
     }),
   catalogList: () => req('catalog.list'),
-  catalogOil: (o: OilQuery) =>
+  catalogOil: (o: OilQuery, now?: Date) =>
     req('catalog.oil', {
       brand: o.brand,
       model: o.model,
-      year: Math.trunc(o.year),
+      year: oilYear(o.year, now),
       engine: o.engine,
       displacement: o.displacement,
     }),

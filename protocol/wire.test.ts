@@ -110,6 +110,19 @@ describe('wire forms', () => {
       '{"brand":"B","model":"M","year":2019,"engine":"E","displacement":1.5}',
     ],
     [
+      'catalog.oil: a year text that is no whole number gives the current year',
+      wire.catalogOil(
+        { brand: null, model: 7, year: '2018款', engine: '', displacement: 0 },
+        new Date(2026, 5, 1),
+      ),
+      '{"brand":null,"model":7,"year":2026,"engine":"","displacement":0}',
+    ],
+    [
+      'catalog.oil: a year text is sent as an integer',
+      wire.catalogOil({ brand: 'B', model: 'M', year: ' 2018 ', engine: 'E', displacement: 0 }),
+      '"year":2018,',
+    ],
+    [
       'customers.save: id ""',
       wire.customersSave(' 张三 ', ' 138 ', ''),
       '{"id":"","name":"张三","phone":"138","note":""}',

@@ -102,4 +102,30 @@ describe('order totals in exact fen', () => {
       expect(sum).toBe(Math.round(parts * 100));
     },
   );
+
+  it('refuses an order whose amounts leave the range of an amount field, and keeps the stock', async () => {
+    const dear = await addPart(t, token, { price: '1000000000' }, 100);
+    const cheap = await addPart(t, token, { price: '600000000' }, 100);
+    const tooMuch = [
+      [orderFields(vehicle, [[dear, 2]]), '第 1 行金额超出范围'],
+      [
+        orderFields(vehicle, [
+          [cheap, 1],
+          [cheap, 1],
+        ]),
+        '工单金额超出范围',
+      ],
+      [orderFields(vehicle, [[cheap, 1]], { labor_fee: 500000000.0 }), '工单金额超出范围'],
+    ] as const;
+    for (const [fields, error] of tooMuch) {
+      const res = await t.call('orders.save', fields, token);
+      expect([res.status, res.body.error]).toEqual([400, error]);
+    }
+    const parts = (await ok(t, token, 'parts.list', {})).items as { id: number; stock: number }[];
+    expect(parts.filter((p) => p.id === dear || p.id === cheap).map((p) => p.stock)).toEqual([
+      100, 100,
+    ]);
+    const { item } = await ok(t, token, 'orders.save', orderFields(vehicle, [[dear, 1]]));
+    expect(item.total).toBe(1000000000);
+  });
 });

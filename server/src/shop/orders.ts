@@ -3,7 +3,7 @@ import { ActionError } from '../actions/define';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { findListedMechanic } from './mechanics';
-import { lineSubtotal } from './money';
+import { lineSubtotal, MAX_FEN } from './money';
 import { nextOrderNumber } from './order-number';
 import { orderView, type OrderView } from './order-views';
 import { paymentState } from './payment-state';
@@ -132,16 +132,14 @@ export async function createOrder(
     const part = line.partId === null ? undefined : parts.get(line.partId);
     if (!part) throw new ActionError(400, `第 ${i + 1} 行未选择配件`);
     const price = Number(part.price);
-    return {
-      part_id: part.id,
-      name: part.name,
-      qty: line.qty,
-      price,
-      subtotal: lineSubtotal(line.qty, price),
-    };
+    const subtotal = lineSubtotal(line.qty, price);
+    if (subtotal > MAX_FEN) throw new ActionError(400, `第 ${i + 1} 行金额超出范围`);
+    return { part_id: part.id, name: part.name, qty: line.qty, price, subtotal };
   });
   const partsFee = lines.reduce((s, l) => s + l.subtotal, 0);
   const total = input.laborFee + partsFee;
+  // Every amount stays within what an amount field accepts, and so exact as a JSON number.
+  if (total > MAX_FEN) throw new ActionError(400, '工单金额超出范围');
   const state = paymentState(total, []);
 
   const number = await nextOrderNumber(trx, ctx.at.slice(0, 10));

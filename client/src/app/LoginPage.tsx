@@ -31,9 +31,21 @@ export function LoginPage() {
         <div style={{ height: 6 }} />
         <div className="vl-login-subtitle">维修记录 · 车辆档案 · 配件库存</div>
         <div style={{ height: 28 }} />
-        <TextField label="用户名" value={username} onValueChange={setUsername} />
+        <TextField
+          label="用户名"
+          value={username}
+          onValueChange={setUsername}
+          verbatim
+          autocomplete="username"
+        />
         <div style={{ height: 14 }} />
-        <TextField label="密码" type="password" value={password} onValueChange={setPassword} />
+        <TextField
+          label="密码"
+          type="password"
+          value={password}
+          onValueChange={setPassword}
+          autocomplete="current-password"
+        />
         <div style={{ height: 20 }} />
         <Button
           variant="filled"

@@ -20,6 +20,10 @@ export interface TextFieldProps {
   disabled?: boolean;
   readOnly?: boolean;
   clearable?: boolean;
+  /** Sign-in names: no capital letter or correction forced on by the phone's keyboard. */
+  verbatim?: boolean;
+  /** The browser's autofill hint ("username", "current-password", "new-password"). */
+  autocomplete?: string;
   /** The keyboard's enter key (one-line fields). */
   onSubmit?: () => void;
   className?: string;
@@ -61,6 +65,10 @@ export function TextField(props: TextFieldProps) {
       disabled={props.disabled}
       readonly={props.readOnly}
       clearable={props.clearable}
+      autocapitalize={props.verbatim ? 'none' : undefined}
+      autocorrect={props.verbatim ? 'off' : undefined}
+      spellcheck={props.verbatim ? false : undefined}
+      autocomplete={props.autocomplete}
       enterkeyhint={onSubmit && !multi ? 'search' : undefined}
       onInput={(e) => onValueChange?.((e.target as HTMLInputElement).value)}
       onKeyDown={(e) => {

@@ -72,6 +72,7 @@ export function ProfileScreen() {
         type="password"
         value={oldPassword}
         onValueChange={setOldPassword}
+        autocomplete="current-password"
       />
       {gap(10)}
       <TextField
@@ -79,6 +80,7 @@ export function ProfileScreen() {
         type="password"
         value={newPassword}
         onValueChange={setNewPassword}
+        autocomplete="new-password"
       />
       {gap(12)}
       <Button variant="filled" onClick={change}>

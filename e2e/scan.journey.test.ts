@@ -151,11 +151,27 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
     await refused
       .locator('.vl-scan-error', { hasText: '未获得相机权限' })
       .waitFor({ state: 'visible' });
+    await screenshot(refused, 'scan-page-refused');
     await refused.locator('mdui-button-icon[aria-label="手电筒"]').tap();
     await field(refused, '识别失败？手动输入 VIN / 条码').fill(DEMO_BARCODE);
     await field(refused, '识别失败？手动输入 VIN / 条码').press('Enter');
     await snackbar(refused, `已添加：${partName}`).waitFor({ state: 'attached' });
     await refused.close();
+  });
+
+  test('a decoder that cannot load says so over the running preview', async () => {
+    const offline = await phone.newPage({ serviceWorkers: 'block' });
+    await installFakeCamera(offline);
+    await offline.route('**/zxing_reader*.wasm', (route) => route.abort());
+    await openApp(offline, server);
+    await signIn(offline);
+    await openOrderForm(offline);
+    await button(offline, '扫码添加').tap();
+    await offline
+      .locator('.vl-scan-error', { hasText: '条码识别组件加载失败' })
+      .waitFor({ state: 'visible', timeout: 20_000 });
+    await screenshot(offline, 'scan-page-decoder-failed');
+    await offline.close();
   });
 
   test('adding photos uploads them, shows thumbnails, and the saved order shows them from the server', async () => {

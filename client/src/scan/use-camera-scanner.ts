@@ -5,6 +5,13 @@ import { type BarcodeDecoder, createBarcodeDecoder } from './barcode-decoder';
 /** At most one frame is read per this many milliseconds. */
 export const DETECTION_INTERVAL_MS = 250;
 
+/**
+ * Frames that fail one after another: the decoder itself did not load (its wasm could not be
+ * fetched, say offline on first use), and the preview would run on without ever reading.
+ */
+const FAILURES_BEFORE_GIVING_UP = 3;
+export const DECODER_FAILED = '条码识别组件加载失败，请检查网络后重试，或手动输入。';
+
 export interface CameraScanner {
   /** For the preview's <video> element. */
   video: RefObject<HTMLVideoElement | null>;
@@ -31,6 +38,7 @@ export function useCameraScanner(onDetect: (codes: string[]) => void): CameraSca
     let stopped = false;
     let decoder: BarcodeDecoder | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let failures = 0;
 
     const scanFrame = async () => {
       const element = video.current;
@@ -39,10 +47,16 @@ export function useCameraScanner(onDetect: (codes: string[]) => void): CameraSca
       try {
         if (element.readyState >= element.HAVE_CURRENT_DATA) {
           const codes = await decoder.decode(element);
+          failures = 0;
           if (!stopped && codes.length > 0) detect.current(codes);
         }
       } catch {
         // A frame that cannot be read is skipped; the next one is tried.
+        failures += 1;
+        if (failures >= FAILURES_BEFORE_GIVING_UP) {
+          if (!stopped) setError(DECODER_FAILED);
+          return;
+        }
       }
       if (!stopped)
         timer = setTimeout(

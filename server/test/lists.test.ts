@@ -12,6 +12,24 @@ describe('list limits', () => {
   });
   afterAll(() => t.close());
 
+  it('customers: every one for the owner picker (no search text), at most 200 with one', async () => {
+    await t.db
+      .insertInto('customers')
+      .values(
+        Array.from({ length: 205 }, (_, i) => ({
+          name: `客户${i + 1}`,
+          phone: '',
+          note: '',
+          created_at: '2026-12-19 08:00:00',
+        })),
+      )
+      .execute();
+    const all = (await ok(t, token, 'customers.list')).items;
+    expect([all.length, all[0].name, all[204].name]).toEqual([205, '客户205', '客户1']);
+    expect((await ok(t, token, 'customers.list', { q: '' })).items).toHaveLength(200);
+    expect((await ok(t, token, 'customers.list', { q: '客户' })).items).toHaveLength(200);
+  });
+
   it('mechanics: at most 200, newest first', async () => {
     await t.db
       .insertInto('mechanics')

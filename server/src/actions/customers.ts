@@ -1,16 +1,29 @@
 import { z } from 'zod';
-import { findCustomer, insertCustomer, listCustomers, updateCustomer } from '../shop/customers';
+import {
+  findCustomer,
+  insertCustomer,
+  listCustomers,
+  PICKER_LIMIT,
+  updateCustomer,
+} from '../shop/customers';
 import { listOrders } from '../shop/order-views';
 import { vehiclesOfCustomer } from '../shop/vehicles';
 import { ActionError, defineAction, type ActionDef } from './define';
-import { f, searchField } from './fields';
+import { f, field, readText } from './fields';
 import { requireId, saveContext } from './shop-context';
 
 const list = defineAction({
   name: 'customers.list',
-  input: z.object({ q: searchField }),
+  input: z.object({
+    // Absent: the vehicle form's owner picker wants every customer; present (even empty): the customer list.
+    q: field<string | undefined>((v) =>
+      v === undefined ? { ok: true, value: undefined } : readText(v, '搜索内容', 100),
+    ),
+  }),
   async run(ctx, { q }) {
-    return { items: await listCustomers(ctx.db, q) };
+    return {
+      items: await listCustomers(ctx.db, q ?? '', q === undefined ? PICKER_LIMIT : undefined),
+    };
   },
 });
 

@@ -20,6 +20,9 @@ export interface CustomerView {
   created_at: string;
 }
 
+/** The vehicle form picks an owner from every customer; this bounds it all the same. */
+export const PICKER_LIMIT = 5000;
+
 export async function listCustomers(
   db: Db,
   q: string,

@@ -236,4 +236,42 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
       .locator('mdui-dialog[aria-label="选择车辆"] mdui-list-item', { hasText: DEMO_PHONE })
       .waitFor({ state: 'visible' });
   });
+
+  test('a failed model download is reported and can be retried; a photo without a plate lists none', async () => {
+    const fresh = await phone.newPage({ serviceWorkers: 'block' });
+    const model = '**/ocr/ch_PP-OCRv4_rec_infer.onnx';
+    await fresh.route(model, (route) => route.abort());
+    await openApp(fresh, server);
+    await signIn(fresh);
+    await openVehiclePicker(fresh);
+    await button(fresh, '拍照识别车牌').tap();
+    const photograph = async (buffer: Buffer) => {
+      const [chooser] = await Promise.all([
+        fresh.waitForEvent('filechooser'),
+        fresh.locator('mdui-fab', { hasText: '拍照识别' }).tap(),
+      ]);
+      await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
+    };
+    const idle = () =>
+      fresh
+        .locator('mdui-fab', { hasText: '拍照识别' })
+        .evaluate((f) => !f.hasAttribute('disabled') && !f.hasAttribute('loading'));
+
+    await photograph(await colourPicture(fresh, '#9e9e9e'));
+    await snackbar(fresh, '识别模型下载失败').waitFor({ state: 'attached', timeout: 30_000 });
+    await expect.poll(idle).toBe(true);
+    expect(await fresh.getByText('候选车牌（0）').count()).toBe(1);
+
+    await fresh.unroute(model);
+    const downloaded = fresh.waitForResponse(
+      (r) => r.url().endsWith('/ocr/ch_PP-OCRv4_rec_infer.onnx') && r.ok(),
+    );
+    await photograph(await colourPicture(fresh, '#9e9e9e'));
+    await downloaded;
+    await expect.poll(idle, { timeout: 60_000 }).toBe(true);
+    expect(await fresh.getByText('尚未识别到车牌，可重拍或手动输入').count()).toBe(1);
+    expect(await fresh.getByText('候选车牌（0）').count()).toBe(1);
+    await screenshot(fresh, 'plate-page-none');
+    await fresh.close();
+  });
 });

@@ -268,29 +268,31 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await expect.poll(() => card.textContent()).toContain('已结清');
   });
 
-  test('the status filter sends its code at once; 全部 sends none and shows the placeholder', async () => {
+  test('the status filter sends its code at once, also when chosen again; 全部 sends none and shows the placeholder', async () => {
     const filter = page.locator('.vl-tab:visible mdui-select').first();
     const lastList = () => JSON.parse(listRequests.at(-1) ?? '{}') as Record<string, unknown>;
-    let count = listRequests.length;
-    await choose(filter, '已完工');
-    await expect.poll(() => listRequests.length).toBe(count + 1);
-    expect(lastList()).toMatchObject({ action: 'orders.list', q: '', status: 'done' });
-    expect(await filter.evaluate((el) => (el as HTMLElement & { value: string }).value)).toBe(
-      'done',
-    );
+    const shown = () => filter.evaluate((el) => (el as HTMLElement & { value: string }).value);
+    const search = field(page, '工单号 / 车牌 / 客户');
+    const chooseStatus = async (entry: string, status: string | undefined, q: string) => {
+      const count = listRequests.length;
+      await choose(filter, entry);
+      await expect.poll(() => listRequests.length).toBe(count + 1);
+      expect(lastList()).toMatchObject({ action: 'orders.list', q });
+      expect(lastList().status).toBe(status);
+      expect(await shown()).toBe(status ?? '');
+    };
 
-    count = listRequests.length;
-    await field(page, '工单号 / 车牌 / 客户').fill(`  ${PLATE}  `);
-    await field(page, '工单号 / 车牌 / 客户').press('Enter');
+    await chooseStatus('全部', undefined, '');
+    await chooseStatus('已完工', 'done', '');
+
+    const count = listRequests.length;
+    await search.fill(`  ${PLATE}  `);
+    await search.press('Enter');
     await expect.poll(() => listRequests.length).toBe(count + 1);
     expect(lastList()).toMatchObject({ q: PLATE, status: 'done' });
 
-    count = listRequests.length;
-    await choose(filter, '全部');
-    await expect.poll(() => listRequests.length).toBe(count + 1);
-    expect('status' in lastList()).toBe(false);
-    expect(lastList().q).toBe(PLATE);
-    expect(await filter.evaluate((el) => (el as HTMLElement & { value: string }).value)).toBe('');
+    await chooseStatus('已完工', 'done', PLATE);
+    await chooseStatus('全部', undefined, PLATE);
     await page.locator('.vl-order-card', { hasText: PLATE }).waitFor();
     await screenshot(page, 'orders-list-search');
   });

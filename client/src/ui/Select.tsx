@@ -79,10 +79,9 @@ export function Select(props: SelectProps) {
         if (next === '' && (value !== '' || hinting)) {
           // Tapping the chosen item again empties mdui's value; keep the choice.
           el.value = inner;
-          if (props.reportRepeats && !hinting) onValueChange?.(value);
           return;
         }
-        if (fromInner(next) !== value || props.reportRepeats) onValueChange?.(fromInner(next));
+        if (fromInner(next) !== value) onValueChange?.(fromInner(next));
       }}
     >
       {slotted(props.icon, 'icon')}
@@ -93,7 +92,17 @@ export function Select(props: SelectProps) {
       )}
       {/* two entries may share a value (the signed-in mechanic listed twice) */}
       {props.options.map((o, i) => (
-        <mdui-menu-item key={`${i}:${o.value}`} value={toInner(o.value)}>
+        <mdui-menu-item
+          key={`${i}:${o.value}`}
+          value={toInner(o.value)}
+          // A repeat is seen on the entry itself (mdui's change events also follow the value
+          // being set from here, and a twin entry leaves the value as it was), in the capture
+          // phase: mdui's own click handling reports a new choice before the click bubbles up,
+          // and the entry would then already count as chosen.
+          onClickCapture={
+            props.reportRepeats && o.value === value ? () => onValueChange?.(value) : undefined
+          }
+        >
           {o.label}
         </mdui-menu-item>
       ))}

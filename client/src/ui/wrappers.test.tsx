@@ -95,11 +95,14 @@ describe('Select', () => {
     );
     await rendered();
     const select = container.querySelector('mdui-select') as HTMLElement & { value: string };
-    select.value = '';
-    fireEvent(select, new Event('change', { bubbles: true }));
-    expect(select.value).toBe('done');
+    // Set from outside (as the wrapper resyncs mdui), the value is no choice.
     select.value = 'done';
     fireEvent(select, new Event('change', { bubbles: true }));
+    expect(onValueChange).not.toHaveBeenCalled();
+    const items = container.querySelectorAll('mdui-menu-item');
+    fireEvent.click(items[1]!);
+    fireEvent.click(items[2]!);
+    fireEvent.click(items[0]!);
     expect(onValueChange.mock.calls).toEqual([['done'], ['done']]);
   });
 

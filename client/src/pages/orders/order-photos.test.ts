@@ -110,4 +110,19 @@ describe('addPhotosWith', () => {
     expect(toast).toHaveBeenCalledWith('无法读取所选图片');
     expect(state.busy).toBe(false);
   });
+
+  it('uploads nothing when the form closes while an image is being encoded', async () => {
+    const { form, state } = fakeForm();
+    const { send } = uploader();
+    await addPhotosWith(form, {
+      pick: () => Promise.resolve([image(1)]),
+      encode: (blob) => {
+        state.shown = false;
+        return Promise.resolve(blob);
+      },
+      send,
+      toast: vi.fn(),
+    });
+    expect(send).not.toHaveBeenCalled();
+  });
 });

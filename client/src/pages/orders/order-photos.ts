@@ -32,6 +32,7 @@ export async function addPhotosWith(form: OrderFormSeam, deps: PhotoDeps): Promi
       // Encoded one by one under the busy flag: a phone's full-size photo takes a while, and
       // one that fails ends the batch like an unreadable file, after the earlier uploads.
       const bytes = await readBytes(await deps.encode(image, PHOTO_QUALITY));
+      if (!form.isShown()) return;
       if (bytes.length > MAX_PHOTO_BYTES) continue;
       const answer = await deps.send(wire.uploadPhoto(base64(bytes)));
       if (!form.isShown()) return;

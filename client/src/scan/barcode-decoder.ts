@@ -30,27 +30,37 @@ async function nativeDetector(): Promise<NativeDetector | null> {
   }
 }
 
-function grabFrame(
-  video: HTMLVideoElement,
-  canvas: OffscreenCanvas | HTMLCanvasElement,
-): ImageData | null {
+/** A canvas and its 2D context, made once and resized per frame. */
+interface FrameSurface {
+  canvas: { width: number; height: number };
+  context: CanvasDrawImage & CanvasImageData;
+}
+
+function frameSurface(): FrameSurface | null {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    return context && { canvas, context };
+  }
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return context && { canvas, context };
+}
+
+function grabFrame(video: HTMLVideoElement, surface: FrameSurface | null): ImageData | null {
   const { videoWidth: w, videoHeight: h } = video;
-  if (w === 0 || h === 0) return null;
+  if (w === 0 || h === 0 || !surface) return null;
+  const { canvas, context } = surface;
   const scale = Math.min(1, FRAME_LONG_SIDE / Math.max(w, h));
   canvas.width = Math.round(w * scale);
   canvas.height = Math.round(h * scale);
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return null;
   context.drawImage(video, 0, 0, canvas.width, canvas.height);
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }
 
 function workerDecoder(): BarcodeDecoder {
   const worker = new Worker(new URL('./decoder.worker.ts', import.meta.url), { type: 'module' });
-  const canvas =
-    typeof OffscreenCanvas === 'undefined'
-      ? document.createElement('canvas')
-      : new OffscreenCanvas(1, 1);
+  const surface = frameSurface();
   const waiting = new Map<
     number,
     { resolve: (texts: string[]) => void; reject: (e: Error) => void }
@@ -66,7 +76,7 @@ function workerDecoder(): BarcodeDecoder {
   };
   return {
     decode(video) {
-      const image = grabFrame(video, canvas);
+      const image = grabFrame(video, surface);
       if (!image) return Promise.resolve([]);
       const id = nextId++;
       return new Promise((resolve, reject) => {

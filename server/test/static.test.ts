@@ -70,6 +70,7 @@ describe('security headers', () => {
 
   test('the policy allows scripts, workers and wasm only from our origin', () => {
     expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(CONTENT_SECURITY_POLICY).toContain("worker-src 'self';");
     expect(CONTENT_SECURITY_POLICY).toContain("img-src 'self' data: blob: https:;");
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
   });

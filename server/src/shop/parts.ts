@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { PartField } from '../../../protocol/actions';
 import { ActionError } from '../actions/define';
 import type { Database } from '../db/schema';
 import type { PartsTable } from '../db/tables-shop';
@@ -11,21 +12,7 @@ type Db = Kysely<Database>;
 export const INVENTORY_LIMIT = 5000;
 
 /** What a part form writes: prices in fen, the warning line in hundredths. */
-export type PartInput = Pick<
-  PartsTable,
-  | 'name'
-  | 'code'
-  | 'barcode'
-  | 'oem'
-  | 'brand'
-  | 'category'
-  | 'spec'
-  | 'unit'
-  | 'supplier'
-  | 'price'
-  | 'cost'
-  | 'min_stock'
->;
+export type PartInput = Pick<PartsTable, PartField>;
 
 /**
  * The form a bar code is matched in: without blanks, upper case (scanners upper-case

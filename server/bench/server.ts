@@ -277,10 +277,17 @@ async function main(): Promise<void> {
     );
   };
   await latency('orders.list q=""', { action: 'orders.list', q: '' });
-  await latency('orders.list q="A0123" (plate)', { action: 'orders.list', q: 'A0123' });
+  await latency('orders.list q="A0123" (plate, none)', { action: 'orders.list', q: 'A0123' });
+  await latency('orders.list q="K0123" (plate)', { action: 'orders.list', q: 'K0123' });
   await latency('orders.list q="王伟" (owner)', { action: 'orders.list', q: '王伟' });
   await latency('orders.list q="0615-0" (number)', { action: 'orders.list', q: '0615-0' });
   await latency('orders.list q="粤Z" (no match)', { action: 'orders.list', q: '粤Z' });
+  await latency('orders.list q="丰田" (brand: no order)', { action: 'orders.list', q: '丰田' });
+  await latency('orders.list q="0615-0" status=done', {
+    action: 'orders.list',
+    q: '0615-0',
+    status: 'done',
+  });
   await latency('orders.list status=done', { action: 'orders.list', q: '', status: 'done' });
   await latency('vehicles.list q=""', { action: 'vehicles.list', q: '' });
   await latency('vehicles.list q="935"', { action: 'vehicles.list', q: '935' });

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { fromHundredths } from './money';
-import { keyContains, LIST_LIMIT } from './search';
+import { matchingOrderIds } from './order-search';
+import { LIST_LIMIT } from './search';
 
 type Db = Kysely<Database>;
 
@@ -145,14 +146,9 @@ export async function listOrders(db: Db, filter: OrderFilter): Promise<OrderSumm
   if (filter.vehicleId !== undefined) query = query.where('o.vehicle_id', '=', filter.vehicleId);
   if (filter.customerId !== undefined) query = query.where('v.customer_id', '=', filter.customerId);
   if (filter.q !== '') {
-    // The 200 newest matching ids first, from the narrow search index, then their rows.
-    const q = filter.q;
-    const status = filter.status;
-    query = query.where('o.id', 'in', (eb) => {
-      let ids = eb.selectFrom('orders as s').select('s.id').where(keyContains('s.search_key', q));
-      if (status !== null) ids = ids.where('s.status', '=', status);
-      return ids.orderBy('s.id', 'desc').limit(LIST_LIMIT);
-    });
+    const ids = await matchingOrderIds(db, filter.q, filter.status);
+    if (!ids) return [];
+    query = query.where('o.id', 'in', ids);
   }
   const rows = await query.orderBy('o.id', 'desc').limit(LIST_LIMIT).execute();
   return rows.map(summaryView);

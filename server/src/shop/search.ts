@@ -21,6 +21,9 @@ export function containsUpper(column: string, pattern: string): RawBuilder<SqlBo
   return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }
 
+/** Joins the fields of a search key (the unit separator, char 31). */
+export const KEY_SEPARATOR = '\u001f';
+
 /**
  * The text a record is found by, upper-cased once when it is written, so a search is
  * one LIKE per row instead of one per field (and no upper() per row). The separator
@@ -30,12 +33,12 @@ export function searchKey(...fields: (string | null | undefined)[]): string {
   return fields
     .map((f) => (f ?? '').toUpperCase())
     .filter((f) => f !== '')
-    .join('\u001f');
+    .join(KEY_SEPARATOR);
 }
 
 /** An order's key: its number, then its vehicle's plate and owner (kept in step by `vehicleOrdersKey`). */
 export function orderSearchKey(number: string, vehicleSuffix: string): string {
-  return `${number.toUpperCase()}\u001f${vehicleSuffix}`;
+  return `${number.toUpperCase()}${KEY_SEPARATOR}${vehicleSuffix}`;
 }
 
 /** What an order's key takes from its vehicle: plate, owner name and phone. */
@@ -50,4 +53,9 @@ export function vehicleOrdersSuffix(
 /** A search over a stored key column, matched as a fragment. */
 export function keyContains(column: string, q: string): RawBuilder<SqlBool> {
   return containsUpper(column, fragmentPattern(q));
+}
+
+/** Whether `q` could be part of an order number (WO20261219-001, see formatOrderNumber). */
+export function mayBeInOrderNumber(q: string): boolean {
+  return /^[WO0-9-]+$/.test(q.toUpperCase());
 }

@@ -39,6 +39,12 @@ describe('orders.list finds an order by its number, plate, owner name or phone',
     ['9-001', null, ['WO20261219-001']],
     ['61220-0', null, ['WO20261220-001']],
     ['0-001', null, ['WO20261220-001']],
+    ['o20261219-00', 'done', ['WO20261219-003', 'WO20261219-002']],
+    ['WO20261220-001', null, ['WO20261220-001']],
+    ['1220-', null, ['WO20261220-001']],
+    ['-002', null, ['WO20261219-002']],
+    ['19-0-0', null, []],
+    ['1219-0O', null, []],
     ['wo2026', 'done', ['WO20261220-001', 'WO20261219-003', 'WO20261219-002']],
     ['b123', null, ['WO20261220-001', 'WO20261219-001']],
     ['50000', null, ['WO20261219-003']],
@@ -104,5 +110,32 @@ describe('orders.list with more than 200 matches', () => {
     expect(await list('粤D00009', 'done')).toHaveLength(1);
     expect(await list('粤D00007', 'done')).toHaveLength(0);
     expect(await list('1219-007')).toHaveLength(1);
+  });
+});
+
+describe('orders.list by a number fragment over many days', () => {
+  it('finds the orders of every day the fragment fits', async () => {
+    const t = await makeTestApp({ seedCatalogue: false, startAt: '2026-11-01T02:00:00Z' });
+    try {
+      const token = await t.login();
+      const vehicle = await addVehicle(t, token);
+      for (let day = 0; day < 40; day++) {
+        await addOrder(t, token, vehicle);
+        t.clock.advance(86_400_000);
+      }
+      const numbers = async (q: string) =>
+        ((await ok(t, token, 'orders.list', { q })).items as Row[]).map((o) => o.number);
+      expect(await numbers('1-001')).toEqual([
+        'WO20261201-001',
+        'WO20261121-001',
+        'WO20261111-001',
+        'WO20261101-001',
+      ]);
+      expect(await numbers('1130-00')).toEqual(['WO20261130-001']);
+      expect(await numbers('-001')).toHaveLength(40);
+      expect(await numbers('-002')).toEqual([]);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { isPostgres } from '../db/portable';
 import type { Database } from '../db/schema';
 import {
   containsUpper,
@@ -37,6 +38,71 @@ function paddedIds(ids: number[]): number[] {
   return Array.from({ length: size }, (_, i) => ids[i] ?? ids[0]!);
 }
 
+/** Past this many days a number search reads the whole number index instead. */
+const FEW_DAYS = 32;
+
+const DAY = 86_400_000;
+const MAX_SPAN = 100 * 366 * DAY;
+
+/** The day of a number as WO20261219-001 writes it, in ms since 1970; null for any other form. */
+function dayOf(number: string): number | null {
+  const m = /^WO(\d{4})(\d\d)(\d\d)-\d+$/.exec(number);
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+/**
+ * What the numbers holding `q` start with, when `q` holds the "-" of a number
+ * (WO20261219-001): what precedes it ends the day part and what follows starts the
+ * sequence, so for each day from the first number's to the last one's whose day part
+ * ends right there is one start, "WO" + day + "-" + the rest. Null when the days are
+ * too many or `q` has no "-" (it could then sit anywhere in a number).
+ */
+export function numberStarts(q: string, first: string, last: string): string[] | null {
+  const [head = '', seq, ...more] = q.toUpperCase().split('-');
+  if (seq === undefined) return null;
+  if (more.length > 0 || !/^\d*$/.test(seq) || head.length > 10) return [];
+  const from = dayOf(first);
+  const to = dayOf(last);
+  if (from === null || to === null || to - from > MAX_SPAN) return null;
+  const starts: string[] = [];
+  for (let day = from; day <= to; day += DAY) {
+    const dayPart = `WO${new Date(day).toISOString().slice(0, 10).replace(/-/g, '')}`;
+    if (!dayPart.endsWith(head)) continue;
+    if (starts.length === FEW_DAYS) return null;
+    starts.push(`${dayPart}-${seq}`);
+  }
+  return starts;
+}
+
+/** The number starts with `start` (digits, "-" and letters only): an index range either way. */
+function numberStartsWith(db: Db, start: string): Expression<SqlBool> {
+  return isPostgres(db)
+    ? sql<SqlBool>`${sql.ref('s.number')} like ${`${start}%`}`
+    : sql<SqlBool>`${sql.ref('s.number')} glob ${`${start}*`}`;
+}
+
+type IdQuery = ReturnType<typeof newestOrderIds>;
+
+/** The queries of the newest orders (at most 200 each) whose number holds `q`. */
+async function byNumber(db: Db, q: string, status: string | null): Promise<IdQuery[]> {
+  if (!mayBeInOrderNumber(q)) return [];
+  // Two queries: SQLite reads a min() or a max() from the index, not both at once.
+  const end = (direction: 'asc' | 'desc') =>
+    db
+      .selectFrom('orders')
+      .select('number')
+      .orderBy('number', direction)
+      .limit(1)
+      .executeTakeFirst();
+  const [first, last] = [await end('asc'), await end('desc')];
+  if (!first || !last) return [];
+  const starts = numberStarts(q, first.number, last.number);
+  if (starts === null)
+    return [newestOrderIds(db, status, containsUpper('s.number', fragmentPattern(q)))];
+  // One query a day: joined by "or", SQLite would rather test every number against all.
+  return starts.map((start) => newestOrderIds(db, status, numberStartsWith(db, start)));
+}
+
 /**
  * A query of the ids of the newest orders (at most 200) whose key holds `q`: their
  * number, or their vehicle's plate, owner name or phone; null when none can.
@@ -50,32 +116,23 @@ export async function matchingOrderIds(db: Db, q: string, status: string | null)
   const pattern = fragmentPattern(q);
   const byKey = containsUpper('s.search_key', pattern);
   // A text holding the separator spans fields, which only the orders' keys can tell.
-  if (!q.includes(KEY_SEPARATOR)) {
-    const vehicles = await db
-      .selectFrom('vehicles')
-      .select('id')
-      .where(containsUpper('search_key', pattern))
-      .limit(FEW_VEHICLES + 1)
-      .execute();
-    if (vehicles.length <= FEW_VEHICLES) {
-      const ofVehicles =
-        vehicles.length > 0
-          ? newestOrderIds(
-              db,
-              status,
-              sql<SqlBool>`${sql.ref('s.vehicle_id')} in (${sql.join(paddedIds(vehicles.map((v) => v.id)))}) and ${byKey}`,
-            )
-          : null;
-      const byNumber = mayBeInOrderNumber(q)
-        ? newestOrderIds(db, status, containsUpper('s.number', pattern))
-        : null;
-      if (ofVehicles && byNumber)
-        return db
-          .selectFrom(ofVehicles.as('a'))
-          .select('a.id')
-          .unionAll(db.selectFrom(byNumber.as('b')).select('b.id'));
-      return ofVehicles ?? byNumber;
-    }
+  if (q.includes(KEY_SEPARATOR)) return newestOrderIds(db, status, byKey);
+  const vehicles = await db
+    .selectFrom('vehicles')
+    .select('id')
+    .where(containsUpper('search_key', pattern))
+    .limit(FEW_VEHICLES + 1)
+    .execute();
+  if (vehicles.length > FEW_VEHICLES) return newestOrderIds(db, status, byKey);
+  const parts = await byNumber(db, q, status);
+  if (vehicles.length > 0) {
+    const ids = sql.join(paddedIds(vehicles.map((v) => v.id)));
+    parts.push(
+      newestOrderIds(db, status, sql<SqlBool>`${sql.ref('s.vehicle_id')} in (${ids}) and ${byKey}`),
+    );
   }
-  return newestOrderIds(db, status, byKey);
+  if (parts.length <= 1) return parts[0] ?? null;
+  return parts
+    .map((part) => db.selectFrom(part.as('p')).select('p.id'))
+    .reduce((all, part) => all.unionAll(part));
 }

@@ -53,3 +53,17 @@ describe('demo shop', () => {
     await expect(seedDemo(t.db, { now: NOW })).rejects.toBeInstanceOf(NotEmptyError);
   });
 });
+
+describe('demo shop seeded just after midnight', () => {
+  it("still has today's orders on today", async () => {
+    const justAfterMidnight = new Date('2026-12-18T16:10:00Z'); // 00:10 in Shanghai
+    const t = await makeTestApp({ startAt: justAfterMidnight });
+    try {
+      await seedDemo(t.db, { now: justAfterMidnight });
+      const token = await t.login();
+      expect((await ok(t, token, 'stats.summary')).orders_today).toBe(6);
+    } finally {
+      await t.close();
+    }
+  });
+});

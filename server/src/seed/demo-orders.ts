@@ -49,7 +49,11 @@ const clock = (hour: number, minute: number) =>
 
 export async function seedDemoOrders(trx: Db, s: DemoState): Promise<void> {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(s.r() * list.length)]!;
-  const today = s.at(0).slice(0, 10);
+  const now = s.at(0);
+  const today = now.slice(0, 10);
+  const [hh, mm, ss] = now.slice(11).split(':').map(Number) as [number, number, number];
+  const sinceMidnight = ((hh * 60 + mm) * 60 + ss) * 1000;
+  const todayStep = Math.min(20 * MINUTE_MS, Math.floor(sinceMidnight / (TODAY + 1)));
   let restocked = false;
   let lastDay = '';
   let slot = 0;
@@ -77,8 +81,8 @@ export async function seedDemoOrders(trx: Db, s: DemoState): Promise<void> {
         p.stock += 1000;
       }
     }
-    // Today's orders came in during the last two hours, whatever the time now.
-    const at = recent ? s.at((ORDERS - i) * 20 * MINUTE_MS) : `${day} ${clock(hour, minute)}`;
+    // Today's orders came in during the last two hours, or since midnight when it is earlier.
+    const at = recent ? s.at((ORDERS - i) * todayStep) : `${day} ${clock(hour, minute)}`;
     const payAt = recent ? at : `${day} ${clock(hour, minute + 8)}`;
     const plan: Plan = recent ? 'unpaid' : PLANS[i % PLANS.length]!;
     const [description, diagnosis] = pick(REPAIRS);

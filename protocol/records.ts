@@ -65,10 +65,14 @@ export type SparePart = Rec<
   | 'min_stock'
   | 'stock'
 >;
-export type StockLog = Rec<'type' | 'part_name' | 'qty' | 'before' | 'after' | 'reason' | 'created_at'>;
+export type StockLog = Rec<
+  'type' | 'part_name' | 'qty' | 'before' | 'after' | 'reason' | 'created_at'
+>;
 export type Mechanic = Rec<'id' | 'name' | 'phone' | 'specialty' | 'note' | 'active'>;
 export type DashboardStats = Rec<'orders_today' | 'revenue_month' | 'receivables' | 'low_stock'>;
-export type OilRecommendation = Rec<'viscosity' | 'spec' | 'note' | 'interval_km' | 'interval_months'>;
+export type OilRecommendation = Rec<
+  'viscosity' | 'spec' | 'note' | 'interval_km' | 'interval_months'
+>;
 
 export const ORDER_STATUSES = ['pending', 'working', 'done', 'settled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];

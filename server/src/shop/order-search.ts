@@ -16,7 +16,7 @@ type Db = Kysely<Database>;
  * orders(vehicle_id, id). Past it the text is common, and a scan of all orders' keys
  * newest first soon has its 200.
  */
-const FEW_VEHICLES = 500;
+const FEW_VEHICLES = 200;
 
 /**
  * The status compared as an expression: an index on it would have SQLite read every
@@ -38,7 +38,7 @@ function paddedIds(ids: number[]): number[] {
   return Array.from({ length: size }, (_, i) => ids[i] ?? ids[0]!);
 }
 
-/** Past this many days a number search reads the whole number index instead. */
+/** Past this many days a number search scans the orders instead. */
 const FEW_DAYS = 32;
 
 const DAY = 86_400_000;
@@ -83,8 +83,11 @@ function numberStartsWith(db: Db, start: string): Expression<SqlBool> {
 
 type IdQuery = ReturnType<typeof newestOrderIds>;
 
-/** The queries of the newest orders (at most 200 each) whose number holds `q`. */
-async function byNumber(db: Db, q: string, status: string | null): Promise<IdQuery[]> {
+/**
+ * The queries of the newest orders (at most 200 each) whose number holds `q`, one a
+ * day; null when `q` could sit anywhere in a number, which only a scan can tell.
+ */
+async function byNumber(db: Db, q: string, status: string | null): Promise<IdQuery[] | null> {
   if (!mayBeInOrderNumber(q)) return [];
   // Two queries: SQLite reads a min() or a max() from the index, not both at once.
   const end = (direction: 'asc' | 'desc') =>
@@ -96,11 +99,12 @@ async function byNumber(db: Db, q: string, status: string | null): Promise<IdQue
       .executeTakeFirst();
   const [first, last] = [await end('asc'), await end('desc')];
   if (!first || !last) return [];
-  const starts = numberStarts(q, first.number, last.number);
-  if (starts === null)
-    return [newestOrderIds(db, status, containsUpper('s.number', fragmentPattern(q)))];
   // One query a day: joined by "or", SQLite would rather test every number against all.
-  return starts.map((start) => newestOrderIds(db, status, numberStartsWith(db, start)));
+  return (
+    numberStarts(q, first.number, last.number)?.map((start) =>
+      newestOrderIds(db, status, numberStartsWith(db, start)),
+    ) ?? null
+  );
 }
 
 /**
@@ -110,13 +114,16 @@ async function byNumber(db: Db, q: string, status: string | null): Promise<IdQue
  * A vehicle's key holds that plate, name and phone too (and VIN, brand and model, so
  * the orders' own keys still decide), which lets a rare text be looked for among the
  * 25,000 vehicles instead of the 100,000 orders. The number, the one field a vehicle
- * lacks, is then searched on its own, and only when `q` could be part of one.
+ * lacks, is then searched on its own, and only when `q` could be part of one. When
+ * either of these takes too many steps, the orders' keys are scanned newest first.
  */
 export async function matchingOrderIds(db: Db, q: string, status: string | null) {
   const pattern = fragmentPattern(q);
   const byKey = containsUpper('s.search_key', pattern);
   // A text holding the separator spans fields, which only the orders' keys can tell.
   if (q.includes(KEY_SEPARATOR)) return newestOrderIds(db, status, byKey);
+  const parts = await byNumber(db, q, status);
+  if (!parts) return newestOrderIds(db, status, byKey);
   const vehicles = await db
     .selectFrom('vehicles')
     .select('id')
@@ -124,7 +131,6 @@ export async function matchingOrderIds(db: Db, q: string, status: string | null)
     .limit(FEW_VEHICLES + 1)
     .execute();
   if (vehicles.length > FEW_VEHICLES) return newestOrderIds(db, status, byKey);
-  const parts = await byNumber(db, q, status);
   if (vehicles.length > 0) {
     const ids = sql.join(paddedIds(vehicles.map((v) => v.id)));
     parts.push(

@@ -9,6 +9,7 @@ import type { Config } from './config';
 import type { Db } from './db';
 import { addSecurityHeaders } from './web/security';
 import { registerStatic } from './web/static';
+import { writeBatcher } from './db/write-batch';
 
 export interface AppOptions {
   db: Db;
@@ -86,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     apiRoutes({
       db,
+      write: writeBatcher(db),
       actions,
       settings: { shopTz: config.shopTz, uploadsDir: config.uploadsDir },
       now: options.now ?? (() => new Date()),

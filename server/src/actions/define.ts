@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { z } from 'zod';
 import type { Database } from '../db/schema';
+import type { WriteRunner } from '../db/write-batch';
 
 export type Role = 'admin' | 'mechanic';
 
@@ -20,6 +21,11 @@ export interface ActionSettings {
 
 export interface ActionContext {
   db: Kysely<Database>;
+  /**
+   * Runs a unit of writing in a transaction; on SQLite, writes that arrive together
+   * share one commit. The work must use only the handle it is given.
+   */
+  write: WriteRunner;
   /** The signed-in user; null only for actions with access "public". */
   user: SessionUser | null;
   /** The client's address, for the sign-in rate limit. */

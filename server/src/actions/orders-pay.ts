@@ -28,7 +28,7 @@ const pay = defineAction({
   async run(ctx, input) {
     const sc = saveContext(ctx);
     const id = input.id !== null && input.id > 0 ? input.id : null;
-    const item = await ctx.db.transaction().execute(async (trx) => {
+    const item = await ctx.write(async (trx) => {
       await payOrder(trx, id, input.payments, sc);
       return findOrder(trx, id!);
     });

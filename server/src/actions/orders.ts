@@ -95,7 +95,7 @@ const save = defineAction({
   }),
   async run(ctx, input) {
     const sc = saveContext(ctx);
-    return ctx.db.transaction().execute(async (trx) => {
+    return ctx.write(async (trx) => {
       const item = await createOrder(
         trx,
         {

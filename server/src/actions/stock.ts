@@ -17,8 +17,8 @@ const change = defineAction({
     const partId = requireId(input.part_id, '配件不存在');
     const { at, userId } = saveContext(ctx);
     const reason = input.reason || (input.type === 'in' ? '入库' : '出库');
-    await ctx.db.transaction().execute((trx) =>
-      moveStock(trx, {
+    const item = await ctx.write(async (trx) => {
+      await moveStock(trx, {
         partId,
         type: input.type,
         qty: input.qty,
@@ -26,9 +26,10 @@ const change = defineAction({
         orderId: null,
         userId,
         at,
-      }),
-    );
-    return { item: await findPart(ctx.db, partId) };
+      });
+      return findPart(trx, partId);
+    });
+    return { item };
   },
 });
 

@@ -8,11 +8,13 @@ import {
 } from '../actions/define';
 import { resolveSession } from '../auth/sessions';
 import type { Db } from '../db';
+import type { WriteRunner } from '../db/write-batch';
 import { MSG } from './envelope';
 import { describeIssue } from './validation';
 
 export interface DispatchDeps {
   db: Db;
+  write: WriteRunner;
   actions: ReadonlyMap<string, ActionDef>;
   settings: ActionSettings;
   now: () => Date;
@@ -80,6 +82,7 @@ export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promis
 
   const ctx: ActionContext = {
     db: deps.db,
+    write: deps.write,
     user,
     ip: req.ip,
     token: user ? token : null,

@@ -1,0 +1,74 @@
+import { sql } from 'kysely';
+import type { Db } from './index';
+import { isPostgres } from './portable';
+
+/** Runs one unit of writing in a transaction of its own or shared; see `writeBatcher`. */
+export type WriteRunner = <T>(work: (trx: Db) => Promise<T>) => Promise<T>;
+
+interface Job {
+  work: (trx: Db) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Enough to share a commit among every client of a busy shop, small enough to answer soon. */
+const MAX_BATCH = 64;
+
+/**
+ * On SQLite (one connection, one writer) the writes that queue up while one commit is
+ * under way share the next commit: each runs in a savepoint of one transaction, so a
+ * refused write is rolled back alone and the others keep theirs. Nobody is answered
+ * before the commit that holds their write, and a failed commit fails them all. The
+ * connection is held for the whole batch, so no reader ever sees a write that is not
+ * yet committed. On PostgreSQL each write simply gets its own transaction.
+ */
+export function writeBatcher(db: Db): WriteRunner {
+  if (isPostgres(db)) return (work) => db.transaction().execute(work);
+
+  const queue: Job[] = [];
+  let draining = false;
+
+  async function runBatch(conn: Db): Promise<void> {
+    const batch = queue.splice(0, MAX_BATCH);
+    const settled: Array<() => void> = [];
+    try {
+      await sql`begin immediate`.execute(conn);
+      for (const job of batch) {
+        await sql`savepoint w`.execute(conn);
+        try {
+          const value = await job.work(conn);
+          await sql`release w`.execute(conn);
+          settled.push(() => job.resolve(value));
+        } catch (error) {
+          await sql`rollback to w`.execute(conn);
+          await sql`release w`.execute(conn);
+          settled.push(() => job.reject(error));
+        }
+      }
+      await sql`commit`.execute(conn);
+    } catch (error) {
+      await sql`rollback`.execute(conn).catch(() => undefined);
+      for (const job of batch) job.reject(error);
+      return;
+    }
+    for (const settle of settled) settle();
+  }
+
+  async function drain(): Promise<void> {
+    try {
+      while (queue.length > 0) await db.connection().execute(runBatch);
+    } finally {
+      draining = false;
+    }
+  }
+
+  return <T>(work: (trx: Db) => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!draining) {
+        draining = true;
+        // Started on the next turn, so that writes arriving together share the commit.
+        setImmediate(() => void drain());
+      }
+    });
+}

@@ -1,0 +1,56 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeBatcher, type WriteRunner } from '../src/db/write-batch';
+import { makeTestApp, type TestApp } from './helpers';
+
+describe('writes that arrive together', () => {
+  let t: TestApp;
+  let write: WriteRunner;
+  beforeEach(async () => {
+    t = await makeTestApp({ seedAdmin: false, seedCatalogue: false });
+    await sql`create table parent (id integer primary key)`.execute(t.db);
+    await sql`create table child (v integer, parent_id integer references parent (id))`.execute(
+      t.db,
+    );
+    write = writeBatcher(t.db);
+  });
+  afterEach(() => t.close());
+
+  const values = async () =>
+    (await sql<{ v: number }>`select v from child order by v`.execute(t.db)).rows.map((r) => r.v);
+  const insert = (v: number) => (trx: typeof t.db) =>
+    sql`insert into child (v) values (${v})`.execute(trx);
+
+  it('each see the ones before them; a refused one is undone alone', async () => {
+    const results = await Promise.allSettled([
+      write(insert(1)),
+      write(async (trx) => {
+        await insert(2)(trx);
+        throw new Error('refused');
+      }),
+      write(async (trx) => {
+        await insert(3)(trx);
+        const count = await sql<{ n: number }>`select count(*) as n from child`.execute(trx);
+        return count.rows[0]?.n;
+      }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((results[2] as PromiseFulfilledResult<number>).value).toBe(2);
+    expect(await values()).toEqual([1, 3]);
+  });
+
+  it('all fail and none is kept when their commit fails; later writes go on', async () => {
+    const results = await Promise.allSettled([
+      write(insert(1)),
+      write(async (trx) => {
+        // A foreign key checked only at commit, which then fails.
+        await sql`pragma defer_foreign_keys = on`.execute(trx);
+        await sql`insert into child (v, parent_id) values (2, 99)`.execute(trx);
+      }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(await values()).toEqual([]);
+    await write(insert(4));
+    expect(await values()).toEqual([4]);
+  });
+});

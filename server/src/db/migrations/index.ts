@@ -4,8 +4,6 @@ import * as shop002 from './002_shop';
 import * as catalog003 from './003_catalog';
 import * as searchKeys004 from './004_search_keys';
 import * as searchIndexes005 from './005_search_indexes';
-import * as numberSearchIndex006 from './006_number_search_index';
-import * as dropNumberSearchIndex007 from './007_drop_number_search_index';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -17,6 +15,4 @@ export const migrations: Record<string, Migration> = {
   '003_catalog': catalog003,
   '004_search_keys': searchKeys004,
   '005_search_indexes': searchIndexes005,
-  '006_number_search_index': numberSearchIndex006,
-  '007_drop_number_search_index': dropNumberSearchIndex007,
 };

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema';
+import type { OrdersTable } from '../db/tables-shop';
 import { fromHundredths } from './money';
 import { matchingOrderIds } from './order-search';
 import { LIST_LIMIT } from './search';
@@ -7,30 +8,12 @@ import { LIST_LIMIT } from './search';
 type Db = Kysely<Database>;
 
 /** An order row with its vehicle's plate and VIN and its owner, as lists and details show it. */
-export interface OrderRow {
-  id: number;
-  number: string;
-  vehicle_id: number;
+export type OrderRow = Omit<Selectable<OrdersTable>, 'search_key' | 'user_id'> & {
   plate: string | null;
   vin: string | null;
-  type: string;
-  status: string;
-  mechanic: string;
-  mechanic_id: number | null;
-  mileage: number;
-  description: string;
-  diagnosis: string;
-  labor_fee: number;
-  parts_fee: number;
-  total: number;
-  paid_amount: number;
-  credit_amount: number;
-  due_amount: number;
-  payment_status: string;
-  created_at: string;
   customer_name: string | null;
   customer_phone: string | null;
-}
+};
 
 export interface ItemRow {
   id: number;

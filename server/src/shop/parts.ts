@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { PartField } from '../../../protocol/actions';
+import { PART_FIELDS, type PartField } from '../../../protocol/actions';
 import { ActionError } from '../actions/define';
 import type { Database } from '../db/schema';
 import type { PartsTable } from '../db/tables-shop';
@@ -25,23 +25,7 @@ export function barcodeKey(code: string): string | null {
   return /^\d{12}$/.test(key) ? `0${key}` : key;
 }
 
-const COLUMNS = [
-  'id',
-  'name',
-  'code',
-  'barcode',
-  'oem',
-  'brand',
-  'category',
-  'spec',
-  'unit',
-  'supplier',
-  'price',
-  'cost',
-  'min_stock',
-  'stock',
-  'created_at',
-] as const;
+const COLUMNS = ['id', ...PART_FIELDS, 'stock', 'created_at'] as const;
 
 type Row = Pick<PartsTable, Exclude<(typeof COLUMNS)[number], 'id'>> & { id: number };
 

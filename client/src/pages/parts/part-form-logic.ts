@@ -1,0 +1,51 @@
+import { type PartField, type SparePart, isObject, textOf, wire } from '../../../../protocol';
+
+export interface PartFormField {
+  key: PartField;
+  label: string;
+  /** What the field holds when a new part is entered. */
+  newText: string;
+}
+
+/** The form's fields, in the order they are shown and sent. */
+export const PART_FORM_FIELDS: readonly PartFormField[] = [
+  { key: 'name', label: '配件名称 *', newText: '' },
+  { key: 'code', label: '编号', newText: '' },
+  { key: 'barcode', label: '条形码', newText: '' },
+  { key: 'oem', label: 'OE号', newText: '' },
+  { key: 'brand', label: '品牌', newText: '' },
+  { key: 'category', label: '分类', newText: '' },
+  { key: 'spec', label: '规格', newText: '' },
+  { key: 'unit', label: '单位', newText: '个' },
+  { key: 'price', label: '售价', newText: '0' },
+  { key: 'cost', label: '进价', newText: '0' },
+  { key: 'min_stock', label: '库存预警线', newText: '0' },
+  { key: 'supplier', label: '供应商', newText: '' },
+];
+
+export type PartTexts = Record<PartField, string>;
+
+export const partFormTitle = (part: SparePart | undefined): string =>
+  part ? '编辑配件' : '新增配件';
+
+/** New part: the start texts; editing: each value in its JSON form as text (12.5 → "12.5"). */
+export function initialPartTexts(part: SparePart | undefined): PartTexts {
+  const texts = {} as PartTexts;
+  for (const f of PART_FORM_FIELDS) texts[f.key] = part ? textOf(part[f.key]) : f.newText;
+  return texts;
+}
+
+/** Twelve trimmed texts; when editing, "id" as text (a record without one sends ""). */
+export const partSaveRequest = (texts: PartTexts, part: SparePart | undefined) =>
+  wire.partsSave(texts, part ? (part.id ?? null) : undefined);
+
+export const partsByBarcodeRequest = (code: string) => wire.partsByBarcode(code);
+
+/** The part an answer of "parts.byBarcode" names, or null when none uses the code. */
+export function foundPart(answer: { item?: unknown }): SparePart | null {
+  return isObject(answer.item) ? answer.item : null;
+}
+
+export const BARCODE_TAKEN_TITLE = '条码已存在';
+export const barcodeTakenText = (part: SparePart): string =>
+  `库里已有配件「${textOf(part.name)}」使用此条码。\n是否改为编辑该配件？`;

@@ -1,0 +1,59 @@
+import { type Mechanic, type MechanicDraft, textOf, wire } from '../../../../protocol';
+
+export const NO_MECHANICS = '暂无师傅，点击右下角添加';
+export const SPECIALTY_HINT = '如：发动机 / 电路 / 钣喷';
+/** How a mechanic saved without a name is titled and named in the delete question. */
+export const UNNAMED = '（未填姓名）';
+
+/** Only the JSON value false switches a mechanic off. */
+export const isSwitchedOff = (m: Mechanic): boolean => m.active === false;
+
+/** The name as received; one that is missing or blank reads as UNNAMED. */
+const nameOf = (m: Mechanic): string => {
+  const name = textOf(m.name);
+  return name.trim() === '' ? '' : name;
+};
+
+export interface MechanicRowTexts {
+  avatar: string;
+  title: string;
+  subtitle: string;
+}
+
+export function mechanicRowTexts(m: Mechanic): MechanicRowTexts {
+  const name = nameOf(m);
+  const phone = m.phone === undefined || m.phone === null ? '-' : textOf(m.phone);
+  const specialty =
+    m.specialty === undefined || m.specialty === null ? '未填写擅长' : textOf(m.specialty);
+  return {
+    // By code point, so a name starting outside the basic plane keeps its whole character.
+    avatar: [...name.trim()][0] ?? '?',
+    title: `${name || UNNAMED}${isSwitchedOff(m) ? '（已停用）' : ''}`,
+    subtitle: `${phone} · ${specialty}`,
+  };
+}
+
+export const mechanicFormTitle = (m: Mechanic | undefined): string => (m ? '编辑师傅' : '新增师傅');
+
+/** The form's start: the record's texts (all empty when adding), switched on unless false. */
+export function initialMechanicDraft(m: Mechanic | undefined): MechanicDraft {
+  return {
+    name: textOf(m?.name),
+    phone: textOf(m?.phone),
+    specialty: textOf(m?.specialty),
+    note: textOf(m?.note),
+    active: m ? !isSwitchedOff(m) : true,
+  };
+}
+
+/** Trimmed texts, "active" as "1"/"0"; when editing, "id" as text. */
+export const mechanicSaveRequest = (draft: MechanicDraft, m: Mechanic | undefined) =>
+  wire.mechanicsSave(draft, m ? (m.id ?? null) : undefined);
+
+/** The id exactly as received. */
+export const mechanicRemoveRequest = (m: Mechanic) => wire.mechanicsRemove(m.id);
+
+export const removeQuestion = (m: Mechanic): string =>
+  `确定删除「${nameOf(m) || UNNAMED}」？历史工单会保留原记录。`;
+
+export const mechanicsListRequest = () => wire.mechanicsList();

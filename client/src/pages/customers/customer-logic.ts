@@ -1,0 +1,41 @@
+import {
+  type ActionRequest,
+  type Customer,
+  type JsonObject,
+  type Vehicle,
+  textOf,
+  wire,
+} from '../../../../protocol';
+import { asMaps } from '../../api/display';
+
+export const customerRowTexts = (c: Customer) => ({
+  title: textOf(c.name),
+  subtitle: textOf(c.phone),
+});
+
+/** A vehicle of the customer: its plate, or its VIN only when there is no plate at all. */
+export const ownedVehicleRowTexts = (v: Vehicle) => ({
+  title: v.plate === undefined || v.plate === null ? textOf(v.vin) : textOf(v.plate),
+  subtitle: `${textOf(v.brand)} ${textOf(v.model)}`,
+});
+
+export const customerSections = (answer: JsonObject) => ({
+  vehicles: asMaps(answer.vehicles),
+  orders: asMaps(answer.orders),
+});
+
+export interface CustomerTyped {
+  name: string;
+  phone: string;
+  note: string;
+}
+
+export const NAME_REQUIRED = '请填写姓名';
+
+/** The "customers.save" request of a new customer, or why it cannot be sent. */
+export function customerSaveRequest(
+  typed: CustomerTyped,
+): { request: ActionRequest } | { refusal: string } {
+  if (typed.name.trim() === '') return { refusal: NAME_REQUIRED };
+  return { request: wire.customersSave(typed.name, typed.phone, typed.note) };
+}

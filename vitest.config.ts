@@ -1,8 +1,33 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { findPgBin } from './server/test/pg-cluster';
 
 // .ci/run sets TEST_RESULTS_JSON_DIR to count the results.
 const resultsDir = process.env.TEST_RESULTS_JSON_DIR;
+
+const serverTests = ['server/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'];
+
+// The server tests run again on PostgreSQL, in a throw-away cluster of the test run.
+// Without PostgreSQL's programs that run is left out with a message, except under CI.
+const pgBin = findPgBin();
+if (!pgBin) {
+  const message =
+    'PostgreSQL (initdb, pg_ctl) not found: the PostgreSQL run of the server tests is skipped';
+  if (process.env.CI) throw new Error(message);
+  console.warn(message);
+}
+const pgProject = {
+  test: {
+    name: 'server-pg',
+    environment: 'node',
+    include: ['server/**/*.test.ts'],
+    // Tests without a database have nothing to show twice.
+    exclude: ['server/test/config.test.ts'],
+    pool: 'forks' as const,
+    env: { TEST_DIALECT: 'postgres' },
+    globalSetup: ['server/test/pg-global.ts'],
+  },
+};
 
 export default defineConfig({
   test: {
@@ -13,10 +38,11 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: serverTests,
           pool: 'forks',
         },
       },
+      ...(pgBin ? [pgProject] : []),
       {
         plugins: [react()],
         test: {

@@ -4,19 +4,18 @@ import { afterEach, expect, test } from 'vitest';
 import { buildApp, loggerOptions } from '../src/app';
 import { addUser } from '../src/auth/users';
 import { bootstrap } from '../src/bootstrap';
-import { migrate, openDb, type Db } from '../src/db';
-import { makeTempDir, TEST_TZ } from './helpers';
+import { migrate, type Db } from '../src/db';
+import { openTestDb, TEST_TZ } from './helpers';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
+  for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-function freshDb(): { db: Db; dir: string } {
-  const dir = makeTempDir();
-  const db = openDb({ kind: 'sqlite', file: path.join(dir, 'repair.db') });
-  cleanups.push(() => db.destroy());
-  return { db, dir };
+async function freshDb(): Promise<{ db: Db; dir: string }> {
+  const fresh = await openTestDb('empty');
+  cleanups.push(() => fresh.close());
+  return fresh;
 }
 
 async function appOn(db: Db, dir: string, logTo?: Writable) {
@@ -44,7 +43,7 @@ function login(app: Awaited<ReturnType<typeof appOn>>, username: string, passwor
 }
 
 test('the first start creates the administrator and prints a generated password once', async () => {
-  const { db, dir } = freshDb();
+  const { db, dir } = await freshDb();
   const printed: string[] = [];
   const options = {
     shopTz: TEST_TZ,
@@ -71,7 +70,7 @@ test('the first start creates the administrator and prints a generated password 
 });
 
 test('an account made on the command line before the first start still gets the catalogue', async () => {
-  const { db } = freshDb();
+  const { db } = await freshDb();
   await migrate(db);
   await addUser(
     db,
@@ -94,7 +93,7 @@ test('an account made on the command line before the first start still gets the 
 });
 
 test('ADMIN_PASSWORD is used as given and nothing is printed', async () => {
-  const { db, dir } = freshDb();
+  const { db, dir } = await freshDb();
   const printed: string[] = [];
   await bootstrap(db, {
     shopTz: TEST_TZ,
@@ -107,7 +106,7 @@ test('ADMIN_PASSWORD is used as given and nothing is printed', async () => {
 });
 
 test('logs never carry passwords or tokens', async () => {
-  const { db, dir } = freshDb();
+  const { db, dir } = await freshDb();
   await bootstrap(db, {
     shopTz: TEST_TZ,
     adminUsername: 'admin',

@@ -2,17 +2,15 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { verifyPassword } from '../src/auth/password';
-import { openDb } from '../src/db';
-import { makeTempDir } from './helpers';
+import { databaseEnv, openTestDb } from './helpers';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const dataDir = makeTempDir();
-const db = openDb({ kind: 'sqlite', file: path.join(dataDir, 'repair.db') });
-afterAll(() => db.destroy());
+const fresh = await openTestDb('empty');
+const { db } = fresh;
+afterAll(() => fresh.close());
 
 function user(args: string[], password?: string) {
-  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir };
-  delete env.DATABASE_URL;
+  const env: NodeJS.ProcessEnv = { ...process.env, ...databaseEnv(fresh.target, fresh.dir) };
   delete env.USER_PASSWORD;
   if (password !== undefined) env.USER_PASSWORD = password;
   const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/user.ts', ...args], {

@@ -6,7 +6,9 @@ import type { ActionDef, Role } from '../src/actions/define';
 import { buildApp } from '../src/app';
 import { addUser } from '../src/auth/users';
 import { bootstrap } from '../src/bootstrap';
-import { migrate, openDb, type Db } from '../src/db';
+import { migrate, openDatabase, type Db } from '../src/db';
+import type { DatabaseTarget } from '../src/config';
+import { createTestDatabase, type TestContents } from './pg-databases';
 
 export const TEST_ADMIN = { username: 'admin', password: 'admin-pass-1' } as const;
 export const TEST_TZ = 'Asia/Shanghai';
@@ -81,13 +83,51 @@ export function makeTempDir(prefix = 'repair-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** A fresh app on its own SQLite file in a temp directory. */
+export interface TestDb {
+  db: Db;
+  target: DatabaseTarget;
+  /** A temp folder of the test's own. */
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A database of the test's own on the dialect of the run (see createTestDatabase). */
+export async function openTestDb(contents: TestContents): Promise<TestDb> {
+  const dir = makeTempDir();
+  const database = await createTestDatabase(dir, contents);
+  const db = await openDatabase(database.target);
+  return {
+    db,
+    target: database.target,
+    dir,
+    async close() {
+      await db.destroy();
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The settings that make a server process (or a command) use `target`. */
+export function databaseEnv(target: DatabaseTarget, dataDir: string): Record<string, string> {
+  return {
+    DATA_DIR: dataDir,
+    DATABASE_URL: target.kind === 'sqlite' ? `sqlite:${target.file}` : target.url,
+  };
+}
+
+/** A fresh app on a database of its own (see DIALECT), with a temp directory for files. */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = makeTempDir();
   const uploadsDir = path.join(dataDir, 'uploads');
-  const db = openDb({ kind: 'sqlite', file: path.join(dataDir, 'test.db') });
+  const seeded = options.seedAdmin ?? true;
+  const database = await createTestDatabase(
+    dataDir,
+    seeded && (options.seedCatalogue ?? true) ? 'catalogue' : 'migrated',
+  );
+  const db = await openDatabase(database.target);
   const clock = makeClock(options.startAt);
-  if (options.seedAdmin ?? true) {
+  if (seeded) {
     await bootstrap(db, {
       shopTz: TEST_TZ,
       adminUsername: TEST_ADMIN.username,
@@ -156,6 +196,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   async function close() {
     await app.close();
     await db.destroy();
+    await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 

@@ -2,8 +2,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
-import { afterAll, expect, test } from 'vitest';
-import { makeTempDir } from './helpers';
+import { afterAll, expect, onTestFinished, test } from 'vitest';
+import { databaseEnv, makeTempDir } from './helpers';
+import { createTestDatabase } from './pg-databases';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dir = makeTempDir();
@@ -54,9 +55,11 @@ test.skipIf(!hasOpenssl)(
     ]);
     expect(made.status).toBe(0);
 
+    const database = await createTestDatabase(path.join(dir, 'data'), 'empty');
+    onTestFinished(() => database.drop());
     const env: NodeJS.ProcessEnv = {
       ...process.env,
-      DATA_DIR: path.join(dir, 'data'),
+      ...databaseEnv(database.target, path.join(dir, 'data')),
       PORT: '0',
       HOST: '127.0.0.1',
       TLS_CERT: cert,
@@ -64,7 +67,6 @@ test.skipIf(!hasOpenssl)(
       CLIENT_DIR: path.join(dir, 'none'),
       LOG_LEVEL: 'warn',
     };
-    delete env.DATABASE_URL;
     delete env.ADMIN_PASSWORD;
     delete env.ADMIN_USERNAME;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -103,13 +105,13 @@ test.skipIf(!hasOpenssl)(
 );
 
 test(
-  'refuses to start on a PostgreSQL address without the driver, saying why',
+  'refuses to start when the PostgreSQL server cannot be reached, saying why',
   { timeout: 30_000 },
   () => {
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       DATA_DIR: path.join(dir, 'pg'),
-      DATABASE_URL: 'postgres://shop@db/shop',
+      DATABASE_URL: `postgres://shop@localhost/shop?host=${encodeURIComponent(path.join(dir, 'no-server'))}`,
       PORT: '0',
     };
     const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -118,6 +120,6 @@ test(
       encoding: 'utf8',
     });
     expect(r.status).toBe(1);
-    expect(r.stderr).toMatch(/PostgreSQL support needs the `pg` driver/);
+    expect(r.stderr).toMatch(/cannot reach the PostgreSQL server of DATABASE_URL/);
   },
 );

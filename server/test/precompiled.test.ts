@@ -1,15 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { migrate, openDb, type Db } from '../src/db';
+import { migrate, type Db } from '../src/db';
 import { precompiled } from '../src/db/precompiled';
-import { makeTempDir } from './helpers';
+import { openTestDb, type TestDb } from './helpers';
 
 let db: Db;
-let dir: string;
+let fresh: TestDb;
 beforeAll(async () => {
-  dir = makeTempDir();
-  db = openDb({ kind: 'sqlite', file: path.join(dir, 'test.db') });
+  fresh = await openTestDb('migrated');
+  db = fresh.db;
   await migrate(db);
   await db
     .insertInto('mechanics')
@@ -26,10 +24,7 @@ beforeAll(async () => {
     )
     .execute();
 });
-afterAll(async () => {
-  await db.destroy();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => fresh.close());
 
 const listedByName = precompiled(['name'], (d, p) =>
   d.selectFrom('mechanics').select('id').where('name', '=', p.name).where('removed', '=', 0),

@@ -1,20 +1,19 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { Migrator, type Migration } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openDb } from '../src/db';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import { listOrders } from '../src/shop/order-views';
 import { listVehicles } from '../src/shop/vehicles';
-import { makeTempDir } from './helpers';
+import { openTestDb, type TestDb } from './helpers';
 
 describe('search keys of rows written before they existed', () => {
-  const dir = makeTempDir();
-  const db = openDb({ kind: 'sqlite', file: path.join(dir, 'old.db') });
-  afterAll(async () => {
-    await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
+  let fresh: TestDb;
+  let db: Db;
+  beforeAll(async () => {
+    fresh = await openTestDb('empty');
+    db = fresh.db;
   });
+  afterAll(() => fresh.close());
 
   it('are filled by the migration that adds them', async () => {
     const migrator = new Migrator({

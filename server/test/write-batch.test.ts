@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeBatcher, type WriteRunner } from '../src/db/write-batch';
 import { makeTestApp, type TestApp } from './helpers';
+import { DIALECT } from './pg-databases';
 
 describe('writes that arrive together', () => {
   let t: TestApp;
@@ -39,18 +40,22 @@ describe('writes that arrive together', () => {
     expect(await values()).toEqual([1, 3]);
   });
 
-  it('all fail and none is kept when their commit fails; later writes go on', async () => {
-    const results = await Promise.allSettled([
-      write(insert(1)),
-      write(async (trx) => {
-        // A foreign key checked only at commit, which then fails.
-        await sql`pragma defer_foreign_keys = on`.execute(trx);
-        await sql`insert into child (v, parent_id) values (2, 99)`.execute(trx);
-      }),
-    ]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(await values()).toEqual([]);
-    await write(insert(4));
-    expect(await values()).toEqual([4]);
-  });
+  // PostgreSQL gives each write a transaction of its own: there is no shared commit.
+  it.skipIf(DIALECT === 'postgres')(
+    'all fail and none is kept when their commit fails; later writes go on',
+    async () => {
+      const results = await Promise.allSettled([
+        write(insert(1)),
+        write(async (trx) => {
+          // A foreign key checked only at commit, which then fails.
+          await sql`pragma defer_foreign_keys = on`.execute(trx);
+          await sql`insert into child (v, parent_id) values (2, 99)`.execute(trx);
+        }),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      expect(await values()).toEqual([]);
+      await write(insert(4));
+      expect(await values()).toEqual([4]);
+    },
+  );
 });

@@ -8,8 +8,9 @@ import {
   SqliteDialect,
   type Migration,
   type MigrationProvider,
-  type PostgresPool,
+  sql,
 } from 'kysely';
+import pg from 'pg';
 import type { DatabaseTarget } from '../config';
 import { migrations } from './migrations';
 import { withStatementCache } from './statement-cache';
@@ -18,10 +19,6 @@ import type { Database } from './schema';
 export type Db = Kysely<Database>;
 
 export class DatabaseSetupError extends Error {}
-
-const NO_PG_DRIVER =
-  'DATABASE_URL selects PostgreSQL, but PostgreSQL support needs the `pg` driver installed ' +
-  '(npm install pg). Leave DATABASE_URL unset to use SQLite.';
 
 /**
  * Sizes for a shop's database (tens of MB after years of orders) on one connection:
@@ -41,7 +38,7 @@ const SQLITE_TUNING = [
 /** Opens a SQLite database in WAL mode with foreign keys enforced. */
 export function openDb(target: DatabaseTarget): Db {
   if (target.kind === 'postgres')
-    throw new DatabaseSetupError('PostgreSQL is opened with openDatabase()');
+    throw new DatabaseSetupError('a PostgreSQL database is opened with openDatabase()');
   fs.mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new SQLite(target.file);
   sqlite.pragma('journal_mode = WAL');
@@ -54,27 +51,31 @@ export function openDb(target: DatabaseTarget): Db {
   });
 }
 
-interface PgModule {
-  Pool: new (options: { connectionString: string; max: number }) => PostgresPool;
-  types: { setTypeParser(oid: number, parse: (value: string) => unknown): void };
-}
+// Counts and fen amounts are int8 (and sums of them numeric); they fit a JS number and
+// are used as numbers, as SQLite gives them.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
-/** The database DATABASE_URL names: SQLite, or PostgreSQL when the optional `pg` driver is installed. */
-export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+/** Connections per server process; a chain's PostgreSQL serves several of them. */
+const PG_POOL_SIZE = 10;
+
+/** The database DATABASE_URL names: a SQLite file, or a PostgreSQL server. */
+export async function openDatabase(target: DatabaseTarget, poolSize = PG_POOL_SIZE): Promise<Db> {
   if (target.kind === 'sqlite') return openDb(target);
-  // Not a dependency: only shops on a shared PostgreSQL server install it.
-  const driverName = 'pg';
-  let pg: PgModule;
+  const pool = new pg.Pool({ connectionString: target.url, max: poolSize });
+  // A dropped connection of an idle pool must not end the process.
+  pool.on('error', () => undefined);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    const mod = (await import(driverName)) as PgModule & { default?: PgModule };
-    pg = mod.default ?? mod;
+    await sql`select 1`.execute(db);
   } catch (err) {
-    throw new DatabaseSetupError(NO_PG_DRIVER, { cause: err });
+    await db.destroy();
+    throw new DatabaseSetupError(
+      `cannot reach the PostgreSQL server of DATABASE_URL: ${err instanceof Error ? err.message : String(err)}`,
+      { cause: err },
+    );
   }
-  // Counts and fen amounts are int8; they fit a JS number and are used as numbers.
-  pg.types.setTypeParser(20, (v) => Number(v));
-  const pool = new pg.Pool({ connectionString: target.url, max: 10 });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return db;
 }
 
 const provider: MigrationProvider = {

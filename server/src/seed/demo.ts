@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
 import { bootstrap } from '../bootstrap';
 import { loadConfig } from '../config';
-import { openDb } from '../db';
+import { openDatabase } from '../db';
 import type { Database } from '../db/schema';
 import { DAY_MS, nowText } from '../db/time';
 import { CATALOG } from './catalog-data';
@@ -170,8 +170,9 @@ export async function seedDemo(db: Db, options: DemoOptions = {}): Promise<void>
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDb(config.database);
+  let db;
   try {
+    db = await openDatabase(config.database);
     await bootstrap(db, {
       shopTz: config.shopTz,
       adminUsername: config.adminUsername,
@@ -183,7 +184,7 @@ async function main(): Promise<void> {
     console.error(err instanceof Error ? err.message : err);
     process.exitCode = 1;
   } finally {
-    await db.destroy();
+    await db?.destroy();
   }
 }
 

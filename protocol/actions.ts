@@ -38,6 +38,9 @@ export const ACTION_NAMES = [
   'mechanics.list',
   'mechanics.save',
   'mechanics.remove',
+  'reminders.list',
+  'reminders.done',
+  'shop.info',
 ] as const;
 export type ActionName = (typeof ACTION_NAMES)[number];
 
@@ -141,14 +144,21 @@ export const wire = {
   /** From the customer list with its search text; from the vehicle form without one. */
   customersList: (q?: string) => req('customers.list', q === undefined ? {} : { q: q.trim() }),
   customersGet: (id: Json | undefined) => req('customers.get', { id: id ?? null }),
-  customersSave: (name: string, phone: string, note: string) =>
-    req('customers.save', { id: '', name: name.trim(), phone: phone.trim(), note: note.trim() }),
+  /** "id" as the record gives it when editing, "" for a new customer. */
+  customersSave: (name: string, phone: string, note: string, id?: Json) =>
+    req('customers.save', {
+      id: id ?? '',
+      name: name.trim(),
+      phone: phone.trim(),
+      note: note.trim(),
+    }),
 
   vehiclesList: (q: string) => req('vehicles.list', { q: q.trim() }),
   vehiclesGet: (id: Json | undefined) => req('vehicles.get', { id: id ?? null }),
-  vehiclesSave: (v: VehicleDraft) =>
+  /** "id" as the record gives it when editing, "" for a new vehicle. */
+  vehiclesSave: (v: VehicleDraft, id?: Json) =>
     req('vehicles.save', {
-      id: '',
+      id: id ?? '',
       customer_id: v.customerId,
       plate: v.plate.trim(),
       vin: v.vin.trim(),
@@ -231,6 +241,12 @@ export const wire = {
   },
   /** The id exactly as received, not turned into text. */
   mechanicsRemove: (id: Json | undefined) => req('mechanics.remove', { id: id ?? null }),
+
+  remindersList: () => req('reminders.list'),
+  /** The vehicle's id exactly as the reminder gives it. */
+  remindersDone: (vehicleId: Json | undefined) =>
+    req('reminders.done', { vehicle_id: vehicleId ?? null }),
+  shopInfo: () => req('shop.info'),
 };
 
 export { real };

@@ -99,6 +99,11 @@ describe('wire forms', () => {
       '{"id":"","customer_id":"","plate":"京A12345","vin":"","brand":"","model":"","year":"2019","engine":"","displacement":0,"mileage":52000.0}',
     ],
     [
+      'vehicles.save edit: the id as the record gives it',
+      wire.vehiclesSave(vehicle, 7),
+      '{"id":7,"customer_id":""',
+    ],
+    [
       'catalog.oil: year as an integer',
       wire.catalogOil({
         brand: 'B',
@@ -127,6 +132,12 @@ describe('wire forms', () => {
       wire.customersSave(' 张三 ', ' 138 ', ''),
       '{"id":"","name":"张三","phone":"138","note":""}',
     ],
+    [
+      'customers.save edit: the id as the record gives it',
+      wire.customersSave('张三', '138', '', '31'),
+      '{"id":"31","name":"张三"',
+    ],
+    ['reminders.done: the vehicle id as received', wire.remindersDone(12), '{"vehicle_id":12}'],
     [
       'mechanics.save new: no id, active "1"',
       wire.mechanicsSave({ name: ' 李 ', phone: '', specialty: '', note: '', active: true }),

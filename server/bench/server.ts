@@ -13,6 +13,7 @@ import { bootstrap } from '../src/bootstrap';
 import { openDb, type Db } from '../src/db';
 import { formatOrderNumber } from '../src/shop/order-number';
 import { orderSearchKey, searchKey, vehicleOrdersSuffix } from '../src/shop/search';
+import { rebuildServicePlans } from '../src/shop/service-plans';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const CUSTOMERS = Math.max(10, Math.round(ORDERS / 5));
@@ -195,6 +196,11 @@ async function main(): Promise<void> {
   console.log(
     `filled ${ORDERS} orders, ${VEHICLES} vehicles, ${CUSTOMERS} customers in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
   );
+  const t1 = performance.now();
+  const plans = await db.transaction().execute((trx) => rebuildServicePlans(trx));
+  console.log(
+    `service plans of ${plans} vehicles worked out in ${((performance.now() - t1) / 1000).toFixed(1)} s`,
+  );
 
   const app = await buildApp({
     db,
@@ -292,6 +298,8 @@ async function main(): Promise<void> {
   await latency('vehicles.list q=""', { action: 'vehicles.list', q: '' });
   await latency('vehicles.list q="935"', { action: 'vehicles.list', q: '935' });
   await latency('vehicles.list q="粤Z" (no match)', { action: 'vehicles.list', q: '粤Z' });
+  await latency('reminders.list', { action: 'reminders.list' });
+  await latency('stats.summary (with reminders_due)', { action: 'stats.summary' });
 
   await app.close();
   await db.destroy();

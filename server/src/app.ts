@@ -13,7 +13,8 @@ import { writeBatcher } from './db/write-batch';
 
 export interface AppOptions {
   db: Db;
-  config: Pick<Config, 'shopTz' | 'uploadsDir' | 'clientDir' | 'logLevel' | 'trustProxy'>;
+  config: Pick<Config, 'shopTz' | 'uploadsDir' | 'clientDir' | 'logLevel' | 'trustProxy'> &
+    Partial<Pick<Config, 'shop'>>;
   /** The clock; tests move it. */
   now?: () => Date;
   /** false for no log at all; by default JSON lines at config.logLevel. */
@@ -89,7 +90,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       db,
       write: writeBatcher(db),
       actions,
-      settings: { shopTz: config.shopTz, uploadsDir: config.uploadsDir },
+      settings: {
+        shopTz: config.shopTz,
+        uploadsDir: config.uploadsDir,
+        shop: config.shop ?? { name: '', phone: '', address: '' },
+      },
       now: options.now ?? (() => new Date()),
     }),
   );

@@ -3,6 +3,7 @@ import { addUser } from './auth/users';
 import type { Db } from './db';
 import { migrate } from './db';
 import { seedOnFirstStart } from './seed';
+import { rebuildServicePlans } from './shop/service-plans';
 
 export interface BootstrapOptions {
   shopTz: string;
@@ -25,6 +26,10 @@ export interface BootstrapResult {
  */
 export async function bootstrap(db: Db, options: BootstrapOptions): Promise<BootstrapResult> {
   const migrated = await migrate(db);
+  // A shop upgraded from before service reminders gets its vehicles' plans from past orders.
+  if (migrated.includes('006_service_plans')) {
+    await db.transaction().execute((trx) => rebuildServicePlans(trx));
+  }
   const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (anyUser) {
     // Accounts made on the command line before the first start leave the catalogue to fill now.

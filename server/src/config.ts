@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { ShopInfo } from './actions/define';
 import { assertTimeZone } from './db/time';
 
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -18,6 +19,8 @@ export interface Config {
   logLevel: string;
   /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
   trustProxy: boolean;
+  /** SHOP_NAME, SHOP_PHONE, SHOP_ADDRESS: what receipts print at the top. */
+  shop: ShopInfo;
 }
 
 export class ConfigError extends Error {}
@@ -78,5 +81,10 @@ export function loadConfig(env: Env = process.env): Config {
     clientDir: path.resolve(text(env, 'CLIENT_DIR') ?? 'dist/client'),
     logLevel,
     trustProxy: /^(1|true|yes)$/i.test(text(env, 'TRUST_PROXY') ?? ''),
+    shop: {
+      name: (text(env, 'SHOP_NAME') ?? '').slice(0, 64),
+      phone: (text(env, 'SHOP_PHONE') ?? '').slice(0, 32),
+      address: (text(env, 'SHOP_ADDRESS') ?? '').slice(0, 200),
+    },
   };
 }

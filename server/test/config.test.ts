@@ -19,7 +19,18 @@ describe('settings', () => {
       clientDir: path.resolve('dist/client'),
       logLevel: 'info',
       trustProxy: false,
+      shop: { name: '', phone: '', address: '' },
     });
+  });
+
+  test('the shop as receipts name it', () => {
+    expect(
+      loadConfig({
+        SHOP_NAME: ' 顺达汽修 ',
+        SHOP_PHONE: '0755-1234567',
+        SHOP_ADDRESS: '深圳市宝安区',
+      }).shop,
+    ).toEqual({ name: '顺达汽修', phone: '0755-1234567', address: '深圳市宝安区' });
   });
 
   test.each([

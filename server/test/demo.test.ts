@@ -47,6 +47,9 @@ describe('demo shop', () => {
     expect(stats.receivables).toBeGreaterThan(0);
     expect(stats.revenue_month).toBeGreaterThan(0);
     expect(stats.low_stock).toBeGreaterThan(0);
+    expect(stats.reminders_due).toBeGreaterThan(0);
+    const { items } = await ok(t, token, 'reminders.list');
+    expect(items[0].customer_phone).toMatch(/^1\d{10}$/);
   });
 
   it('refuses a database that already has shop records', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { ActionDef, Role } from '../src/actions/define';
+import type { ActionDef, Role, ShopInfo } from '../src/actions/define';
 import { buildApp } from '../src/app';
 import { addUser } from '../src/auth/users';
 import { bootstrap } from '../src/bootstrap';
@@ -43,6 +43,7 @@ export interface TestAppOptions {
   actions?: readonly ActionDef[];
   /** Start of the test clock (default the real time). */
   startAt?: Date | string;
+  shop?: ShopInfo;
 }
 
 export interface TestApp {
@@ -145,6 +146,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       clientDir: options.clientDir ?? path.join(dataDir, 'no-client'),
       logLevel: 'silent',
       trustProxy: false,
+      shop: options.shop,
     },
     logger: false,
     now: clock.now,

@@ -11,6 +11,19 @@ import {
 import { ACTION_NAMES } from '../../protocol/actions';
 import { makeTestApp, type TestApp } from './helpers';
 
+/** A vehicle record back as the form holds it. */
+const draftOf = (v: Record<string, unknown>) => ({
+  customerId: String(v.customer_id),
+  plate: String(v.plate),
+  vin: String(v.vin),
+  brand: String(v.brand),
+  model: String(v.model),
+  year: String(v.year),
+  engine: String(v.engine),
+  displacement: v.displacement as number,
+  mileageText: String(v.mileage),
+});
+
 /** The client's own request builders, encoded as the client encodes them (52000.0, "1", id texts). */
 describe('requests exactly as the client builds them', () => {
   let t: TestApp;
@@ -127,6 +140,14 @@ describe('requests exactly as the client builds them', () => {
     await send(wire.search('张三'));
     await send(wire.statsSummary());
     await send(wire.mechanicsRemove(mechanic.id));
+    await send(wire.remindersList());
+    await send(wire.remindersDone(vehicle.id));
+    await send(wire.shopInfo());
+    const edited = await send(
+      wire.vehiclesSave({ ...draftOf(vehicle), plate: '粤B93513' }, vehicle.id),
+    );
+    expect(edited.item.plate).toBe('粤B93513');
+    await send(wire.customersSave('张三丰', '13800001234', '', customer.id));
   });
 
   it('refuses every shop action without a valid token', async () => {

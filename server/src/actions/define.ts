@@ -13,10 +13,18 @@ export interface SessionUser {
   role: Role;
 }
 
-/** Settings every action may read (time zone for "today", where uploads live). */
+/** The shop as its receipts name it; empty texts where a setting is not given. */
+export interface ShopInfo {
+  name: string;
+  phone: string;
+  address: string;
+}
+
+/** Settings every action may read (time zone for "today", where uploads live, the shop). */
 export interface ActionSettings {
   shopTz: string;
   uploadsDir: string;
+  shop: ShopInfo;
 }
 
 export interface ActionContext {

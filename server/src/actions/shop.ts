@@ -5,7 +5,9 @@ import { mechanicActions } from './mechanics';
 import { orderActions } from './orders';
 import { payActions } from './orders-pay';
 import { partActions } from './parts';
+import { reminderActions } from './reminders';
 import { searchActions } from './search';
+import { shopInfoActions } from './shop-info';
 import { statsActions } from './stats';
 import { stockActions } from './stock';
 import { uploadActions } from './upload';
@@ -24,4 +26,6 @@ export const shopActions: ActionDef[] = [
   ...partActions,
   ...stockActions,
   ...mechanicActions,
+  ...reminderActions,
+  ...shopInfoActions,
 ];

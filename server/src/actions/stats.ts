@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { monthText, todayText } from '../db/time';
 import { fromHundredths } from '../shop/money';
 import { countLowStock } from '../shop/parts';
+import { countReminders } from '../shop/service-plans';
 import { defineAction, type ActionDef } from './define';
 
 const summary = defineAction({
@@ -34,6 +35,7 @@ const summary = defineAction({
         revenue_month: fromHundredths(Number(revenue.s ?? 0)),
         receivables: fromHundredths(Number(receivables.s ?? 0)),
         low_stock: await countLowStock(trx),
+        reminders_due: await countReminders(trx, day),
       };
     });
   },

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { findCustomer } from '../shop/customers';
 import { listOrders } from '../shop/order-views';
+import { nextServiceOf, planAfterVehicleEdit } from '../shop/service-plans';
 import {
   findRegistered,
   findVehicle,
@@ -38,7 +39,8 @@ const get = defineAction({
     return ctx.db.transaction().execute(async (trx) => {
       const item = await findVehicle(trx, id);
       if (!item) throw new ActionError(404, '车辆不存在');
-      return { item, orders: await listOrders(trx, { q: '', status: null, vehicleId: id }) };
+      const orders = await listOrders(trx, { q: '', status: null, vehicleId: id });
+      return { item, orders, next_service: await nextServiceOf(trx, id) };
     });
   },
 });
@@ -86,6 +88,7 @@ const save = defineAction({
       if (taken?.vin) throw new ActionError(409, `车架号 ${taken.vin} 已登记`);
       if (input.id === null) return insertVehicle(trx, values, at);
       if (!(await updateVehicle(trx, input.id, values))) throw new ActionError(404, '车辆不存在');
+      await planAfterVehicleEdit(trx, input.id);
       return input.id;
     });
     return { id, item: await findVehicle(ctx.db, id) };

@@ -181,6 +181,25 @@ export interface OrderCountersTable {
   last: number;
 }
 
+/** A vehicle's next oil change (see shop/service-plan.ts); dates 'YYYY-MM-DD'. */
+export interface ServicePlansTable {
+  vehicle_id: number;
+  /** The catalogue's interval for the vehicle when the plan was made; 0 where it gives none. */
+  interval_km: number;
+  interval_months: number;
+  last_date: string;
+  last_mileage: number;
+  due_by_date: string | null;
+  due_km: number | null;
+  due_date: string | null;
+  due_by: 'months' | 'km' | null;
+  daily_km: number | null;
+  seen_date: string;
+  seen_mileage: number;
+  /** Marked as contacted: off the reminder list until this date. */
+  quiet_until: string | null;
+}
+
 /** Customers, vehicles, catalogue, orders, parts, stock and mechanics. */
 export interface ShopTables {
   customers: CustomersTable;
@@ -198,4 +217,5 @@ export interface ShopTables {
   order_photos: OrderPhotosTable;
   uploads: UploadsTable;
   order_counters: OrderCountersTable;
+  service_plans: ServicePlansTable;
 }

@@ -7,6 +7,7 @@ import { lineSubtotal, MAX_FEN } from './money';
 import { nextOrderNumber } from './order-number';
 import { orderView, type OrderView } from './order-views';
 import { paymentState } from './payment-state';
+import { planAfterOrder } from './service-plans';
 import { orderSearchKey, vehicleOrdersSuffix } from './search';
 import { moveStockForLines } from './stock';
 import { unknownPhotos } from './uploads';
@@ -199,6 +200,7 @@ export async function createOrder(
   if (input.mileage > Number(vehicle.mileage)) {
     await raiseMileage(trx, { id: vehicle.id, mileage: input.mileage });
   }
+  await planAfterOrder(trx, vehicle.id, input.type);
   const view = {
     ...row,
     id,

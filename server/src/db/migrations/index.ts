@@ -4,6 +4,7 @@ import * as shop002 from './002_shop';
 import * as catalog003 from './003_catalog';
 import * as searchKeys004 from './004_search_keys';
 import * as searchIndexes005 from './005_search_indexes';
+import * as servicePlans006 from './006_service_plans';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '003_catalog': catalog003,
   '004_search_keys': searchKeys004,
   '005_search_indexes': searchIndexes005,
+  '006_service_plans': servicePlans006,
 };

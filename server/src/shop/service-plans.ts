@@ -1,0 +1,332 @@
+import type { Kysely } from 'kysely';
+import { precompiled } from '../db/precompiled';
+import type { Database } from '../db/schema';
+import type { ServicePlansTable } from '../db/tables-shop';
+import { findOil } from './catalog';
+import {
+  addDays,
+  CONTACTED_QUIET_DAYS,
+  planService,
+  reasonText,
+  REMIND_DAYS_AHEAD,
+  type MileagePoint,
+  type ServiceInterval,
+  type ServicePlan,
+} from './service-plan';
+import { LIST_LIMIT } from './search';
+
+type Db = Kysely<Database>;
+
+const planOf = precompiled(['id'], (db, p) =>
+  db
+    .selectFrom('service_plans')
+    .select(['interval_km', 'interval_months', 'quiet_until'])
+    .where('vehicle_id', '=', p.id),
+);
+
+const pointsOf = precompiled(['id'], (db, p) =>
+  db
+    .selectFrom('orders')
+    .select(['created_at', 'mileage', 'type'])
+    .where('vehicle_id', '=', p.id)
+    .orderBy('created_at')
+    .orderBy('id'),
+);
+
+const PLAN_COLUMNS = [
+  'vehicle_id',
+  'interval_km',
+  'interval_months',
+  'last_date',
+  'last_mileage',
+  'due_by_date',
+  'due_km',
+  'due_date',
+  'due_by',
+  'daily_km',
+  'seen_date',
+  'seen_mileage',
+  'quiet_until',
+] as const;
+
+const upsertPlan = precompiled(PLAN_COLUMNS, (db, p) =>
+  db
+    .insertInto('service_plans')
+    .values(p)
+    .onConflict((oc) =>
+      oc.column('vehicle_id').doUpdateSet((eb) => ({
+        interval_km: eb.ref('excluded.interval_km'),
+        interval_months: eb.ref('excluded.interval_months'),
+        last_date: eb.ref('excluded.last_date'),
+        last_mileage: eb.ref('excluded.last_mileage'),
+        due_by_date: eb.ref('excluded.due_by_date'),
+        due_km: eb.ref('excluded.due_km'),
+        due_date: eb.ref('excluded.due_date'),
+        due_by: eb.ref('excluded.due_by'),
+        daily_km: eb.ref('excluded.daily_km'),
+        seen_date: eb.ref('excluded.seen_date'),
+        seen_mileage: eb.ref('excluded.seen_mileage'),
+        quiet_until: eb.ref('excluded.quiet_until'),
+      })),
+    ),
+);
+
+type PlanRow = ServicePlansTable;
+
+function planRow(
+  vehicleId: number,
+  interval: ServiceInterval,
+  plan: ServicePlan,
+  quietUntil: string | null,
+): PlanRow {
+  return {
+    vehicle_id: vehicleId,
+    interval_km: interval.km,
+    interval_months: interval.months,
+    last_date: plan.lastDate,
+    last_mileage: plan.lastMileage,
+    due_by_date: plan.dueByDate,
+    due_km: plan.dueKm,
+    due_date: plan.dueDate,
+    due_by: plan.dueBy,
+    daily_km: plan.dailyKm,
+    seen_date: plan.seenDate,
+    seen_mileage: plan.seenMileage,
+    quiet_until: quietUntil,
+  };
+}
+
+function toPoint(o: { created_at: string; mileage: number; type: string }): MileagePoint {
+  return {
+    date: o.created_at.slice(0, 10),
+    mileage: Number(o.mileage),
+    maintenance: o.type === 'maintenance',
+  };
+}
+
+/** The catalogue's interval for a vehicle's brand, model and engine; null without advice. */
+async function intervalOf(db: Db, vehicleId: number): Promise<ServiceInterval | null> {
+  const v = await db
+    .selectFrom('vehicles')
+    .select(['brand', 'model', 'engine', 'displacement'])
+    .where('id', '=', vehicleId)
+    .executeTakeFirst();
+  if (!v || v.brand === '') return null;
+  const oil = await findOil(db, { ...v, displacement: Number(v.displacement) });
+  return oil && { km: oil.interval_km, months: oil.interval_months };
+}
+
+async function storePlan(
+  db: Db,
+  vehicleId: number,
+  interval: ServiceInterval | null,
+  quietUntil: string | null,
+): Promise<void> {
+  const points = (await pointsOf(db, { id: vehicleId })).map(toPoint);
+  const plan = planService(points, interval);
+  if (interval && plan) {
+    await upsertPlan(db, planRow(vehicleId, interval, plan, quietUntil));
+  } else {
+    await db.deleteFrom('service_plans').where('vehicle_id', '=', vehicleId).execute();
+  }
+}
+
+/**
+ * After an order of the vehicle is saved, in the same transaction. Orders of a vehicle
+ * with no plan matter only once a maintenance order comes; a maintenance order also ends
+ * a "contacted" mark.
+ */
+export async function planAfterOrder(db: Db, vehicleId: number, type: string): Promise<void> {
+  const [known] = await planOf(db, { id: vehicleId });
+  const serviced = type === 'maintenance';
+  if (!known && !serviced) return;
+  const interval = known
+    ? { km: Number(known.interval_km), months: Number(known.interval_months) }
+    : await intervalOf(db, vehicleId);
+  await storePlan(db, vehicleId, interval, serviced ? null : (known?.quiet_until ?? null));
+}
+
+/** After the vehicle's brand, model or engine may have changed: the advice is looked up again. */
+export async function planAfterVehicleEdit(db: Db, vehicleId: number): Promise<void> {
+  const [known] = await planOf(db, { id: vehicleId });
+  await storePlan(db, vehicleId, await intervalOf(db, vehicleId), known?.quiet_until ?? null);
+}
+
+/** Works out every vehicle's plan from all orders (data loaded in bulk, and on upgrade). */
+export async function rebuildServicePlans(db: Db): Promise<number> {
+  const serviced = await db
+    .selectFrom('orders')
+    .select('vehicle_id')
+    .distinct()
+    .where('type', '=', 'maintenance')
+    .execute();
+  const wanted = new Set(serviced.map((r) => r.vehicle_id));
+  if (wanted.size === 0) return 0;
+  const vehicles = await db
+    .selectFrom('vehicles')
+    .select(['id', 'brand', 'model', 'engine', 'displacement'])
+    .execute();
+  const points = new Map<number, MileagePoint[]>();
+  const orders = await db
+    .selectFrom('orders')
+    .select(['vehicle_id', 'created_at', 'mileage', 'type'])
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  for (const o of orders) {
+    if (!wanted.has(o.vehicle_id)) continue;
+    const list = points.get(o.vehicle_id) ?? [];
+    list.push(toPoint(o));
+    points.set(o.vehicle_id, list);
+  }
+  const advice = new Map<string, ServiceInterval | null>();
+  const rows: PlanRow[] = [];
+  for (const v of vehicles) {
+    const history = points.get(v.id);
+    if (!history || v.brand === '') continue;
+    const key = [v.brand, v.model, v.engine, v.displacement].join('\u001f');
+    let interval = advice.get(key);
+    if (interval === undefined) {
+      const oil = await findOil(db, { ...v, displacement: Number(v.displacement) });
+      interval = oil && { km: oil.interval_km, months: oil.interval_months };
+      advice.set(key, interval);
+    }
+    const plan = planService(history, interval);
+    if (interval && plan) rows.push(planRow(v.id, interval, plan, null));
+  }
+  await db.deleteFrom('service_plans').execute();
+  for (let i = 0; i < rows.length; i += 500) {
+    await db
+      .insertInto('service_plans')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
+  return rows.length;
+}
+
+/** Plans due within two weeks or overdue, not marked as contacted. */
+function duePlans(db: Db, today: string) {
+  return db
+    .selectFrom('service_plans as p')
+    .where('p.due_date', '<=', addDays(today, REMIND_DAYS_AHEAD))
+    .where((eb) => eb.or([eb('p.quiet_until', 'is', null), eb('p.quiet_until', '<=', today)]));
+}
+
+export interface ReminderView {
+  id: number;
+  plate: string;
+  vin: string;
+  brand: string;
+  model: string;
+  year: string;
+  engine: string;
+  displacement: number;
+  mileage: number;
+  customer_id: string;
+  customer_name: string;
+  customer_phone: string;
+  last_date: string;
+  last_mileage: number;
+  due_date: string;
+  reason: string;
+}
+
+/** Vehicles due within two weeks or overdue and not marked as contacted, soonest first. */
+export async function listReminders(
+  db: Db,
+  today: string,
+  limit = LIST_LIMIT,
+): Promise<{ items: ReminderView[]; total: number }> {
+  const [rows, total] = await Promise.all([
+    duePlans(db, today)
+      .innerJoin('vehicles as v', 'v.id', 'p.vehicle_id')
+      .leftJoin('customers as c', 'c.id', 'v.customer_id')
+      .select([
+        'v.id',
+        'v.plate',
+        'v.vin',
+        'v.brand',
+        'v.model',
+        'v.year',
+        'v.engine',
+        'v.displacement',
+        'v.mileage',
+        'v.customer_id',
+        'c.name as customer_name',
+        'c.phone as customer_phone',
+        'p.last_date',
+        'p.last_mileage',
+        'p.due_date',
+        'p.due_by',
+        'p.daily_km',
+        'p.seen_date',
+        'p.seen_mileage',
+      ])
+      .orderBy('p.due_date')
+      .orderBy('p.vehicle_id')
+      .limit(limit)
+      .execute(),
+    countReminders(db, today),
+  ]);
+  const items = rows.map((r) => {
+    const facts = {
+      lastDate: r.last_date,
+      lastMileage: Number(r.last_mileage),
+      dueBy: r.due_by,
+      dailyKm: r.daily_km === null ? null : Number(r.daily_km),
+      seenDate: r.seen_date,
+      seenMileage: Number(r.seen_mileage),
+    };
+    return {
+      id: r.id,
+      plate: r.plate ?? '',
+      vin: r.vin ?? '',
+      brand: r.brand,
+      model: r.model,
+      year: r.year,
+      engine: r.engine,
+      displacement: Number(r.displacement),
+      mileage: Number(r.mileage),
+      customer_id: r.customer_id === null ? '' : String(r.customer_id),
+      customer_name: r.customer_name ?? '',
+      customer_phone: r.customer_phone ?? '',
+      last_date: r.last_date,
+      last_mileage: facts.lastMileage,
+      due_date: r.due_date ?? '',
+      reason: reasonText(facts, today),
+    };
+  });
+  return { items, total };
+}
+
+/** How many vehicles the reminder list holds today. */
+export async function countReminders(db: Db, today: string): Promise<number> {
+  const row = await duePlans(db, today)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Off the list for a while; false when the vehicle has no plan. */
+export async function markContacted(db: Db, vehicleId: number, today: string): Promise<boolean> {
+  const res = await db
+    .updateTable('service_plans')
+    .set({ quiet_until: addDays(today, CONTACTED_QUIET_DAYS) })
+    .where('vehicle_id', '=', vehicleId)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+/** The vehicle detail's "next service" line: a date, a mileage, or both; null without a plan. */
+export async function nextServiceOf(
+  db: Db,
+  vehicleId: number,
+): Promise<{ date: string | null; km: number | null } | null> {
+  const row = await db
+    .selectFrom('service_plans')
+    .select(['due_by_date', 'due_km'])
+    .where('vehicle_id', '=', vehicleId)
+    .executeTakeFirst();
+  if (!row || (row.due_by_date === null && row.due_km === null)) return null;
+  return { date: row.due_by_date, km: row.due_km === null ? null : Number(row.due_km) };
+}

@@ -22,7 +22,7 @@ const pgProject = {
     environment: 'node',
     include: ['server/**/*.test.ts'],
     // Tests without a database have nothing to show twice.
-    exclude: ['server/test/config.test.ts'],
+    exclude: ['server/test/config.test.ts', 'server/test/service-plan.test.ts'],
     pool: 'forks' as const,
     env: { TEST_DIALECT: 'postgres' },
     globalSetup: ['server/test/pg-global.ts'],

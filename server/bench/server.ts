@@ -18,10 +18,13 @@ import { rebuildServicePlans } from '../src/shop/service-plans';
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const CUSTOMERS = Math.max(10, Math.round(ORDERS / 5));
 const VEHICLES = Math.max(10, Math.round(ORDERS / 4));
-const PARTS = 300;
+/** The whole inventory the order form may ask for at once (its limit). */
+const PARTS = 5000;
 const TZ = 'Asia/Shanghai';
 const PROVINCES = '粤京沪浙苏鲁川湘鄂闽';
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高';
+const PART_KINDS = ['机油滤芯', '空气滤芯', '空调滤芯', '刹车片', '火花塞', '雨刮片', '全合成机油'];
+const PART_BRANDS = ['博世', '曼牌', '马勒', 'NGK', '美孚'];
 
 async function insertMany<T>(
   db: Db,
@@ -65,16 +68,16 @@ async function fill(db: Db): Promise<void> {
     });
     await insertMany(trx, vehicles, (b) => trx.insertInto('vehicles').values(b).execute());
     const parts = Array.from({ length: PARTS }, (_, i) => ({
-      name: `配件${i}`,
+      name: `${PART_KINDS[i % PART_KINDS.length]}${i}`,
       code: `P${pad(i, 4)}`,
-      barcode: '',
-      barcode_key: null,
-      oem: '',
-      brand: '',
-      category: '',
-      spec: '',
+      barcode: `69${pad(i, 11)}`,
+      barcode_key: `69${pad(i, 11)}`,
+      oem: `OE${pad((i * 7919) % 100_000, 5)}`,
+      brand: PART_BRANDS[i % PART_BRANDS.length]!,
+      category: '保养件',
+      spec: '标准',
       unit: '个',
-      supplier: '',
+      supplier: '广州汽配城',
       price: 1000 + i,
       cost: 500,
       min_stock: 0,
@@ -296,6 +299,9 @@ async function main(): Promise<void> {
   });
   await latency('orders.list status=done', { action: 'orders.list', q: '', status: 'done' });
   await latency('vehicles.list q=""', { action: 'vehicles.list', q: '' });
+  await latency('parts.list (whole inventory)', { action: 'parts.list' });
+  await latency('parts.list q=""', { action: 'parts.list', q: '' });
+  await latency('parts.list q="滤芯"', { action: 'parts.list', q: '滤芯' });
   await latency('vehicles.list q="935"', { action: 'vehicles.list', q: '935' });
   await latency('vehicles.list q="粤Z" (no match)', { action: 'vehicles.list', q: '粤Z' });
   await latency('reminders.list', { action: 'reminders.list' });

@@ -46,9 +46,21 @@ export function openDb(target: DatabaseTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
   for (const pragma of SQLITE_TUNING) sqlite.pragma(pragma);
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+  const handle = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
+  changeStamps.set(db, handle.changeStamp);
+  return db;
+}
+
+const changeStamps = new WeakMap<Db, () => string>();
+
+/**
+ * For a database opened by `openDb`: a function whose text changes whenever the data
+ * may have changed (see withStatementCache). Call it while holding the connection, just
+ * before the read it stamps. Null for PostgreSQL, whose other servers write unseen.
+ */
+export function changeStampOf(db: Db): (() => string) | null {
+  return changeStamps.get(db) ?? null;
 }
 
 // Counts and fen amounts are int8 (and sums of them numeric); they fit a JS number and

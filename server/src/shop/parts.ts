@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { changeStampOf } from '../db';
 import { PART_FIELDS, type PartField } from '../../../protocol/actions';
 import { ActionError } from '../actions/define';
 import type { Database } from '../db/schema';
@@ -52,6 +53,32 @@ export type PartView = ReturnType<typeof partView>;
 
 /** With a search text: at most 200 matches; without one: the whole inventory. */
 export async function listParts(db: Db, q: string | undefined): Promise<PartView[]> {
+  return q === undefined ? wholeInventory(db) : searchParts(db, q);
+}
+
+/** The last whole-inventory answer per database, with the change stamp it was read at. */
+const inventories = new WeakMap<Db, { stamp: string; items: PartView[] }>();
+
+/**
+ * Every order form reads the whole inventory, thousands of rows whose reading costs
+ * tens of milliseconds, while parts change far less often than forms open. On SQLite
+ * the answer is kept until the database's change stamp moves. The kept records are
+ * handed out to every caller and must not be changed.
+ */
+async function wholeInventory(db: Db): Promise<PartView[]> {
+  const stampOf = changeStampOf(db);
+  if (!stampOf) return searchParts(db, undefined);
+  return db.connection().execute(async (conn) => {
+    const stamp = stampOf();
+    const kept = inventories.get(db);
+    if (kept?.stamp === stamp) return kept.items;
+    const items = await searchParts(conn, undefined);
+    inventories.set(db, { stamp, items });
+    return items;
+  });
+}
+
+async function searchParts(db: Db, q: string | undefined): Promise<PartView[]> {
   let query = db.selectFrom('parts').select(COLUMNS);
   if (q) {
     const p = fragmentPattern(q);

@@ -49,3 +49,32 @@ export function foundPart(answer: { item?: unknown }): SparePart | null {
 export const BARCODE_TAKEN_TITLE = '条码已存在';
 export const barcodeTakenText = (part: SparePart): string =>
   `库里已有配件「${textOf(part.name)}」使用此条码。\n是否改为编辑该配件？`;
+
+export interface BarcodeScanSteps {
+  /** The scanner's code, or null when the user backed out. */
+  scan(): Promise<string | null>;
+  lookUp(code: string): Promise<{ item?: unknown }>;
+  isShown(): boolean;
+  setBarcode(code: string): void;
+  /** Asks whether to edit the found part instead; false when dismissed. */
+  askToSwitch(part: SparePart): Promise<boolean>;
+  switchTo(part: SparePart): void;
+}
+
+/**
+ * Fills the bar-code field from the camera, then asks the server whether a part already
+ * uses the code. The look-up is a courtesy: when it fails the form simply carries on.
+ */
+export async function scanBarcodeWith(steps: BarcodeScanSteps): Promise<void> {
+  const code = await steps.scan();
+  if (code === null || code === '' || !steps.isShown()) return;
+  steps.setBarcode(code);
+  let part: SparePart | null;
+  try {
+    part = foundPart(await steps.lookUp(code));
+  } catch {
+    return;
+  }
+  if (!part || !steps.isShown()) return;
+  if ((await steps.askToSwitch(part)) && steps.isShown()) steps.switchTo(part);
+}

@@ -304,6 +304,12 @@ async function main(): Promise<void> {
   await latency('parts.list q="滤芯"', { action: 'parts.list', q: '滤芯' });
   await latency('vehicles.list q="935"', { action: 'vehicles.list', q: '935' });
   await latency('vehicles.list q="粤Z" (no match)', { action: 'vehicles.list', q: '粤Z' });
+  await latency('vehicles.list q="王伟" (owner)', { action: 'vehicles.list', q: '王伟' });
+  await latency('customers.list q=""', { action: 'customers.list', q: '' });
+  await latency('customers.list q="王伟" (name)', { action: 'customers.list', q: '王伟' });
+  await latency('customers.list q="5678" (phone)', { action: 'customers.list', q: '5678' });
+  await latency('customers.list q="赵Z" (no match)', { action: 'customers.list', q: '赵Z' });
+  await latency('customers.list, no q (owner picker)', { action: 'customers.list' });
   await latency('reminders.list', { action: 'reminders.list' });
   await latency('stats.summary (with reminders_due)', { action: 'stats.summary' });
 

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db';
 import { makeTestApp, type TestApp } from './helpers';
+import { DIALECT } from './pg-databases';
 import { addPart, addVehicle, ok, orderFields, partFields } from './shop-fixture';
 
 /** The whole inventory as the order form reads it: id → [name, stock]. */
@@ -56,14 +57,18 @@ describe('the whole inventory follows every change', () => {
     expect(await inventory(t, admin)).toEqual(before);
   });
 
-  it('sees a change another connection commits (the demo seed, a second server)', async () => {
-    await inventory(t, admin);
-    const other = openDb({ kind: 'sqlite', file: path.join(t.dataDir, 'test.db') });
-    try {
-      await other.updateTable('parts').set({ name: '火花塞 B' }).where('id', '=', plug).execute();
-    } finally {
-      await other.destroy();
-    }
-    expect((await inventory(t, admin))[plug]).toEqual(['火花塞 B', 4]);
-  });
+  // PostgreSQL answers are read afresh each time; only the SQLite file is shared this way.
+  it.skipIf(DIALECT !== 'sqlite')(
+    'sees a change another connection commits (the demo seed)',
+    async () => {
+      await inventory(t, admin);
+      const other = openDb({ kind: 'sqlite', file: path.join(t.dataDir, 'test.db') });
+      try {
+        await other.updateTable('parts').set({ name: '火花塞 B' }).where('id', '=', plug).execute();
+      } finally {
+        await other.destroy();
+      }
+      expect((await inventory(t, admin))[plug]).toEqual(['火花塞 B', 4]);
+    },
+  );
 });

@@ -53,7 +53,7 @@ describe('auth.login', () => {
     ['missing user name', { password: 'x' }, '缺少用户名'],
     ['user name not a text', { username: 12, password: 'x' }, '用户名格式不正确'],
     ['missing password', { username: 'admin' }, '缺少密码'],
-    ['huge user name', { username: 'a'.repeat(5000), password: 'x' }, '用户名过长'],
+    ['huge user name', { username: 'a'.repeat(5000), password: 'x' }, '用户名过长（最多 200 字）'],
   ])('%s → 400 naming the field', async (_case, params, message) => {
     const res = await t.call('auth.login', params);
     expect(res.status).toBe(400);

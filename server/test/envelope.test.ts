@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { z } from 'zod';
-import { ActionError, defineAction, type ActionDef } from '../src/actions/define';
+import { defineAction, type ActionDef } from '../src/actions/define';
+import { f, readQuantity, readRecord, readWhole, type Read } from '../src/actions/fields';
 import { allActions } from '../src/actions';
+import { badInput, conflict } from '../src/errors';
 import { makeTestApp, type TestApp } from './helpers';
 
 const probeActions = [
   defineAction({
     name: 'probe.echo',
-    input: z.object({ count: z.number().int().min(0), plate: z.string().optional() }),
-    labels: { count: '数量' },
+    input: z.object({
+      count: f.present('数量', (v) => readWhole(v, '数量', 1000)),
+      plate: f.text('车牌号', 20),
+    }),
     run: (ctx, input) => Promise.resolve({ input, user: ctx.user?.username ?? null }),
   }),
   defineAction({
@@ -20,22 +24,35 @@ const probeActions = [
   defineAction({
     name: 'probe.lines',
     input: z.object({
-      items: z.array(z.object({ part_id: z.string({ error: '请选择配件' }), qty: z.number() })),
+      items: f.list({
+        label: '配件明细',
+        max: 3,
+        tooMany: '配件明细最多 3 行',
+        entry: (i) => `第 ${i + 1} 行`,
+        read: (v, row): Read<number> => {
+          const line = readRecord(v, `${row}配件明细`);
+          return line.ok ? readQuantity(line.value.qty, `${row}数量`) : line;
+        },
+      }),
     }),
-    labels: { qty: '数量' },
+    run: (_ctx, input) => Promise.resolve({ items: input.items }),
+  }),
+  defineAction({
+    name: 'probe.bareZod',
+    input: z.object({ count: z.number() }),
     run: () => Promise.resolve({}),
   }),
   defineAction({
     name: 'probe.refuse',
     input: z.object({}),
-    run: () => Promise.reject(new ActionError(409, '库存不足（当前库存 2）')),
+    run: () => Promise.reject(conflict('库存不足（当前库存 2）')),
   }),
   defineAction({
     name: 'probe.throwingReader',
     input: z.object({
       mode: z.string().transform((mode) => {
         if (mode === 'error') throw new Error('reader fault with secret detail');
-        if (mode === 'refusal') throw new ActionError(400, '数量格式不正确');
+        if (mode === 'refusal') throw badInput('数量格式不正确');
         return mode;
       }),
     }),
@@ -45,6 +62,19 @@ const probeActions = [
     name: 'probe.crash',
     input: z.object({}),
     run: () => Promise.reject(new Error('SQLITE_CORRUPT secret detail')),
+  }),
+  defineAction({
+    name: 'probe.write',
+    writes: true,
+    input: z.object({ name: f.required('客户姓名', 64), refuse: f.flag('拒绝', false) }),
+    async run(ctx, input) {
+      await ctx.db
+        .insertInto('customers')
+        .values({ name: input.name, phone: '', note: '', created_at: '2026-01-01 00:00:00' })
+        .execute();
+      if (input.refuse) throw conflict('已登记');
+      return {};
+    },
   }),
 ] as ActionDef[];
 
@@ -96,7 +126,7 @@ describe('the request body', () => {
   test('unknown extra fields are ignored and "ok" comes first', async () => {
     const res = await t.call('probe.echo', { count: 3, extra: { deep: 1 } }, admin);
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ ok: true, input: { count: 3 }, user: 'admin' });
+    expect(res.body).toEqual({ ok: true, input: { count: 3, plate: '' }, user: 'admin' });
     expect(Object.keys(res.body)[0]).toBe('ok');
   });
 });
@@ -117,31 +147,28 @@ describe('methods and paths', () => {
 });
 
 describe('dispatch', () => {
-  test('bad input names the field in Chinese and never repeats it', async () => {
-    const cases: [Record<string, unknown>, string][] = [
-      [{}, '缺少数量'],
-      [{ count: 'many' }, '数量格式不正确'],
-      [{ count: -1 }, '数量超出范围'],
-      [{ count: 1, plate: 7 }, '字段 plate 格式不正确'],
-    ];
-    for (const [params, error] of cases) {
-      const res = await t.call('probe.echo', params, admin);
-      expect(res.status, JSON.stringify(params)).toBe(400);
+  test.each([
+    ['probe.echo', {}, '缺少数量'],
+    ['probe.echo', { count: 'many' }, '数量必须是数字'],
+    ['probe.echo', { count: -1 }, '数量不能为负数'],
+    ['probe.echo', { count: 1, plate: 7 }, '车牌号格式不正确'],
+    ['probe.lines', { items: 'x' }, '配件明细格式不正确'],
+    ['probe.lines', { items: [{ qty: 1 }, 'x'] }, '第 2 行配件明细格式不正确'],
+    ['probe.lines', { items: [{ qty: 1 }, { qty: 'x' }] }, '第 2 行数量必须是数字'],
+    ['probe.lines', { items: [1, 2, 3, 4].map((qty) => ({ qty })) }, '配件明细最多 3 行'],
+    ['probe.bareZod', { count: 'secret-text' }, '请求参数不正确'],
+  ])(
+    '%s %j → 400 naming the field in Chinese, never repeating it',
+    async (action, params, error) => {
+      const res = await t.call(action, params, admin);
+      expect(res.status).toBe(400);
       expect(res.body).toEqual({ ok: false, error });
-    }
-    const lines = await t.call(
-      'probe.lines',
-      {
-        items: [
-          { part_id: 'p1', qty: 1 },
-          { part_id: 'p2', qty: 'x' },
-        ],
-      },
-      admin,
-    );
-    expect(lines.body.error).toBe('第 2 行数量格式不正确');
-    const custom = await t.call('probe.lines', { items: [{ qty: 1 }] }, admin);
-    expect(custom.body.error).toBe('请选择配件');
+    },
+  );
+
+  test('a list reads every entry', async () => {
+    const res = await t.call('probe.lines', { items: [{ qty: 1 }, { qty: '2.5' }] }, admin);
+    expect(res.body).toEqual({ ok: true, items: [100, 250] });
   });
 
   test('the session is checked before the input', async () => {
@@ -163,6 +190,20 @@ describe('dispatch', () => {
     const crashed = await t.call('probe.crash', {}, mechanic);
     expect(crashed.status).toBe(500);
     expect(crashed.body).toEqual({ ok: false, error: '服务器内部错误' });
+  });
+
+  test('a writing action commits whole or, refused, leaves nothing behind', async () => {
+    const names = async () =>
+      (await t.db.selectFrom('customers').select('name').where('name', 'like', '探针%').execute())
+        .map((r) => r.name)
+        .sort();
+    const answers = await Promise.all([
+      t.call('probe.write', { name: '探针甲' }, mechanic),
+      t.call('probe.write', { name: '探针乙', refuse: '1' }, mechanic),
+      t.call('probe.write', { name: '探针丙' }, mechanic),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 409, 200]);
+    expect(await names()).toEqual(['探针丙', '探针甲']);
   });
 
   test.each([

@@ -1,39 +1,17 @@
 import { z } from 'zod';
-import { bookAttempt, clearFailures } from '../auth/attempts';
-import { DUMMY_PASSWORD_HASH, verifyPassword } from '../auth/password';
-import { createSession } from '../auth/sessions';
-import { findUser, MIN_PASSWORD_LENGTH, setPassword } from '../auth/users';
-import { ActionError, defineAction, type ActionDef, type SessionUser } from './define';
-
-function userView(user: SessionUser) {
-  return { name: user.name, username: user.username, role: user.role };
-}
+import { changeOwnPassword, signIn, userView } from '../auth/sign-in';
+import { defineAction, type ActionDef } from './define';
+import { f, readSecret, readText } from './fields';
 
 const login = defineAction({
   name: 'auth.login',
   access: 'public',
   input: z.object({
-    username: z
-      .string()
-      .max(200)
-      .transform((s) => s.trim()),
-    password: z.string().max(1000),
+    username: f.present('用户名', (v) => readText(v, '用户名', 200)),
+    password: f.present('密码', (v) => readSecret(v, '密码', 1000)),
   }),
-  async run(ctx, { username, password }) {
-    const { shopTz } = ctx.settings;
-    const now = ctx.now();
-    if (!(await bookAttempt(ctx.db, username, ctx.ip, shopTz, now))) {
-      throw new ActionError(429, '尝试次数过多，请 15 分钟后再试');
-    }
-    const user = username ? await findUser(ctx.db, username) : undefined;
-    // Unknown names spend a scrypt as well, so the answer time does not reveal accounts.
-    const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
-    if (!user || !matches || user.disabled) {
-      throw new ActionError(401, '用户名或密码错误');
-    }
-    await clearFailures(ctx.db, username, ctx.ip);
-    const token = await createSession(ctx.db, user.id, shopTz, now);
-    return { token, user: userView(user) };
+  run(ctx, input) {
+    return signIn(ctx.db, { ...input, ip: ctx.ip }, ctx.settings.shopTz, ctx.now());
   },
 });
 
@@ -48,24 +26,14 @@ const me = defineAction({
 const changePassword = defineAction({
   name: 'auth.changePassword',
   input: z.object({
-    old_password: z.string({ error: '请输入原密码' }).max(1000),
-    new_password: z.string({ error: '新密码至少6位' }).max(1000),
+    old_password: f.secret('原密码', 1000),
+    new_password: f.secret('新密码', 1000),
   }),
   async run(ctx, input) {
-    const user = ctx.user!;
-    const row = await ctx.db
-      .selectFrom('users')
-      .select('password_hash')
-      .where('id', '=', user.id)
-      .executeTakeFirst();
-    if (!row || !(await verifyPassword(input.old_password, row.password_hash))) {
-      throw new ActionError(400, '原密码错误');
-    }
-    if (input.new_password.length < MIN_PASSWORD_LENGTH)
-      throw new ActionError(400, '新密码至少6位');
-    await setPassword(ctx.db, user.id, input.new_password, ctx.token);
+    const change = { oldPassword: input.old_password, newPassword: input.new_password };
+    await changeOwnPassword(ctx.db, ctx.user!.id, change, ctx.token);
     return {};
   },
 });
 
-export const authActions: ActionDef[] = [login, me, changePassword] as ActionDef[];
+export const authActions = [login, me, changePassword] as ActionDef[];

@@ -2,7 +2,6 @@ import { z } from 'zod';
 import { catalogView, findOil } from '../shop/catalog';
 import { defineAction, type ActionDef } from './define';
 import { f } from './fields';
-import { displacementField } from './vehicles';
 
 const list = defineAction({
   name: 'catalog.list',
@@ -19,7 +18,7 @@ const oil = defineAction({
     model: f.text('车型', 64),
     year: f.year('年款'),
     engine: f.text('发动机', 64),
-    displacement: displacementField,
+    displacement: f.litres('排量'),
   }),
   async run(ctx, input) {
     if (input.brand === '') return { oil: null };

@@ -1,17 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { z } from 'zod';
-import type { Database } from '../db/schema';
-import type { WriteRunner } from '../db/write-batch';
-
-export type Role = 'admin' | 'mechanic';
-
-export interface SessionUser {
-  id: number;
-  username: string;
-  name: string;
-  role: Role;
-}
+import type { Db } from '../db';
+import type { SessionUser } from '../roles';
 
 /** The shop as its receipts name it; empty texts where a setting is not given. */
 export interface ShopInfo {
@@ -28,12 +18,11 @@ export interface ActionSettings {
 }
 
 export interface ActionContext {
-  db: Kysely<Database>;
   /**
-   * Runs a unit of writing in a transaction; on SQLite, writes that arrive together
-   * share one commit. The work must use only the handle it is given.
+   * The database; for an action that `writes`, the transaction of its write, which
+   * the work must use alone (no transaction of its own, no other handle).
    */
-  write: WriteRunner;
+  db: Db;
   /** The signed-in user; null only for actions with access "public". */
   user: SessionUser | null;
   /** The client's address, for the sign-in rate limit. */
@@ -46,27 +35,20 @@ export interface ActionContext {
   now: () => Date;
 }
 
-/** A refusal with an HTTP status and a Chinese text for the user. */
-export class ActionError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ActionError';
-  }
-}
-
 export type Access = 'public' | 'user' | 'admin';
 
 export interface ActionDef<S extends z.ZodType = z.ZodType> {
   name: string;
+  /** One object of field readers (actions/fields.ts); their refusals are the answer's text. */
   input: S;
   /** Who may call it; "user" (any signed-in account) when left out. */
   access?: Access;
-  /** Chinese names of this action's fields for refusals of bad input; see actions/labels.ts. */
-  labels?: Record<string, string>;
-  /** Returns the answer's members beside "ok": true. */
+  /**
+   * The action changes shop records: the dispatcher runs it inside the write batch, so
+   * it commits whole or not at all (on SQLite together with the writes arriving with it).
+   */
+  writes?: true;
+  /** Reads the input and calls one shop function; returns the answer's members beside "ok". */
   run(ctx: ActionContext, input: z.infer<S>): Promise<Record<string, unknown>>;
 }
 

@@ -99,6 +99,45 @@ export function readYear(value: unknown, label: string): Read<string> {
   return readText(value, label, 8);
 }
 
+/** A text taken as it is, untrimmed (passwords); absent is "". */
+export function readSecret(value: unknown, label: string, max: number): Read<string> {
+  if (value === undefined) return ok('');
+  if (typeof value !== 'string' || value.length > max) return bad(label);
+  return ok(value);
+}
+
+export function readRecord(value: unknown, label: string): Read<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? ok(value as Record<string, unknown>)
+    : bad(label);
+}
+
+export interface ListSpec<T> {
+  /** The list's name: "配件明细格式不正确". */
+  label: string;
+  min?: number;
+  max: number;
+  /** The refusal of a longer list; "<label>格式不正确" when left out. */
+  tooMany?: string;
+  /** How a refusal names entry `i` (from 0): "第 2 行". */
+  entry: (i: number) => string;
+  read: (value: unknown, entry: string) => Read<T>;
+}
+
+/** An array whose entries each pass `read`; absent is an empty list. The first refusal is the answer. */
+export function readList<T>(value: unknown, spec: ListSpec<T>): Read<T[]> {
+  if (value === undefined && (spec.min ?? 0) === 0) return ok([]);
+  if (!Array.isArray(value) || value.length < (spec.min ?? 0)) return bad(spec.label);
+  if (value.length > spec.max) return spec.tooMany ? no(spec.tooMany) : bad(spec.label);
+  const out: T[] = [];
+  for (const [i, item] of value.entries()) {
+    const r = spec.read(item, spec.entry(i));
+    if (!r.ok) return r;
+    out.push(r.value);
+  }
+  return ok(out);
+}
+
 /** Turns a reader into a zod field whose failure carries the reader's message. */
 export function field<T>(read: (value: unknown) => Read<T>) {
   return z
@@ -112,8 +151,21 @@ export function field<T>(read: (value: unknown) => Read<T>) {
     });
 }
 
+/** Litres, as the catalogue gives them; the client sends the catalogue's number or 0. */
+export function readLitres(value: unknown, label: string): Read<number> {
+  const r = readHundredths(value, label, 10_000);
+  return r.ok ? ok(r.value / 100) : r;
+}
+
 export const f = {
   text: (label: string, max: number) => field((v) => readText(v, label, max)),
+  /** Absent stays undefined: list actions where leaving the search out means "all of them". */
+  optionalText: (label: string, max: number) =>
+    field((v) => (v === undefined ? ok(undefined) : readText(v, label, max))),
+  secret: (label: string, max: number) => field((v) => readSecret(v, label, max)),
+  /** A field that must be sent, even if empty (sign-in): absent is "缺少<label>". */
+  present: <T>(label: string, read: (v: unknown) => Read<T>) =>
+    field((v) => (v === undefined ? no(`缺少${label}`) : read(v))),
   required: (label: string, max: number) => field((v) => readText(v, label, max, true)),
   id: (label: string) => field((v) => readId(v, label)),
   amount: (label: string) => field((v) => readAmount(v, label)),
@@ -121,6 +173,11 @@ export const f = {
   whole: (label: string, max: number) => field((v) => readWhole(v, label, max)),
   choice: <T extends string>(label: string, choices: readonly T[]) =>
     field((v) => readChoice(v, label, choices)),
+  /** Absent or "" is null (no narrowing). */
+  optionalChoice: <T extends string>(label: string, choices: readonly T[]) =>
+    field((v) => (v === undefined || v === '' ? ok(null) : readChoice(v, label, choices))),
+  litres: (label: string) => field((v) => readLitres(v, label)),
+  list: <T>(spec: ListSpec<T>) => field((v) => readList(v, spec)),
   flag: (label: string, absent: boolean) => field((v) => readFlag(v, label, absent)),
   year: (label: string) => field((v) => readYear(v, label)),
 };

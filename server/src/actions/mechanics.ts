@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { insertMechanic, listMechanics, removeMechanic, updateMechanic } from '../shop/mechanics';
+import { listMechanics, removeMechanic, saveMechanic } from '../shop/mechanics';
 import { defineAction, type ActionDef } from './define';
 import { f } from './fields';
 import { requireId, saveContext } from './shop-context';
@@ -15,6 +15,7 @@ const list = defineAction({
 const save = defineAction({
   name: 'mechanics.save',
   access: 'admin',
+  writes: true,
   input: z.object({
     id: f.id('师傅编号'),
     name: f.required('姓名', 64),
@@ -24,23 +25,17 @@ const save = defineAction({
     active: f.flag('在职状态', true),
   }),
   async run(ctx, { id, ...fields }) {
-    const { at } = saveContext(ctx);
-    const saved = await ctx.db.transaction().execute(async (trx) => {
-      if (id === null) return insertMechanic(trx, fields, at);
-      await updateMechanic(trx, requireId(id, '师傅不存在'), fields);
-      return id;
-    });
-    return { id: saved };
+    return { id: await saveMechanic(ctx.db, id, fields, saveContext(ctx).at) };
   },
 });
 
 const remove = defineAction({
   name: 'mechanics.remove',
   access: 'admin',
+  writes: true,
   input: z.object({ id: f.id('师傅编号') }),
   async run(ctx, input) {
-    const id = requireId(input.id, '师傅不存在');
-    await ctx.db.transaction().execute((trx) => removeMechanic(trx, id));
+    await removeMechanic(ctx.db, requireId(input.id, '师傅不存在'));
     return {};
   },
 });

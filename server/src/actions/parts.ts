@@ -1,39 +1,32 @@
 import { z } from 'zod';
-import { findPart, findPartByBarcode, insertPart, listParts, updatePart } from '../shop/parts';
+import { DomainError } from '../errors';
 import { MAX_QTY } from '../shop/money';
-import { ActionError, defineAction, type ActionDef } from './define';
-import { f, field, readHundredths, readText } from './fields';
+import { BARCODE_MAX, findPartByBarcode, listParts, savePart } from '../shop/parts';
+import { defineAction, type ActionDef } from './define';
+import { f, field, readHundredths } from './fields';
 import { isAdmin, requireId, saveContext } from './shop-context';
 
 const list = defineAction({
   name: 'parts.list',
-  input: z.object({
-    // Absent: the order form wants the whole inventory; present (even empty): the parts list.
-    q: field<string | undefined>((v) =>
-      v === undefined ? { ok: true, value: undefined } : readText(v, '搜索内容', 100),
-    ),
-  }),
+  // Absent: the order form wants the whole inventory; present (even empty): the parts list.
+  input: z.object({ q: f.optionalText('搜索内容', 100) }),
   async run(ctx, { q }) {
     return { items: await listParts(ctx.db, q) };
   },
 });
 
-/** The longest bar code a part can have. */
-const BARCODE_MAX = 64;
-
 const byBarcode = defineAction({
   name: 'parts.byBarcode',
-  // The scanner hands over whatever a symbol holds (a QR code may carry a long address):
-  // a text no part's bar code can be is simply not found.
+  // Any symbol's text is looked up; one longer than a bar code is simply not found.
   input: z.object({ code: f.text('条码', 4096) }),
   async run(ctx, { code }) {
-    if (code.length > BARCODE_MAX) return { item: null };
     return { item: (await findPartByBarcode(ctx.db, code)) ?? null };
   },
 });
 
 const save = defineAction({
   name: 'parts.save',
+  writes: true,
   input: z.object({
     id: f.id('配件编号'),
     name: f.required('配件名称', 100),
@@ -49,16 +42,11 @@ const save = defineAction({
     min_stock: field((v) => readHundredths(v, '库存预警', MAX_QTY)),
     supplier: f.text('供应商', 100),
   }),
-  async run(ctx, input) {
-    const { id, ...fields } = input;
-    if (id === null && !isAdmin(ctx)) throw new ActionError(403, '需要管理员权限');
-    const { at } = saveContext(ctx);
-    const saved = await ctx.db.transaction().execute(async (trx) => {
-      if (id === null) return insertPart(trx, fields, at);
-      await updatePart(trx, requireId(id, '配件不存在'), fields, at);
-      return id;
-    });
-    return { id: saved, item: await findPart(ctx.db, saved) };
+  run(ctx, { id, ...fields }) {
+    // Mechanics may correct a part; only an administrator adds one.
+    if (id === null && !isAdmin(ctx)) throw new DomainError(403, '需要管理员权限');
+    const saved = id === null ? null : requireId(id, '配件不存在');
+    return savePart(ctx.db, saved, fields, saveContext(ctx).at);
   },
 });
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { todayText } from '../db/time';
 import { listReminders, markContacted } from '../shop/service-plans';
-import { ActionError, defineAction, type ActionDef } from './define';
+import { defineAction, type ActionDef } from './define';
 import { f } from './fields';
 import { requireId } from './shop-context';
 
@@ -15,11 +15,11 @@ const list = defineAction({
 
 const done = defineAction({
   name: 'reminders.done',
+  writes: true,
   input: z.object({ vehicle_id: f.id('车辆') }),
   async run(ctx, input) {
     const id = requireId(input.vehicle_id, '车辆不存在');
-    const today = todayText(ctx.settings.shopTz, ctx.now());
-    if (!(await markContacted(ctx.db, id, today))) throw new ActionError(404, '该车辆没有保养提醒');
+    await markContacted(ctx.db, id, todayText(ctx.settings.shopTz, ctx.now()));
     return {};
   },
 });

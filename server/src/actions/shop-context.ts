@@ -1,6 +1,7 @@
 import { nowText } from '../db/time';
+import { notFound } from '../errors';
 import type { SaveContext } from '../shop/orders';
-import { ActionError, type ActionContext } from './define';
+import type { ActionContext } from './define';
 
 /** The local time text and the acting user, as the shop's records keep them. */
 export function saveContext(ctx: ActionContext): SaveContext {
@@ -8,8 +9,8 @@ export function saveContext(ctx: ActionContext): SaveContext {
 }
 
 /** An id field read by `f.id`: null (none given) or a value matching no record is "not found". */
-export function requireId(id: number | null, notFound: string): number {
-  if (id === null || id <= 0) throw new ActionError(404, notFound);
+export function requireId(id: number | null, message: string): number {
+  if (id === null || id <= 0) throw notFound(message);
   return id;
 }
 

@@ -1,43 +1,12 @@
 import { z } from 'zod';
-import { monthText, todayText } from '../db/time';
-import { fromHundredths } from '../shop/money';
-import { countLowStock } from '../shop/parts';
-import { countReminders } from '../shop/service-plans';
+import { shopSummary } from '../shop/stats';
 import { defineAction, type ActionDef } from './define';
 
 const summary = defineAction({
   name: 'stats.summary',
   input: z.object({}),
-  async run(ctx) {
-    const day = todayText(ctx.settings.shopTz, ctx.now());
-    const month = monthText(ctx.settings.shopTz, ctx.now());
-    return ctx.db.transaction().execute(async (trx) => {
-      const today = await trx
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('created_at', '>=', `${day} 00:00:00`)
-        .where('created_at', '<=', `${day} 23:59:59`)
-        .executeTakeFirstOrThrow();
-      const revenue = await trx
-        .selectFrom('payments')
-        .select((eb) => eb.fn.sum<number>('amount').as('s'))
-        .where('method', '<>', 'credit')
-        .where('created_at', '>=', `${month}-01 00:00:00`)
-        .where('created_at', '<=', `${month}-31 23:59:59`)
-        .executeTakeFirstOrThrow();
-      const receivables = await trx
-        .selectFrom('orders')
-        .select((eb) => eb.fn.sum<number>('due_amount').as('s'))
-        .where('due_amount', '>', 0)
-        .executeTakeFirstOrThrow();
-      return {
-        orders_today: Number(today.n),
-        revenue_month: fromHundredths(Number(revenue.s ?? 0)),
-        receivables: fromHundredths(Number(receivables.s ?? 0)),
-        low_stock: await countLowStock(trx),
-        reminders_due: await countReminders(trx, day),
-      };
-    });
+  run(ctx) {
+    return shopSummary(ctx.db, ctx.settings.shopTz, ctx.now());
   },
 });
 

@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import { findPart } from '../shop/parts';
-import { listStockLogs, moveStock } from '../shop/stock';
+import { changeStock, listStockLogs } from '../shop/stock';
 import { defineAction, type ActionDef } from './define';
 import { f } from './fields';
 import { requireId, saveContext } from './shop-context';
 
 const change = defineAction({
   name: 'stock.change',
+  writes: true,
   input: z.object({
     part_id: f.id('配件'),
     qty: f.quantity('数量'),
@@ -14,22 +14,14 @@ const change = defineAction({
     reason: f.text('原因', 200),
   }),
   async run(ctx, input) {
-    const partId = requireId(input.part_id, '配件不存在');
-    const { at, userId } = saveContext(ctx);
-    const reason = input.reason || (input.type === 'in' ? '入库' : '出库');
-    const item = await ctx.write(async (trx) => {
-      await moveStock(trx, {
-        partId,
-        type: input.type,
-        qty: input.qty,
-        reason,
-        orderId: null,
-        userId,
-        at,
-      });
-      return findPart(trx, partId);
-    });
-    return { item };
+    const move = {
+      partId: requireId(input.part_id, '配件不存在'),
+      type: input.type,
+      qty: input.qty,
+      reason: input.reason,
+      ...saveContext(ctx),
+    };
+    return { item: await changeStock(ctx.db, move) };
   },
 });
 

@@ -1,14 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
-import {
-  ActionError,
-  type ActionContext,
-  type ActionDef,
-  type ActionSettings,
-} from '../actions/define';
+import type { ActionContext, ActionDef, ActionSettings } from '../actions/define';
 import { resolveSession } from '../auth/sessions';
 import type { Db } from '../db';
 import type { WriteRunner } from '../db/write-batch';
+import { DomainError } from '../errors';
 import { MSG } from './envelope';
 import { describeIssue } from './validation';
 
@@ -50,11 +46,10 @@ function readInput(
   try {
     const parsed = action.input.safeParse(params);
     if (parsed.success) return { ok: true, data: parsed.data };
-    return { ok: false, error: describeIssue(parsed.error, params, action.labels) };
+    return { ok: false, error: describeIssue(parsed.error) };
   } catch (err) {
-    if (err instanceof ActionError && err.status === 400) return { ok: false, error: err.message };
-    if (err instanceof z.ZodError)
-      return { ok: false, error: describeIssue(err, params, action.labels) };
+    if (err instanceof DomainError && err.status === 400) return { ok: false, error: err.message };
+    if (err instanceof z.ZodError) return { ok: false, error: describeIssue(err) };
     log.warn({ err, action: action.name }, 'input reader threw');
     return { ok: false, error: MSG.badInput };
   }
@@ -82,7 +77,6 @@ export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promis
 
   const ctx: ActionContext = {
     db: deps.db,
-    write: deps.write,
     user,
     ip: req.ip,
     token: user ? token : null,
@@ -91,10 +85,13 @@ export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promis
     now: deps.now,
   };
   try {
-    return { status: 200, members: await action.run(ctx, parsed.data) };
+    const members = action.writes
+      ? await deps.write((trx) => action.run({ ...ctx, db: trx }, parsed.data))
+      : await action.run(ctx, parsed.data);
+    return { status: 200, members };
   } catch (err) {
-    if (err instanceof ActionError) return refuse(err.status, err.message);
-    if (err instanceof z.ZodError) return refuse(400, describeIssue(err, undefined, action.labels));
+    if (err instanceof DomainError) return refuse(err.status, err.message);
+    if (err instanceof z.ZodError) return refuse(400, describeIssue(err));
     req.log.error({ err, action: action.name }, 'action failed');
     return refuse(500, MSG.internal);
   }

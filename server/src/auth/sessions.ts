@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { SessionUser } from '../actions/define';
+import type { SessionUser } from '../roles';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { DAY_MS, MINUTE_MS, nowText, shiftedText } from '../db/time';

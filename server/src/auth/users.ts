@@ -1,11 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { Role } from '../actions/define';
 import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
+import { ROLES, type Role } from '../roles';
 import { hashPassword } from './password';
 import { endSessions } from './sessions';
 
-export const ROLES: readonly Role[] = ['admin', 'mechanic'];
 export const MIN_PASSWORD_LENGTH = 6;
 
 export class UserError extends Error {}
@@ -33,7 +32,7 @@ export async function addUser(
     throw new UserError(`invalid user name "${username}"`);
   if (!name || name.length > 64)
     throw new UserError('the display name must have 1 to 64 characters');
-  if (!ROLES.includes(user.role))
+  if (!(ROLES as readonly string[]).includes(user.role))
     throw new UserError(`role must be admin or mechanic, got "${String(user.role)}"`);
   if (user.password.length < MIN_PASSWORD_LENGTH)
     throw new UserError(`the password needs at least ${MIN_PASSWORD_LENGTH} characters`);

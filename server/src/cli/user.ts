@@ -1,14 +1,13 @@
 // Accounts are managed here, on the server: npm run user -- add|passwd|disable ...
 import {
   MIN_PASSWORD_LENGTH,
-  ROLES,
   UserError,
   addUser,
   disableUser,
   findUser,
   setPassword,
 } from '../auth/users';
-import type { Role } from '../actions/define';
+import { ROLES, type Role } from '../roles';
 import { loadConfig } from '../config';
 import { migrate, openDatabase, type Db } from '../db';
 import { readNewPassword } from './prompt';
@@ -43,7 +42,7 @@ async function run(db: Db, tz: string, args: string[]): Promise<string> {
       const [username, name, role] = rest;
       if (!username || !name || !role || rest.length !== 3)
         throw new UsageError('add needs <username> <display name> <role>');
-      if (!ROLES.includes(role as Role))
+      if (!(ROLES as readonly string[]).includes(role))
         throw new UsageError(`role must be admin or mechanic, got "${role}"`);
       if (await findUser(db, username.trim()))
         throw new UserError(`user "${username.trim()}" already exists / 用户已存在`);

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Role } from '../actions/define';
+import type { Role } from '../roles';
 
 /** Timestamps are local shop-time texts, see db/time.ts. */
 export interface UsersTable {

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
-import { ActionError } from '../actions/define';
+import { notFound } from '../errors';
 import type { Database } from '../db/schema';
 import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
-import { refreshVehicleKeys } from './vehicles';
+import { listOrders } from './order-views';
+import { refreshVehicleKeys, vehiclesOfCustomer } from './vehicles';
 
 type Db = Kysely<Database>;
 
@@ -55,11 +56,31 @@ export async function insertCustomer(db: Db, input: CustomerInput, at: string): 
 
 export async function updateCustomer(db: Db, id: number, input: CustomerInput): Promise<void> {
   const res = await db.updateTable('customers').set(input).where('id', '=', id).executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 0) throw new ActionError(404, '客户不存在');
+  if (Number(res.numUpdatedRows) === 0) throw notFound('客户不存在');
   const vehicles = await db
     .selectFrom('vehicles')
     .select('id')
     .where('customer_id', '=', id)
     .execute();
   for (const v of vehicles) await refreshVehicleKeys(db, v.id);
+}
+
+/** A customer with their vehicles and orders, read in one snapshot. */
+export function customerDetail(db: Db, id: number) {
+  return db.transaction().execute(async (trx) => {
+    const item = await findCustomer(trx, id);
+    if (!item) throw notFound('客户不存在');
+    const [vehicles, orders] = await Promise.all([
+      vehiclesOfCustomer(trx, id),
+      listOrders(trx, { q: '', status: null, customerId: id }),
+    ]);
+    return { item, vehicles, orders };
+  });
+}
+
+/** Creates (id null) or updates a customer in the caller's transaction. */
+export async function saveCustomer(db: Db, id: number | null, input: CustomerInput, at: string) {
+  const saved = id === null ? await insertCustomer(db, input, at) : id;
+  if (id !== null) await updateCustomer(db, id, input);
+  return { id: saved, item: await findCustomer(db, saved) };
 }

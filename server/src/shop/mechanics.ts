@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { ActionError } from '../actions/define';
+import { notFound } from '../errors';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { LIST_LIMIT } from './search';
@@ -65,7 +65,7 @@ export async function updateMechanic(db: Db, id: number, input: MechanicInput): 
     .where('id', '=', id)
     .where('removed', '=', 0)
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 0) throw new ActionError(404, '师傅不存在');
+  if (Number(res.numUpdatedRows) === 0) throw notFound('师傅不存在');
 }
 
 export async function removeMechanic(db: Db, id: number): Promise<void> {
@@ -75,5 +75,17 @@ export async function removeMechanic(db: Db, id: number): Promise<void> {
     .where('id', '=', id)
     .where('removed', '=', 0)
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 0) throw new ActionError(404, '师傅不存在');
+  if (Number(res.numUpdatedRows) === 0) throw notFound('师傅不存在');
+}
+
+/** Creates (id null) or updates a mechanic still on the list, in the caller's transaction. */
+export async function saveMechanic(
+  db: Db,
+  id: number | null,
+  input: MechanicInput,
+  at: string,
+): Promise<number> {
+  if (id === null) return insertMechanic(db, input, at);
+  await updateMechanic(db, id, input);
+  return id;
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
-import { ActionError } from '../actions/define';
+import { badInput, notFound } from '../errors';
 import type { Database } from '../db/schema';
+import { findOrder, type OrderView } from './order-views';
 import type { SaveContext } from './orders';
 import { paymentState } from './payment-state';
 
@@ -13,7 +14,7 @@ export interface PaymentInput {
 }
 
 /**
- * Books one payment in the caller's transaction. The guard is one conditional UPDATE of
+ * Books one payment in the caller's transaction and answers the order as it now is. The guard is one conditional UPDATE of
  * the order row, so two requests racing for the same open amount cannot both pass.
  */
 export async function payOrder(
@@ -21,7 +22,7 @@ export async function payOrder(
   orderId: number | null,
   pay: PaymentInput,
   ctx: SaveContext,
-): Promise<void> {
+): Promise<OrderView> {
   const order =
     orderId === null
       ? undefined
@@ -30,8 +31,8 @@ export async function payOrder(
           .select(['id', 'total'])
           .where('id', '=', orderId)
           .executeTakeFirst();
-  if (!order) throw new ActionError(404, '工单不存在');
-  if (pay.amount <= 0) throw new ActionError(400, '金额必须大于 0');
+  if (!order) throw notFound('工单不存在');
+  if (pay.amount <= 0) throw badInput('金额必须大于 0');
 
   const guard =
     pay.method === 'credit'
@@ -47,10 +48,7 @@ export async function payOrder(
           .where('due_amount', '>=', pay.amount);
   const res = await guard.executeTakeFirst();
   if (Number(res.numUpdatedRows) === 0) {
-    throw new ActionError(
-      400,
-      pay.method === 'credit' ? '挂账金额超过未结金额' : '收款金额超过未结金额',
-    );
+    throw badInput(pay.method === 'credit' ? '挂账金额超过未结金额' : '收款金额超过未结金额');
   }
   await trx
     .insertInto('payments')
@@ -81,4 +79,5 @@ export async function payOrder(
     })
     .where('id', '=', order.id)
     .execute();
+  return (await findOrder(trx, order.id))!;
 }

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { OrdersTable } from '../db/tables-shop';
+import { notFound } from '../errors';
 import { fromHundredths } from './money';
 import { matchingOrderIds } from './order-search';
 import { LIST_LIMIT } from './search';
@@ -166,4 +167,13 @@ export async function findOrder(db: Db, id: number): Promise<OrderView | undefin
     payments,
     photos.map((p) => p.path),
   );
+}
+
+/** An order as its detail page shows it, read in one snapshot. */
+export function orderDetail(db: Db, id: number): Promise<OrderView> {
+  return db.transaction().execute(async (trx) => {
+    const item = await findOrder(trx, id);
+    if (!item) throw notFound('工单不存在');
+    return item;
+  });
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { ActionError } from '../actions/define';
+import { badInput, notFound } from '../errors';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { findListedMechanic } from './mechanics';
@@ -109,17 +109,17 @@ export async function createOrder(
 ): Promise<OrderView> {
   const [vehicle] =
     input.vehicleId === null ? [] : await vehicleForOrder(trx, { id: input.vehicleId });
-  if (!vehicle) throw new ActionError(404, '车辆不存在');
+  if (!vehicle) throw notFound('车辆不存在');
 
   let mechanicName = input.mechanic;
   if (input.mechanicId !== null) {
     const m = await findListedMechanic(trx, input.mechanicId);
-    if (!m) throw new ActionError(404, '师傅不存在');
+    if (!m) throw notFound('师傅不存在');
     mechanicName = m.name;
   }
 
   const foreign = await unknownPhotos(trx, input.photos);
-  if (foreign !== undefined) throw new ActionError(400, `照片地址无效：${foreign.slice(0, 80)}`);
+  if (foreign !== undefined) throw badInput(`照片地址无效：${foreign.slice(0, 80)}`);
 
   const wanted = [
     ...new Set(input.items.map((l) => l.partId).filter((id) => id !== null && id > 0)),
@@ -131,16 +131,16 @@ export async function createOrder(
   }
   const lines = input.items.map((line, i) => {
     const part = line.partId === null ? undefined : parts.get(line.partId);
-    if (!part) throw new ActionError(400, `第 ${i + 1} 行未选择配件`);
+    if (!part) throw badInput(`第 ${i + 1} 行未选择配件`);
     const price = Number(part.price);
     const subtotal = lineSubtotal(line.qty, price);
-    if (subtotal > MAX_FEN) throw new ActionError(400, `第 ${i + 1} 行金额超出范围`);
+    if (subtotal > MAX_FEN) throw badInput(`第 ${i + 1} 行金额超出范围`);
     return { part_id: part.id, name: part.name, qty: line.qty, price, subtotal };
   });
   const partsFee = lines.reduce((s, l) => s + l.subtotal, 0);
   const total = input.laborFee + partsFee;
   // Every amount stays within what an amount field accepts, and so exact as a JSON number.
-  if (total > MAX_FEN) throw new ActionError(400, '工单金额超出范围');
+  if (total > MAX_FEN) throw badInput('工单金额超出范围');
   const state = paymentState(total, []);
 
   const number = await nextOrderNumber(trx, ctx.at.slice(0, 10));

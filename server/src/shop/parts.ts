@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { changeStampOf } from '../db';
 import { PART_FIELDS, type PartField } from '../../../protocol/actions';
-import { ActionError } from '../actions/define';
+import { conflict, notFound } from '../errors';
 import type { Database } from '../db/schema';
 import type { PartsTable } from '../db/tables-shop';
 import { fromHundredths } from './money';
@@ -98,8 +98,15 @@ export async function findPart(db: Db, id: number): Promise<PartView | undefined
   return row && partView(row);
 }
 
+/** The longest bar code a part can have. */
+export const BARCODE_MAX = 64;
+
+/**
+ * The scanner hands over whatever a symbol holds (a QR code may carry a long address):
+ * a text no part's bar code can be is simply not found.
+ */
 export async function findPartByBarcode(db: Db, code: string): Promise<PartView | undefined> {
-  const key = barcodeKey(code);
+  const key = code.length > BARCODE_MAX ? null : barcodeKey(code);
   if (key === null) return undefined;
   const row = await db
     .selectFrom('parts')
@@ -114,7 +121,7 @@ async function refuseTakenBarcode(db: Db, key: string | null, selfId: number | n
   let q = db.selectFrom('parts').select(['id', 'name']).where('barcode_key', '=', key);
   if (selfId !== null) q = q.where('id', '<>', selfId);
   const other = await q.executeTakeFirst();
-  if (other) throw new ActionError(409, `条码已被配件「${other.name}」使用`);
+  if (other) throw conflict(`条码已被配件「${other.name}」使用`);
 }
 
 /** Creates a part with stock 0; stock moves only through stock movements and orders. */
@@ -137,7 +144,14 @@ export async function updatePart(db: Db, id: number, input: PartInput, at: strin
     .set({ ...input, barcode_key: key, updated_at: at })
     .where('id', '=', id)
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 0) throw new ActionError(404, '配件不存在');
+  if (Number(res.numUpdatedRows) === 0) throw notFound('配件不存在');
+}
+
+/** Creates (id null, stock 0) or updates a part in the caller's transaction. */
+export async function savePart(db: Db, id: number | null, input: PartInput, at: string) {
+  const saved = id === null ? await insertPart(db, input, at) : id;
+  if (id !== null) await updatePart(db, id, input, at);
+  return { id: saved, item: await findPart(db, saved) };
 }
 
 export async function countLowStock(db: Db): Promise<number> {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { ServicePlansTable } from '../db/tables-shop';
+import { notFound } from '../errors';
 import { findOil } from './catalog';
 import {
   addDays,
@@ -307,14 +308,14 @@ export async function countReminders(db: Db, today: string): Promise<number> {
   return Number(row.n);
 }
 
-/** Off the list for a while; false when the vehicle has no plan. */
-export async function markContacted(db: Db, vehicleId: number, today: string): Promise<boolean> {
+/** Off the list for a while; refused when the vehicle has no plan. */
+export async function markContacted(db: Db, vehicleId: number, today: string): Promise<void> {
   const res = await db
     .updateTable('service_plans')
     .set({ quiet_until: addDays(today, CONTACTED_QUIET_DAYS) })
     .where('vehicle_id', '=', vehicleId)
     .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+  if (Number(res.numUpdatedRows) === 0) throw notFound('该车辆没有保养提醒');
 }
 
 /** The vehicle detail's "next service" line: a date, a mileage, or both; null without a plan. */

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
-import { ActionError } from '../actions/define';
+import { conflict, notFound } from '../errors';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { fromHundredths, hundredthsText } from './money';
+import { findPart } from './parts';
 
 type Db = Kysely<Database>;
 
@@ -60,9 +61,9 @@ async function applyMove(trx: Db, move: StockMove, namePart: boolean) {
       .select(['name', 'stock'])
       .where('id', '=', move.partId)
       .executeTakeFirst();
-    if (!part) throw new ActionError(404, '配件不存在');
+    if (!part) throw notFound('配件不存在');
     const text = `库存不足（当前库存 ${hundredthsText(Number(part.stock))}）`;
-    throw new ActionError(409, namePart ? `${part.name}${text}` : text);
+    throw conflict(namePart ? `${part.name}${text}` : text);
   }
   const after = Number(row.stock);
   return { move, name: row.name, before: after - delta, after };
@@ -104,6 +105,13 @@ export async function moveStock(trx: Db, move: StockMove): Promise<StockMoved> {
   const moved = await applyMove(trx, move, false);
   await logMoves(trx, [moved]);
   return moved;
+}
+
+/** A movement booked by hand on the stock dialog (no reason given: "入库"/"出库"); answers the part. */
+export async function changeStock(trx: Db, move: Omit<StockMove, 'orderId'>) {
+  const reason = move.reason || (move.type === 'in' ? '入库' : '出库');
+  await moveStock(trx, { ...move, reason, orderId: null });
+  return findPart(trx, move.partId);
 }
 
 /**

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { ActionError } from '../actions/define';
+import { badInput } from '../errors';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
@@ -41,16 +41,14 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 /** Decodes a "data:image/…;base64," text; refuses anything that is not a JPEG, PNG or WebP of at most 5 MiB. */
 export function decodePhoto(data: string): { bytes: Buffer; kind: ImageKind } {
   const head = DATA_URL.exec(data);
-  if (!head) throw new ActionError(400, '照片数据格式不正确');
+  if (!head) throw badInput('照片数据格式不正确');
   const payload = data.slice(head[0].length);
-  if (payload.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 4)
-    throw new ActionError(400, '照片超过 5 MB');
-  if (payload.length % 4 === 1 || !BASE64.test(payload))
-    throw new ActionError(400, '照片数据格式不正确');
+  if (payload.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 4) throw badInput('照片超过 5 MB');
+  if (payload.length % 4 === 1 || !BASE64.test(payload)) throw badInput('照片数据格式不正确');
   const bytes = Buffer.from(payload, 'base64');
-  if (bytes.length > MAX_PHOTO_BYTES) throw new ActionError(400, '照片超过 5 MB');
+  if (bytes.length > MAX_PHOTO_BYTES) throw badInput('照片超过 5 MB');
   const kind = sniffImage(bytes);
-  if (!kind) throw new ActionError(400, '文件不是有效的图片（仅支持 JPEG、PNG、WebP）');
+  if (!kind) throw badInput('文件不是有效的图片（仅支持 JPEG、PNG、WebP）');
   return { bytes, kind };
 }
 

@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { VehiclesTable } from '../db/tables-shop';
+import { badInput, conflict, notFound } from '../errors';
+import { listOrders } from './order-views';
+import { nextServiceOf, planAfterVehicleEdit } from './service-plans';
 import { keyContains, LIST_LIMIT, orderSearchKey, searchKey, vehicleOrdersSuffix } from './search';
 
 type Db = Kysely<Database>;
@@ -188,9 +191,54 @@ export async function refreshVehicleKeys(db: Db, vehicleId: number): Promise<voi
   }
 }
 
-export async function updateVehicle(db: Db, id: number, input: VehicleInput): Promise<boolean> {
+export async function updateVehicle(db: Db, id: number, input: VehicleInput): Promise<void> {
   const res = await db.updateTable('vehicles').set(input).where('id', '=', id).executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 0) return false;
+  if (Number(res.numUpdatedRows) === 0) throw notFound('车辆不存在');
   await refreshVehicleKeys(db, id);
-  return true;
+  await planAfterVehicleEdit(db, id);
+}
+
+/** A vehicle with its orders and next service, read in one snapshot. */
+export function vehicleDetail(db: Db, id: number) {
+  return db.transaction().execute(async (trx) => {
+    const item = await findVehicle(trx, id);
+    if (!item) throw notFound('车辆不存在');
+    const orders = await listOrders(trx, { q: '', status: null, vehicleId: id });
+    return { item, orders, next_service: await nextServiceOf(trx, id) };
+  });
+}
+
+/** A vehicle form's fields as typed: plate and VIN in any case, with blanks. */
+export type VehicleForm = Omit<VehicleInput, 'plate' | 'vin'> & { plate: string; vin: string };
+
+/** The plate and VIN as kept, or the refusal of a form that has neither or a malformed one. */
+function identity(form: VehicleForm): { plate: string | null; vin: string | null } {
+  const plate = normalizePlate(form.plate) || null;
+  const vin = normalizeVin(form.vin) || null;
+  if (!plate && !vin) throw badInput('请填写车牌号或车架号');
+  if (plate && plate.length > 12) throw badInput('车牌号格式不正确');
+  if (vin && !VIN_PATTERN.test(vin)) throw badInput('车架号应为 17 位字母或数字（不含 I、O、Q）');
+  return { plate, vin };
+}
+
+/**
+ * Creates (id null) or updates a vehicle in the caller's transaction. A plate or VIN
+ * that another vehicle has is refused naming it.
+ */
+export async function saveVehicle(db: Db, id: number | null, form: VehicleForm, at: string) {
+  const values: VehicleInput = { ...form, ...identity(form) };
+  if (values.customer_id !== null) {
+    const owner = await db
+      .selectFrom('customers')
+      .select('id')
+      .where('id', '=', values.customer_id)
+      .executeTakeFirst();
+    if (!owner) throw notFound('客户不存在');
+  }
+  const taken = await findRegistered(db, values.plate, values.vin, id);
+  if (taken?.plate) throw conflict(`车牌号 ${taken.plate} 已登记`);
+  if (taken?.vin) throw conflict(`车架号 ${taken.vin} 已登记`);
+  const saved = id === null ? await insertVehicle(db, values, at) : id;
+  if (id !== null) await updateVehicle(db, id, values);
+  return { id: saved, item: await findVehicle(db, saved) };
 }

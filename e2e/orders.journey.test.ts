@@ -117,7 +117,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
   };
 
   test('the back gesture closes the picker without opening a form or reloading', async () => {
-    await page.getByText('暂无工单').or(page.locator('.vl-order-card').first()).waitFor();
+    await page.getByText('暂无工单').or(page.locator('.vl-record-card').first()).waitFor();
     const before = listRequests.length;
     await openPicker();
     await screenshot(page, 'orders-picker-empty');
@@ -189,14 +189,14 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await pay.waitFor({ state: 'detached' });
     await waitForToast(page, '收款已记录');
 
-    const card = page.locator('.vl-order-card', { hasText: PLATE });
+    const card = page.locator('.vl-record-card', { hasText: PLATE });
     await card.waitFor();
     await screenshot(page, 'orders-list');
   });
 
   test('the detail shows the server totals, lines and payment; credit, then settle', async () => {
     await page.locator('mdui-button-icon[aria-label="刷新"]').click();
-    const card = page.locator('.vl-order-card', { hasText: PLATE });
+    const card = page.locator('.vl-record-card', { hasText: PLATE });
     await expect.poll(() => card.textContent()).toContain('部分收款 · 欠¥70.00');
     await card.click();
 
@@ -293,7 +293,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
 
     await chooseStatus('已完工', 'done', PLATE);
     await chooseStatus('全部', undefined, PLATE);
-    await page.locator('.vl-order-card', { hasText: PLATE }).waitFor();
+    await page.locator('.vl-record-card', { hasText: PLATE }).waitFor();
     await screenshot(page, 'orders-list-search');
   });
 });

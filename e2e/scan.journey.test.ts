@@ -205,7 +205,7 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
     await button(page, '保存工单').tap();
     await page.locator('mdui-dialog[aria-label="工单收款"]').waitFor({ state: 'attached' });
     await page.locator('mdui-dialog[aria-label="工单收款"] mdui-button', { hasText: '取消' }).tap();
-    await page.locator('button.vl-order-card', { hasText: PLATE }).first().tap();
+    await page.locator('.vl-record-main', { hasText: PLATE }).first().tap();
     await page.getByText('维修照片').waitFor({ state: 'visible' });
     await expect.poll(() => loaded('.vl-page-slot:not([style*="none"]) img')).toBe(2);
     const sources = await page

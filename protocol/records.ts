@@ -74,10 +74,14 @@ export type OilRecommendation = Rec<
   'viscosity' | 'spec' | 'note' | 'interval_km' | 'interval_months'
 >;
 
+/** The code sets of the wire; the display helpers hold their labels, the server checks by them. */
 export const ORDER_STATUSES = ['pending', 'working', 'done', 'settled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export const ORDER_TYPES = ['repair', 'maintenance'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
-export const PAY_METHODS = ['cash', 'wechat', 'alipay', 'credit'] as const;
+/** Methods that bring money in; "credit" only books an amount as owed. */
+export const RECEIVED_METHODS = ['cash', 'wechat', 'alipay'] as const;
+export const PAY_METHODS = [...RECEIVED_METHODS, 'credit'] as const;
 export type PayMethod = (typeof PAY_METHODS)[number];
 export const PAYMENT_STATUSES = ['unpaid', 'partial', 'paid', 'credit'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];

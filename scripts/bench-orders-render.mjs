@@ -125,7 +125,7 @@ async function oneRun(browser, orders) {
         new Promise((resolve) => {
           const seen = () => {
             const list = document.querySelector('[data-testid="orders-list"]');
-            return list && list.querySelectorAll('.vl-order-card').length > 0;
+            return list && list.querySelectorAll('.vl-record-card').length > 0;
           };
           const observer = new MutationObserver(() => {
             if (!seen()) return;
@@ -150,7 +150,7 @@ async function oneRun(browser, orders) {
     return drawn;
   };
   const [ms, committed] = await timeDraw();
-  const cards = await page.locator('[data-testid="orders-list"] .vl-order-card').count();
+  const cards = await page.locator('[data-testid="orders-list"] .vl-record-card').count();
   await refresh();
   await page.getByText('暂无工单').waitFor();
   const [warm] = await timeDraw();

@@ -7,6 +7,7 @@ import {
   Api,
   ApiException,
   BAD_ANSWER,
+  isSessionEnded,
   NETWORK_FAILED,
   REQUEST_FAILED,
   charsetOf,
@@ -159,13 +160,20 @@ describe('Api failures', () => {
     await api.saveToken('old');
     api.user = { name: 'x' };
     answer = { status: 401, body: '{"ok":false,"error":"登录已过期"}' };
-    expect((await failure(api)).message).toBe('登录已过期');
+    const error = await failure(api);
+    expect(error.message).toBe('登录已过期');
+    expect(isSessionEnded(error)).toBe(true);
     expect(api.token).toBeNull();
     expect(api.user).toBeNull();
     expect(localStorage.getItem('vl_token')).toBeNull();
     const restarted = freshApi();
     await restarted.restore();
     expect(restarted.token).toBeNull();
+  });
+
+  it('a 401 without a token (a failed sign-in) ends no session', async () => {
+    answer = { status: 401, body: '{"ok":false,"error":"用户名或密码错误"}' };
+    expect(isSessionEnded(await failure(freshApi()))).toBe(false);
   });
 
   it('a 401 whose body is not an object is only a bad answer', async () => {

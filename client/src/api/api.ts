@@ -1,4 +1,5 @@
 import {
+  type ActionName,
   type ActionRequest,
   type Json,
   type JsonObject,
@@ -12,9 +13,13 @@ import { type Preferences, preferences } from '../platform/preferences';
 
 /** The one error of server calls; its text is the message shown to the user as is. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The server refused a token it once gave: the session has ended (401 on a signed-in call). */
+  readonly sessionEnded: boolean;
+
+  constructor(message: string, sessionEnded = false) {
     super(message);
     this.name = 'ApiException';
+    this.sessionEnded = sessionEnded;
   }
 
   override toString(): string {
@@ -28,6 +33,10 @@ export const REQUEST_FAILED = '请求失败';
 
 const TOKEN_KEY = 'vl_token';
 const ENDPOINT = '/api/api.php';
+
+/** Whether `error` says the server no longer knows this device's session. */
+export const isSessionEnded = (error: unknown): boolean =>
+  error instanceof ApiException && error.sessionEnded;
 
 /** The text a page shows for a caught failure. */
 export function errorText(error: unknown): string {
@@ -137,7 +146,7 @@ export class Api {
     await this.store.remove(TOKEN_KEY);
   }
 
-  async call(action: string, params: JsonObject = {}): Promise<JsonObject> {
+  async call(action: ActionName, params: JsonObject = {}): Promise<JsonObject> {
     const request: JsonObject = { action };
     for (const [key, value] of Object.entries(params)) {
       if (key !== 'action') request[key] = value;
@@ -148,12 +157,16 @@ export class Api {
     const raw = await this.post(encodeJson(request));
     const answer = decodeBody(raw.body, raw.contentType);
     if (answer.ok === true) return answer;
+    const ended = raw.status === 401 && request.token !== undefined;
     if (raw.status === 401) await this.clearToken();
     const error = answer.error;
-    throw new ApiException(error === undefined || error === null ? REQUEST_FAILED : textOf(error));
+    throw new ApiException(
+      error === undefined || error === null ? REQUEST_FAILED : textOf(error),
+      ended,
+    );
   }
 
-  async list(action: string, params: JsonObject = {}): Promise<JsonObject[]> {
+  async list(action: ActionName, params: JsonObject = {}): Promise<JsonObject[]> {
     const answer = await this.call(action, params);
     const items = answer.items;
     return Array.isArray(items) ? items.filter(isObject) : [];

@@ -1,6 +1,10 @@
 import {
   type Json,
   type JsonObject,
+  type OrderStatus,
+  type OrderType,
+  type PayMethod,
+  type PaymentStatus,
   type User,
   Real,
   isObject,
@@ -40,29 +44,57 @@ export function dateText(value: Json | undefined): string {
   return textOf(value).slice(0, 16);
 }
 
-const ORDER_STATUS = new Map([
-  ['pending', '待维修'],
-  ['working', '维修中'],
-  ['done', '已完工'],
-  ['settled', '已结算'],
-]);
+/** One entry of a selector: a code and its label. */
+export interface CodeOption {
+  value: string;
+  label: string;
+}
 
-const PAY_STATUS = new Map([
-  ['unpaid', '未付款'],
-  ['partial', '部分收款'],
-  ['paid', '已结清'],
-  ['credit', '含赊账'],
-]);
+export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
+  pending: '待维修',
+  working: '维修中',
+  done: '已完工',
+  settled: '已结算',
+};
 
-const PAY_METHOD = new Map([
-  ['cash', '现金'],
-  ['wechat', '微信'],
-  ['alipay', '支付宝'],
-  ['credit', '赊账'],
-]);
+export const ORDER_TYPE_LABELS: Readonly<Record<OrderType, string>> = {
+  repair: '维修',
+  maintenance: '保养',
+};
+
+export const PAYMENT_STATUS_LABELS: Readonly<Record<PaymentStatus, string>> = {
+  unpaid: '未付款',
+  partial: '部分收款',
+  paid: '已结清',
+  credit: '含赊账',
+};
+
+export const PAY_METHOD_LABELS: Readonly<Record<PayMethod, string>> = {
+  cash: '现金',
+  wechat: '微信',
+  alipay: '支付宝',
+  credit: '赊账',
+};
+
+/** The entries of a selector over a code set, in the set's order. */
+export function selectOptions<C extends string>(
+  codes: readonly C[],
+  labels: Readonly<Record<C, string>>,
+): CodeOption[] {
+  return codes.map((value) => ({ value, label: labels[value] }));
+}
+
+/** The label of a known code; undefined for any other value. */
+function labelOf<C extends string>(
+  labels: Readonly<Record<C, string>>,
+  code: Json | undefined,
+): string | undefined {
+  const text = textOf(code);
+  return Object.hasOwn(labels, text) ? labels[text as C] : undefined;
+}
 
 export function statusText(code: Json | undefined): string {
-  return ORDER_STATUS.get(textOf(code)) ?? '-';
+  return labelOf(ORDER_STATUS_LABELS, code) ?? '-';
 }
 
 /** "部分收款 · 欠¥50.00", with the credit part only when there is credit. */
@@ -71,15 +103,19 @@ export function payStatusText(order: JsonObject | null | undefined): string {
   const code = raw === undefined || raw === null ? 'unpaid' : textOf(raw);
   const due = amountOf(order?.due_amount);
   const credit = amountOf(order?.credit_amount);
-  let text = PAY_STATUS.get(code) ?? code;
+  let text = labelOf(PAYMENT_STATUS_LABELS, code) ?? code;
   if (due > 0) text += ` · 欠${money(order?.due_amount)}`;
   if (credit > 0) text += ` · 赊${money(order?.credit_amount)}`;
   return text;
 }
 
 export function methodText(code: Json | undefined): string {
-  const text = textOf(code);
-  return PAY_METHOD.get(text) ?? text;
+  return labelOf(PAY_METHOD_LABELS, code) ?? textOf(code);
+}
+
+/** "保养" for maintenance; any other type reads as a repair. */
+export function typeText(code: Json | undefined): string {
+  return labelOf(ORDER_TYPE_LABELS, code) ?? ORDER_TYPE_LABELS.repair;
 }
 
 /** The objects of a list, in order; anything that is not a list gives []. */

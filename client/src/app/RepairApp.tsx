@@ -1,5 +1,7 @@
 import { Navigator, nav } from '../ui/navigator';
+import { ServerProvider, appServerDeps } from '../ui/server';
 import { applyTheme } from '../ui/theme';
+import { resetToLogin } from './routes';
 import { StartupPage } from './StartupPage';
 
 export const APP_TITLE = 'Vorlen店管理';
@@ -11,7 +13,13 @@ export function prepareApp(): void {
   nav.resetTo(() => <StartupPage />);
 }
 
+const deps = appServerDeps(resetToLogin);
+
 /** The application: the navigation stack, whose first page is StartupPage. */
 export function RepairApp() {
-  return <Navigator />;
+  return (
+    <ServerProvider deps={deps}>
+      <Navigator />
+    </ServerProvider>
+  );
 }

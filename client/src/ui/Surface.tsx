@@ -68,9 +68,17 @@ export function ListItem(props: ListItemProps) {
 export function Divider(props: {
   vertical?: boolean;
   middle?: boolean;
+  className?: string;
   style?: React.CSSProperties;
 }) {
-  return <mdui-divider vertical={props.vertical} middle={props.middle} style={props.style} />;
+  return (
+    <mdui-divider
+      className={props.className}
+      vertical={props.vertical}
+      middle={props.middle}
+      style={props.style}
+    />
+  );
 }
 
 export function Avatar(props: {

@@ -144,6 +144,11 @@ const PageContext = createContext<PageHandle<unknown> | null>(null);
 
 const detached: PageHandle<unknown> = { isShown: () => true, close: () => undefined };
 
+/** Makes `handle` the page of everything below: for tests that render a page on its own. */
+export function PageScope(props: { handle: PageHandle<unknown>; children?: ReactNode }) {
+  return <PageContext.Provider value={props.handle}>{props.children}</PageContext.Provider>;
+}
+
 /** The page or dialog the calling component belongs to. */
 export function usePage<R = unknown>(): PageHandle<R> {
   return useContext(PageContext) ?? detached;

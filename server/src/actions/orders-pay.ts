@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { payOrder, type PaymentInput } from '../shop/order-payments';
-import { PAY_METHODS } from '../shop/payment-state';
+import { PAY_METHODS } from '../../../protocol/records';
 import { defineAction, type ActionDef } from './define';
 import { f, readAmount, readChoice, readRecord, type Read } from './fields';
 import { saveContext } from './shop-context';

@@ -1,6 +1,7 @@
 import { z } from 'zod';
+import { ORDER_STATUSES, ORDER_TYPES } from '../../../protocol/records';
 import { listOrders, orderDetail } from '../shop/order-views';
-import { createOrder, ORDER_STATUSES, ORDER_TYPES, type OrderLineInput } from '../shop/orders';
+import { createOrder, type OrderLineInput } from '../shop/orders';
 import { photoAddress } from '../shop/uploads';
 import { defineAction, type ActionDef } from './define';
 import { f, readId, readQuantity, readRecord, readText, type Read } from './fields';

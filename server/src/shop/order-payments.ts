@@ -1,3 +1,4 @@
+import type { PayMethod } from '../../../protocol/records';
 import type { Kysely } from 'kysely';
 import { badInput, notFound } from '../errors';
 import type { Database } from '../db/schema';
@@ -8,7 +9,7 @@ import { paymentState } from './payment-state';
 type Db = Kysely<Database>;
 
 export interface PaymentInput {
-  method: 'cash' | 'wechat' | 'alipay' | 'credit';
+  method: PayMethod;
   /** Fen, above 0. */
   amount: number;
 }

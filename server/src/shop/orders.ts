@@ -14,9 +14,6 @@ import { unknownPhotos } from './uploads';
 
 type Db = Kysely<Database>;
 
-export const ORDER_TYPES = ['repair', 'maintenance'] as const;
-export const ORDER_STATUSES = ['pending', 'working', 'done', 'settled'] as const;
-
 export interface OrderLineInput {
   partId: number | null;
   /** Hundredths. */

@@ -1,14 +1,12 @@
+import type { PaymentStatus } from '../../../protocol/records';
+
 /** How much of an order is received, put on credit and still open, all in fen. */
 export interface PaymentState {
   paid: number;
   credit: number;
   due: number;
-  status: 'unpaid' | 'partial' | 'paid' | 'credit';
+  status: PaymentStatus;
 }
-
-export const RECEIVED_METHODS = ['cash', 'wechat', 'alipay'] as const;
-export const PAY_METHODS = [...RECEIVED_METHODS, 'credit'] as const;
-export type PayMethod = (typeof PAY_METHODS)[number];
 
 export interface PaymentEntry {
   method: string;

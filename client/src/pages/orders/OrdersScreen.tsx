@@ -1,19 +1,16 @@
-import '@mdui/icons/add.js';
 import '@mdui/icons/refresh.js';
-import '@mdui/icons/search.js';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import type { WorkOrder } from '../../../../protocol';
-import { Api, errorText } from '../../api/api';
-import { Fab, IconButton } from '../../ui/Button';
+import { type WorkOrder, wire } from '../../../../protocol';
+import { IconButton } from '../../ui/Button';
+import { ListScreen } from '../../ui/ListScreen';
+import { nav } from '../../ui/navigator';
+import { RecordCard } from '../../ui/RecordCard';
+import { SearchField } from '../../ui/SearchField';
 import { Select } from '../../ui/Select';
-import { TextField } from '../../ui/TextField';
-import { nav, usePage } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
-import { ORDER_CARD_HEIGHT, OrderCard } from './OrderCard';
+import { useServer } from '../../ui/server';
 import { OrderDetailPage } from './OrderDetailPage';
-import { OrderFormPage } from './OrderFormPage';
-import { STATUS_FILTERS, STATUS_PLACEHOLDER, ordersListRequest } from './order-list-logic';
+import { openOrderForm } from './open-order-form';
+import { STATUS_FILTERS, STATUS_PLACEHOLDER, orderRowTexts } from './order-list-logic';
 import { pickVehicle } from './vehicle-picker';
 
 // "全部" must not show as chosen (the selector then shows its placeholder), so it gets a
@@ -22,28 +19,34 @@ const ALL = 'all';
 const FILTER_OPTIONS = STATUS_FILTERS.map((f) => ({ label: f.label, value: f.value || ALL }));
 
 export function OrdersScreen() {
-  const page = usePage();
-  const [orders, setOrders] = useState<WorkOrder[]>([]);
+  const server = useServer();
+  const [orders, setOrders] = useState<WorkOrder[] | null>(null);
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('');
+  const [loads, setLoads] = useState(0);
+  const [resultsKey, setResultsKey] = useState(0);
   // load() reads the field and filter as they are when it runs.
   const query = useRef({ search: '', status: '' });
-  const scroller = useRef<HTMLDivElement>(null);
   // Choosing "全部" while no filter is set leaves the state as it was, yet the selector must
   // be drawn again to drop the entry mdui has just marked and show its placeholder.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const load = useCallback(async () => {
-    const { search: q, status: s } = query.current;
-    try {
-      const items = await Api.instance.sendList(ordersListRequest(q, s));
-      if (page.isShown()) setOrders(items);
-    } catch (error) {
-      if (page.isShown()) toast(errorText(error));
-    }
-  }, [page]);
+  const load = useCallback(
+    async (fresh = false) => {
+      const { search: q, status: s } = query.current;
+      setLoads((n) => n + 1);
+      await server.loadList<WorkOrder>(wire.ordersList(q, s), (items) => {
+        setOrders(items);
+        if (fresh) setResultsKey((k) => k + 1);
+      });
+      if (server.isShown()) setLoads((n) => n - 1);
+    },
+    [server],
+  );
 
   useEffect(() => {
+    // Only the count of loads under way is set at once; the records arrive with the answer.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
   }, [load]);
 
@@ -52,7 +55,7 @@ export function OrdersScreen() {
     query.current.status = next;
     setStatus(next);
     redraw();
-    void load();
+    void load(true);
   };
 
   const openOrder = useCallback(
@@ -68,94 +71,51 @@ export function OrdersScreen() {
 
   const add = async () => {
     const vehicle = await pickVehicle();
-    if (!vehicle || !page.isShown()) return;
-    await nav.push(() => <OrderFormPage vehicle={vehicle} />);
-    await load();
+    if (!vehicle || !server.isShown()) return;
+    await openOrderForm(vehicle, load);
   };
 
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself
-  const rows = useVirtualizer({
-    count: orders.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ORDER_CARD_HEIGHT,
-    overscan: 2,
-    gap: 8,
-    paddingStart: 0,
-    paddingEnd: 96,
-  });
-
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 12 }}>
-        <TextField
-          label="工单号 / 车牌 / 客户"
-          value={search}
-          icon={<mdui-icon-search />}
-          onValueChange={(t) => {
-            query.current.search = t;
-            setSearch(t);
-          }}
-          onSubmit={() => void load()}
-          style={{ flex: '1 1 auto', minWidth: 0 }}
-        />
-        <Select
-          value={status}
-          placeholder={STATUS_PLACEHOLDER}
-          options={FILTER_OPTIONS}
-          onValueChange={chooseStatus}
-          reportRepeats
-          style={{ width: 108, flex: 'none' }}
-        />
-        <IconButton icon={<mdui-icon-refresh />} label="刷新" onClick={() => void load()} />
-      </div>
-      {/* The scroller stays mounted so a new answer is laid out in one pass. */}
-      <div
-        ref={scroller}
-        data-testid="orders-list"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: '0 12px',
-          overscrollBehaviorY: 'contain',
-        }}
-      >
-        <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
-          {rows.getVirtualItems().map((item) => {
-            const order = orders[item.index];
-            if (!order) return null;
-            return (
-              <div
-                key={item.key}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                <OrderCard order={order} onOpen={openOrder} />
-              </div>
-            );
-          })}
-        </div>
-      </div>
-      {orders.length === 0 && (
-        <div
-          className="vl-center-column"
-          style={{
-            position: 'absolute',
-            inset: '80px 0 0 0',
-            height: 'auto',
-            pointerEvents: 'none',
-            color: 'rgb(var(--mdui-color-on-surface-variant))',
-          }}
-        >
-          暂无工单
-        </div>
-      )}
-      <Fab icon={<mdui-icon-add />} ariaLabel="新建工单" onClick={() => void add()} />
-    </div>
+    <ListScreen
+      testId="orders-list"
+      items={orders}
+      loading={loads > 0}
+      resultsKey={resultsKey}
+      emptyText="暂无工单"
+      add={{ label: '新建工单', onAdd: add }}
+      search={
+        <>
+          <SearchField
+            label="工单号 / 车牌 / 客户"
+            value={search}
+            onValueChange={(t) => {
+              query.current.search = t;
+              setSearch(t);
+            }}
+            onSearch={() => void load(true)}
+          />
+          <Select
+            value={status}
+            placeholder={STATUS_PLACEHOLDER}
+            options={FILTER_OPTIONS}
+            onValueChange={chooseStatus}
+            reportRepeats
+            className="vl-filter-select"
+          />
+          <IconButton icon={<mdui-icon-refresh />} label="刷新" onClick={() => void load()} />
+        </>
+      }
+      renderRow={(order) => {
+        const t = orderRowTexts(order);
+        return (
+          <RecordCard
+            title={t.title}
+            subtitle={t.subtitle}
+            trailing={t.trailing}
+            onOpen={() => openOrder(order)}
+          />
+        );
+      }}
+    />
   );
 }

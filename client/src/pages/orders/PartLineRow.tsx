@@ -24,7 +24,7 @@ export function PartLineRow(props: PartLineRowProps) {
     setText(qtyText(line.qty));
   }
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+    <div className="vl-part-line">
       <Select
         label="配件"
         value={lineSelection(line)}
@@ -32,7 +32,7 @@ export function PartLineRow(props: PartLineRowProps) {
         onValueChange={(v) => {
           if (v !== '') props.onChoosePart(v);
         }}
-        style={{ flex: '1 1 auto', minWidth: 0 }}
+        className="vl-part-line-part"
       />
       <TextField
         label="数量"
@@ -42,7 +42,7 @@ export function PartLineRow(props: PartLineRowProps) {
           setText(t);
           props.onEditQty(t);
         }}
-        style={{ width: 60, flex: 'none' }}
+        className="vl-part-line-qty"
       />
       <IconButton
         icon={<mdui-icon-delete style={{ color: 'rgb(var(--mdui-color-error))' }} />}

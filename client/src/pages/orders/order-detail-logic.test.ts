@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type WorkOrder, Real, encodeJson } from '../../../../protocol';
+import { type WorkOrder, Real } from '../../../../protocol';
 import {
   itemRows,
   orderDetailTexts,
-  orderGetRequest,
   paymentRows,
   photoEntries,
   showsPayButton,
@@ -64,11 +63,6 @@ describe('order detail texts', () => {
 
   it.each([['repair'], ['other'], [null]])('type %j reads 维修', (type) => {
     expect(orderDetailTexts({ type }).typeAndStatus).toBe('类型：维修 · 状态：-');
-  });
-
-  it('asks orders.get with the id exactly as the row held it', () => {
-    expect(encodeJson(orderGetRequest({ id: 7 }).params)).toBe('{"id":7}');
-    expect(encodeJson(orderGetRequest({ id: '7' }).params)).toBe('{"id":"7"}');
   });
 });
 

@@ -1,7 +1,5 @@
-import { type Json, type WorkOrder, numberOf, textOf, wire } from '../../../../protocol';
-import { asMaps, methodText, money, payStatusText, statusText } from '../../api/display';
-
-export const orderGetRequest = (order: WorkOrder) => wire.ordersGet(order.id);
+import { type Json, type WorkOrder, numberOf, textOf } from '../../../../protocol';
+import { asMaps, methodText, money, payStatusText, statusText, typeText } from '../../api/display';
 
 /** An absent or null member reads "-"; a present one, even empty, reads as its text. */
 const orDash = (value: Json | undefined): string =>
@@ -22,14 +20,13 @@ export interface OrderDetailTexts {
 }
 
 export function orderDetailTexts(order: WorkOrder): OrderDetailTexts {
-  const typeLabel = order.type === 'maintenance' ? '保养' : '维修';
   const mileage =
     order.mileage === undefined || order.mileage === null ? '0' : textOf(order.mileage);
   return {
     title: order.number === undefined || order.number === null ? '工单详情' : textOf(order.number),
     plate: textOf(order.plate),
     vin: `VIN：${orDash(order.vin)}`,
-    typeAndStatus: `类型：${typeLabel} · 状态：${statusText(order.status)}`,
+    typeAndStatus: `类型：${typeText(order.type)} · 状态：${statusText(order.status)}`,
     mechanicAndMileage: `维修师：${orDash(order.mechanic)} · 里程：${mileage} km`,
     description: `故障：${orDash(order.description)}`,
     diagnosis: `诊断：${orDash(order.diagnosis)}`,

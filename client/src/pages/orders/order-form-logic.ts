@@ -6,12 +6,20 @@ import {
   type SparePart,
   type User,
   type Vehicle,
+  ORDER_STATUSES,
+  ORDER_TYPES,
   Real,
   parseDecimal,
   real,
   textOf,
   wire,
 } from '../../../../protocol';
+import {
+  type CodeOption,
+  ORDER_STATUS_LABELS,
+  ORDER_TYPE_LABELS,
+  selectOptions,
+} from '../../api/display';
 
 /** A part line of the form; `key` only keeps rows apart on screen and is never sent. */
 export interface FormLine extends OrderLine {
@@ -34,17 +42,8 @@ export interface OrderFormState {
   photos: string[];
 }
 
-export const TYPE_ENTRIES = [
-  { label: '维修', value: 'repair' },
-  { label: '保养', value: 'maintenance' },
-] as const;
-
-export const STATUS_ENTRIES = [
-  { label: '待维修', value: 'pending' },
-  { label: '维修中', value: 'working' },
-  { label: '已完工', value: 'done' },
-  { label: '已结算', value: 'settled' },
-] as const;
+export const TYPE_ENTRIES = selectOptions(ORDER_TYPES, ORDER_TYPE_LABELS);
+export const STATUS_ENTRIES = selectOptions(ORDER_STATUSES, ORDER_STATUS_LABELS);
 
 export const accountName = (user: User | null | undefined): string => textOf(user?.name);
 
@@ -75,15 +74,10 @@ export function vehicleCardTexts(v: Vehicle): VehicleCardTexts {
   return { title, subtitle: `${textOf(v.brand)} ${textOf(v.model)}` };
 }
 
-export interface SelectEntry {
-  value: string;
-  label: string;
-}
-
 // Mechanics
 
-export function mechanicEntries(account: string, mechanics: Mechanic[]): SelectEntry[] {
-  const entries: SelectEntry[] = [];
+export function mechanicEntries(account: string, mechanics: Mechanic[]): CodeOption[] {
+  const entries: CodeOption[] = [];
   if (account !== '') entries.push({ value: account, label: `${account}（当前账号）` });
   for (const m of mechanics) {
     const name = textOf(m.name);
@@ -119,7 +113,7 @@ export function chooseMechanic(
 
 // Part lines
 
-export const partEntries = (parts: SparePart[]): SelectEntry[] =>
+export const partEntries = (parts: SparePart[]): CodeOption[] =>
   parts.map((p) => ({
     value: textOf(p.id),
     label: `${textOf(p.name)}（库存${textOf(p.stock)}）`,

@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type WorkOrder, encodeJson } from '../../../../protocol';
-import { STATUS_FILTERS, orderRowTexts, ordersListRequest } from './order-list-logic';
+import type { WorkOrder } from '../../../../protocol';
+import { STATUS_FILTERS, orderHistoryTexts, orderRowTexts } from './order-list-logic';
 
-describe('orders.list request', () => {
-  it.each([
-    ['', '', '{"q":""}'],
-    ['  粤B 935 ', '', '{"q":"粤B 935"}'],
-    ['', 'done', '{"q":"","status":"done"}'],
-    [' WO1 ', 'pending', '{"q":"WO1","status":"pending"}'],
-  ])('q=%j status=%j → %s', (q, status, expected) => {
-    const req = ordersListRequest(q, status);
-    expect(req.action).toBe('orders.list');
-    expect(encodeJson(req.params)).toBe(expected);
-  });
-
+describe('status filter', () => {
   it('offers 全部 first, standing for no filter', () => {
     expect(STATUS_FILTERS.map((f) => f.label)).toEqual([
       '全部',
@@ -62,5 +51,18 @@ describe('order list row', () => {
     ],
   ])('%s', (_name, order, title, subtitle, trailing) => {
     expect(orderRowTexts(order)).toEqual({ title, subtitle, trailing });
+  });
+});
+
+describe('order history row', () => {
+  it.each<[WorkOrder, string, string]>([
+    [
+      { number: 'WO20261219-001', status: 'done', total: 230, created_at: '2026-12-19 08:30:15' },
+      'WO20261219-001',
+      '已完工 · ¥230.00 · 2026-12-19 08:30',
+    ],
+    [{}, '', '- · ¥0.00 · '],
+  ])('%j', (order, title, subtitle) => {
+    expect(orderHistoryTexts(order)).toEqual({ title, subtitle });
   });
 });

@@ -1,19 +1,21 @@
-import { type WorkOrder, textOf, wire } from '../../../../protocol';
-import { dateText, money, payStatusText, statusText } from '../../api/display';
+import { ORDER_STATUSES, type WorkOrder, textOf } from '../../../../protocol';
+import {
+  type CodeOption,
+  ORDER_STATUS_LABELS,
+  dateText,
+  money,
+  payStatusText,
+  selectOptions,
+  statusText,
+} from '../../api/display';
 
 /** The status filter's entries; "" stands for all orders. */
-export const STATUS_FILTERS: ReadonlyArray<{ label: string; value: string }> = [
+export const STATUS_FILTERS: readonly CodeOption[] = [
   { label: '全部', value: '' },
-  { label: '待维修', value: 'pending' },
-  { label: '维修中', value: 'working' },
-  { label: '已完工', value: 'done' },
-  { label: '已结算', value: 'settled' },
+  ...selectOptions(ORDER_STATUSES, ORDER_STATUS_LABELS),
 ];
 
 export const STATUS_PLACEHOLDER = '状态';
-
-export const ordersListRequest = (searchText: string, status: string) =>
-  wire.ordersList(searchText, status);
 
 export interface OrderRowTexts {
   title: string;
@@ -29,5 +31,15 @@ export function orderRowTexts(order: WorkOrder): OrderRowTexts {
       ' · ',
     ),
     trailing: money(order.total),
+  };
+}
+
+/** A history row: the number; status, total and date. */
+export function orderHistoryTexts(order: WorkOrder): { title: string; subtitle: string } {
+  return {
+    title: order.number === undefined || order.number === null ? '' : textOf(order.number),
+    subtitle: [statusText(order.status), money(order.total), dateText(order.created_at)].join(
+      ' · ',
+    ),
   };
 }

@@ -4,9 +4,12 @@ import {
   PAY_METHOD_ENTRIES,
   chooseMethod,
   initialPayState,
+  PAYMENT_BOOKED,
   paySummary,
-  payRequest,
+  sendPayment,
 } from './pay-dialog-logic';
+import { ApiException } from '../../api/api';
+import { fakeServer } from '../../../test/fake-server';
 
 describe('pay dialog', () => {
   it.each<[WorkOrder, string, string]>([
@@ -39,9 +42,30 @@ describe('pay dialog', () => {
     [{ id: '5' }, 'credit', ' 30.5 ', '{"id":"5","payments":[{"method":"credit","amount":30.5}]}'],
     [{}, 'wechat', 'abc', '{"id":null,"payments":[{"method":"wechat","amount":0.0}]}'],
     [{ id: 5 }, 'alipay', '', '{"id":5,"payments":[{"method":"alipay","amount":0.0}]}'],
-  ])('orders.pay for %j %s %j', (order, method, amountText, expected) => {
-    const req = payRequest(order, { method, amountText });
-    expect(req.action).toBe('orders.pay');
-    expect(encodeJson(req.params)).toBe(expected);
+  ])('orders.pay for %j %s %j', async (order, method, amountText, expected) => {
+    const fake = fakeServer();
+    expect(await sendPayment(fake.server(), order, { method, amountText })).toBe(true);
+    expect(fake.actions()).toEqual(['orders.pay']);
+    expect(encodeJson(fake.sent[0]!.params)).toBe(expected);
+    expect(fake.toasts).toEqual([PAYMENT_BOOKED]);
+  });
+});
+
+describe('sendPayment', () => {
+  it('shows a refusal and reports nothing booked', async () => {
+    const fake = fakeServer({ 'orders.pay': new ApiException('收款金额超过未结金额') });
+    expect(await sendPayment(fake.server(), { id: 5 }, { method: 'cash', amountText: '9' })).toBe(
+      false,
+    );
+    expect(fake.toasts).toEqual(['收款金额超过未结金额']);
+  });
+
+  it('tells of a booked payment also after the dialog was left', async () => {
+    const fake = fakeServer();
+    fake.page.shown = false;
+    expect(await sendPayment(fake.server(), { id: 5 }, { method: 'cash', amountText: '9' })).toBe(
+      true,
+    );
+    expect(fake.toasts).toEqual([PAYMENT_BOOKED]);
   });
 });

@@ -1,10 +1,8 @@
 import { type WorkOrder, PAY_METHODS, textOf, wire } from '../../../../protocol';
-import { methodText, money } from '../../api/display';
+import { PAY_METHOD_LABELS, money, selectOptions } from '../../api/display';
+import { type Server, serverFor } from '../../ui/server';
 
-export const PAY_METHOD_ENTRIES = PAY_METHODS.map((code) => ({
-  value: code,
-  label: methodText(code),
-}));
+export const PAY_METHOD_ENTRIES = selectOptions(PAY_METHODS, PAY_METHOD_LABELS);
 
 export const PAY_NOTE = '剩余部分可稍后再收，或选择“赊账”记入应收账款。';
 
@@ -24,5 +22,18 @@ export const paySummary = (order: WorkOrder): string =>
 /** An empty choice counts as cash. */
 export const chooseMethod = (value: string): string => (value === '' ? 'cash' : value);
 
-export const payRequest = (order: WorkOrder, s: PayState) =>
-  wire.ordersPay(order.id, s.method, s.amountText);
+export const PAYMENT_BOOKED = '收款已记录';
+
+/**
+ * Sends one payment; true once the server booked it. Its message shows whichever page is on
+ * top by then: money booked is news even after the dialog was left.
+ */
+export async function sendPayment(server: Server, order: WorkOrder, s: PayState): Promise<boolean> {
+  const anywhere = serverFor(server, () => true);
+  const answer = await anywhere.run((api) =>
+    api.send(wire.ordersPay(order.id, s.method, s.amountText)),
+  );
+  if (answer === undefined) return false;
+  server.toast(PAYMENT_BOOKED);
+  return true;
+}

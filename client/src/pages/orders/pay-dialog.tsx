@@ -1,80 +1,72 @@
 import { useState } from 'react';
 import type { WorkOrder } from '../../../../protocol';
-import { Api, errorText } from '../../api/api';
-import { Button } from '../../ui/Button';
-import { Dialog } from '../../ui/Dialog';
-import { Select } from '../../ui/Select';
-import { TextField } from '../../ui/TextField';
+import { FormDialog } from '../../ui/dialogs';
 import { nav, usePage } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { Select } from '../../ui/Select';
+import { useServer } from '../../ui/server';
+import { TextField } from '../../ui/TextField';
 import {
   PAY_METHOD_ENTRIES,
   PAY_NOTE,
-  type PayState,
   chooseMethod,
   initialPayState,
   paySummary,
-  payRequest,
+  sendPayment,
 } from './pay-dialog-logic';
 
-function PayDialog(props: { order: WorkOrder }) {
-  const page = usePage<PayState>();
+function PayDialog(props: { order: WorkOrder; onSent: (payment: Promise<boolean>) => void }) {
+  const page = usePage<boolean>();
+  const server = useServer();
   const [state, setState] = useState(() => initialPayState(props.order));
-  const dismiss = () => page.close();
+  const [busy, setBusy] = useState(false);
+
+  const confirm = () => {
+    if (busy) return;
+    setBusy(true);
+    const payment = sendPayment(server, props.order, state);
+    props.onSent(payment);
+    void payment.then((paid) => {
+      if (!page.isShown()) return;
+      // A refused payment keeps the dialog with what was typed.
+      if (paid) page.close(true);
+      else setBusy(false);
+    });
+  };
+
   return (
-    <Dialog
-      headline="工单收款"
-      open
-      onClose={dismiss}
-      actions={
-        <>
-          <Button variant="text" onClick={dismiss}>
-            取消
-          </Button>
-          <Button onClick={() => page.close(state)}>确认</Button>
-        </>
-      }
-    >
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <div>{paySummary(props.order)}</div>
-        <Select
-          label="收款方式"
-          value={state.method}
-          options={PAY_METHOD_ENTRIES}
-          onValueChange={(v) => setState((s) => ({ ...s, method: chooseMethod(v) }))}
-          style={{ marginTop: 12 }}
-        />
-        <TextField
-          label="金额"
-          value={state.amountText}
-          inputMode="decimal"
-          onValueChange={(amountText) => setState((s) => ({ ...s, amountText }))}
-          style={{ marginTop: 12 }}
-        />
-        <div
-          style={{ marginTop: 8, fontSize: 12, color: 'rgb(var(--mdui-color-on-surface-variant))' }}
-        >
-          {PAY_NOTE}
-        </div>
-      </div>
-    </Dialog>
+    <FormDialog headline="工单收款" confirmLabel="确认" busy={busy} onConfirm={confirm}>
+      <div>{paySummary(props.order)}</div>
+      <Select
+        label="收款方式"
+        value={state.method}
+        options={PAY_METHOD_ENTRIES}
+        onValueChange={(v) => setState((s) => ({ ...s, method: chooseMethod(v) }))}
+      />
+      <TextField
+        label="金额"
+        value={state.amountText}
+        inputMode="decimal"
+        onValueChange={(amountText) => setState((s) => ({ ...s, amountText }))}
+      />
+      <div className="vl-note">{PAY_NOTE}</div>
+    </FormDialog>
   );
 }
 
 /**
- * Records one payment for `order`. Completes once the dialog has closed and, when the user
- * confirmed, once the request and `onDone` have ended. Messages go to whatever page is on
- * top by then.
+ * Records one payment for `order`. The dialog stays open, its "确认" busy, until the server
+ * answers; it closes on success and keeps the typed amount on a refusal. Completes once the
+ * dialog has closed and, after a booked payment, once `onDone` has ended, also when the
+ * dialog was left while the payment was under way.
  */
-export async function showPayDialog(order: WorkOrder, onDone?: () => Promise<void>): Promise<void> {
-  const chosen = await nav.dialog<PayState>(() => <PayDialog order={order} />);
-  if (!chosen) return;
-  try {
-    await Api.instance.send(payRequest(order, chosen));
-  } catch (error) {
-    toast(errorText(error));
-    return;
-  }
-  toast('收款已记录');
-  if (onDone) await onDone();
+export async function showPayDialog(
+  order: WorkOrder,
+  onDone: () => Promise<unknown>,
+): Promise<void> {
+  const payments: Promise<boolean>[] = [];
+  await nav.dialog<boolean>(() => (
+    <PayDialog order={order} onSent={(payment) => payments.push(payment)} />
+  ));
+  const paid = await Promise.all(payments);
+  if (paid.includes(true)) await onDone();
 }

@@ -1,88 +1,82 @@
-import { describe, expect, it, vi } from 'vitest';
-import { type ActionRequest, type JsonObject, Real, real } from '../../../../protocol';
+import { act } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { type JsonObject, Real, real } from '../../../../protocol';
 import { ApiException } from '../../api/api';
-import { fakeForm } from './order-form-seam.fake';
-import { PART_NOT_FOUND, scanAddPartWith } from './scan-add-part';
+import type { FakeAnswer } from '../../../test/fake-server';
+import { renderOrderForm } from '../../../test/order-form-fixture';
+import { PART_NOT_FOUND, scanAddPart } from './scan-add-part';
 
 const part = { id: 7, name: '机油滤清器', price: '35.00', barcode: '6901234567892' };
 
-function deps(code: string | null, answer: () => Promise<JsonObject>) {
-  return {
-    scan: () => Promise.resolve(code),
-    send: vi.fn((_request: ActionRequest) => answer()),
-    toast: vi.fn(),
-  };
+/** The form, its lists loaded, with "parts.byBarcode" answering `answer`. */
+async function formScanning(answer: () => FakeAnswer) {
+  const { fake, result, loaded } = renderOrderForm({ 'parts.byBarcode': answer });
+  await loaded();
+  const scan = (code: string | null) =>
+    act(() => scanAddPart(result.current.handle, () => Promise.resolve(code)));
+  const lookups = () => fake.sent.filter((r) => r.action === 'parts.byBarcode');
+  return { fake, result, scan, lookups };
 }
 
-describe('scanAddPartWith', () => {
+describe('scanAddPart', () => {
   it('adds a scanned part as a line with quantity 1.0, then raises it to 2.0', async () => {
-    const { form, state } = fakeForm();
-    const d = deps('6901234567892', () => Promise.resolve({ ok: true, item: part }));
-    await scanAddPartWith(form, d);
-    await scanAddPartWith(form, d);
-    expect(d.send.mock.calls[0]?.[0]?.params).toEqual({ code: '6901234567892' });
-    expect(state.lines).toHaveLength(1);
-    expect(state.lines[0]?.partId).toBe(7);
-    expect(state.lines[0]?.price).toBe('35.00');
-    expect(state.lines[0]?.qty).toEqual(real(2));
-    expect(state.lines[0]?.qty).toBeInstanceOf(Real);
-    expect(d.toast).toHaveBeenCalledWith('已添加：机油滤清器');
+    const { fake, result, scan, lookups } = await formScanning(() => ({ ok: true, item: part }));
+    await scan('6901234567892');
+    await scan('6901234567892');
+    expect(lookups()[0]?.params).toEqual({ code: '6901234567892' });
+    const lines = result.current.form.lines;
+    expect(lines).toHaveLength(1);
+    expect(lines[0]?.partId).toBe(7);
+    expect(lines[0]?.price).toBe('35.00');
+    expect(lines[0]?.qty).toEqual(real(2));
+    expect(lines[0]?.qty).toBeInstanceOf(Real);
+    expect(fake.toasts).toContain('已添加：机油滤清器');
   });
 
   it('raises a line chosen from the list (id as text) by one', async () => {
-    const { form, state } = fakeForm([{ key: 1, partId: '7', qty: 3, price: '35.00' }]);
-    await scanAddPartWith(
-      form,
-      deps('X', () => Promise.resolve({ item: part })),
-    );
-    expect(state.lines).toEqual([{ key: 1, partId: '7', qty: 4, price: '35.00' }]);
+    const { result, scan } = await formScanning(() => ({ item: part }));
+    act(() => result.current.actions.addManualLine());
+    const key = result.current.form.lines[0]!.key;
+    act(() => {
+      result.current.actions.choosePart(key, '7');
+      result.current.actions.editQty(key, '3');
+    });
+    await scan('X');
+    expect(result.current.form.lines).toHaveLength(1);
+    expect(result.current.form.lines[0]?.qty).toEqual(real(4));
   });
 
   it('adds a part without price at price 0', async () => {
-    const { form, state } = fakeForm();
-    await scanAddPartWith(
-      form,
-      deps('X', () => Promise.resolve({ item: { id: 'p-9', name: '雨刮' } })),
-    );
-    expect(state.lines[0]?.price).toBe(0);
-    expect(state.lines[0]?.partId).toBe('p-9');
+    const { result, scan } = await formScanning(() => ({ item: { id: 'p-9', name: '雨刮' } }));
+    await scan('X');
+    expect(result.current.form.lines[0]?.price).toBe(0);
+    expect(result.current.form.lines[0]?.partId).toBe('p-9');
   });
 
-  it.each([
-    ['no item', {}],
-    ['item null', { item: null }],
-  ])('shows the not-found message for %s', async (_name, answer) => {
-    const { form, state } = fakeForm();
-    const d = deps('X', () => Promise.resolve(answer));
-    await scanAddPartWith(form, d);
-    expect(state.lines).toEqual([]);
-    expect(d.toast).toHaveBeenCalledWith(PART_NOT_FOUND);
+  it.each<[string, JsonObject | Error, string]>([
+    ['no item', {}, PART_NOT_FOUND],
+    ['item null', { item: null }, PART_NOT_FOUND],
+    ['a refusal', new ApiException('服务器内部错误'), '服务器内部错误'],
+  ])('%s: lines untouched, the message shown', async (_name, answer, message) => {
+    const { fake, result, scan } = await formScanning(() => answer);
+    await scan('X');
+    expect(result.current.form.lines).toEqual([]);
+    expect(fake.toasts).toEqual([message]);
   });
 
   it('sends nothing when the scanner is left', async () => {
-    const { form } = fakeForm();
-    const d = deps(null, () => Promise.resolve({}));
-    await scanAddPartWith(form, d);
-    expect(d.send).not.toHaveBeenCalled();
-    expect(d.toast).not.toHaveBeenCalled();
-  });
-
-  it('shows a server error and leaves the lines', async () => {
-    const { form, state } = fakeForm();
-    const d = deps('X', () => Promise.reject(new ApiException('登录已过期')));
-    await scanAddPartWith(form, d);
-    expect(state.lines).toEqual([]);
-    expect(d.toast).toHaveBeenCalledWith('登录已过期');
+    const { scan, lookups } = await formScanning(() => ({}));
+    await scan(null);
+    expect(lookups()).toEqual([]);
   });
 
   it('drops the answer once the form has closed', async () => {
-    const { form, state } = fakeForm();
-    const d = deps('X', () => {
-      state.shown = false;
-      return Promise.resolve({ item: part });
+    const { fake, result, scan } = await formScanning(() => {
+      fake.page.shown = false;
+      return { item: part };
     });
-    await scanAddPartWith(form, d);
-    expect(state.lines).toEqual([]);
-    expect(d.toast).not.toHaveBeenCalled();
+    await scan('X');
+    expect(result.current.form.lines).toEqual([]);
+    expect(fake.toasts).toEqual([]);
   });
 });

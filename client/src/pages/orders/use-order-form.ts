@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  type JsonObject,
   type Mechanic,
   type SparePart,
   type Vehicle,
@@ -8,8 +7,7 @@ import {
   isObject,
   wire,
 } from '../../../../protocol';
-import { Api, errorText } from '../../api/api';
-import { toast } from '../../ui/toast';
+import { type Server, useServer } from '../../ui/server';
 import {
   type FormLine,
   type OrderFormState,
@@ -21,20 +19,35 @@ import {
   orderSaveRequest,
   qtyFromText,
 } from './order-form-logic';
-import type { OrderFormSeam } from './order-form-seam';
 
 type TextKey = 'mileageText' | 'laborFeeText' | 'description' | 'diagnosis';
+
+/**
+ * What the form's photo and scan operations may touch: the part lines, the photos and the
+ * busy flag, with the server bound to the form's page.
+ */
+export interface OrderFormHandle {
+  server: Server;
+  lines(): FormLine[];
+  /** Replaces the lines with `update(current)` and redraws (quantity fields refill). */
+  updateLines(update: (lines: FormLine[]) => FormLine[]): void;
+  photos(): string[];
+  appendPhoto(address: string): void;
+  busy(): boolean;
+  setBusy(on: boolean): void;
+}
 
 /**
  * The order form's state. `generation` counts redraws: quantity fields refill from their
  * lines whenever it changes, while typing into a field (a text edit) leaves it alone.
  */
-export function useOrderForm(vehicle: Vehicle, isShown: () => boolean) {
-  const api = Api.instance;
+export function useOrderForm(vehicle: Vehicle) {
+  const server = useServer();
+  const { api } = server;
   const account = useMemo(() => accountName(api.user), [api]);
   const [form, setFormState] = useState<OrderFormState>(() => initialFormState(vehicle, api.user));
   const formRef = useRef(form);
-  const [parts, setParts] = useState<SparePart[]>([]);
+  const [parts, setParts] = useState<SparePart[] | null>(null);
   const [mechanics, setMechanics] = useState<Mechanic[]>([]);
   // Choosing reads the lists as they are at that moment, not as of the last render.
   const partsRef = useRef<SparePart[]>([]);
@@ -63,28 +76,17 @@ export function useOrderForm(vehicle: Vehicle, isShown: () => boolean) {
   );
 
   useEffect(() => {
-    const load = async <T extends JsonObject>(
-      request: ReturnType<typeof wire.partsList>,
-      apply: (records: T[]) => void,
-    ) => {
-      try {
-        const records = (await api.sendList(request)) as T[];
-        if (!isShown()) return;
-        apply(records);
-        redraw();
-      } catch (error) {
-        if (isShown()) toast(errorText(error));
-      }
-    };
-    void load<SparePart>(wire.partsList(), (records) => {
+    void server.loadList<SparePart>(wire.partsList(), (records) => {
       partsRef.current = records;
       setParts(records);
+      redraw();
     });
-    void load<Mechanic>(wire.mechanicsList(), (records) => {
+    void server.loadList<Mechanic>(wire.mechanicsList(), (records) => {
       mechanicsRef.current = records;
       setMechanics(records);
+      redraw();
     });
-  }, [api, isShown, redraw]);
+  }, [server, redraw]);
 
   const actions = useMemo(
     () => ({
@@ -114,9 +116,9 @@ export function useOrderForm(vehicle: Vehicle, isShown: () => boolean) {
     [update],
   );
 
-  const seam = useMemo<OrderFormSeam>(
+  const handle = useMemo<OrderFormHandle>(
     () => ({
-      isShown,
+      server,
       lines: () => formRef.current.lines,
       updateLines: (change: (lines: FormLine[]) => FormLine[]) =>
         update((s) => ({ ...s, lines: change(s.lines) })),
@@ -125,27 +127,22 @@ export function useOrderForm(vehicle: Vehicle, isShown: () => boolean) {
       busy: () => busyRef.current,
       setBusy,
     }),
-    [isShown, update, setBusy],
+    [server, update, setBusy],
   );
 
   /** Sends the order; the saved record when the server took it and the form is still shown. */
   const save = useCallback(async (): Promise<WorkOrder | null> => {
     if (busyRef.current) return null;
     setBusy(true);
-    try {
-      const answer = await api.send(orderSaveRequest(vehicle, formRef.current));
-      if (!isShown()) return null;
-      toast('工单已保存');
-      return isObject(answer.item) ? answer.item : {};
-    } catch (error) {
-      if (isShown()) toast(errorText(error));
-      return null;
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  }, [api, vehicle, isShown, setBusy]);
+    const answer = await server.run((a) => a.send(orderSaveRequest(vehicle, formRef.current)));
+    if (!server.isShown()) return null;
+    setBusy(false);
+    if (answer === undefined) return null;
+    server.toast('工单已保存');
+    return isObject(answer.item) ? answer.item : {};
+  }, [server, vehicle, setBusy]);
 
-  return { account, form, parts, mechanics, busy, generation, actions, seam, save };
+  return { account, form, parts, mechanics, busy, generation, actions, handle, save };
 }
 
 export type OrderForm = ReturnType<typeof useOrderForm>;

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type Vehicle, encodeJson } from '../../../../protocol';
-import { pickerRowTexts, vehicleSearchRequest } from './vehicle-picker-logic';
+import type { Vehicle } from '../../../../protocol';
+import { pickerRowTexts } from './vehicle-picker-logic';
 
 describe('vehicle picker', () => {
-  it.each([
-    ['  935 ', '{"q":"935"}'],
-    ['', '{"q":""}'],
-  ])('searches %j as %s', (text, expected) => {
-    const req = vehicleSearchRequest(text);
-    expect(req.action).toBe('vehicles.list');
-    expect(encodeJson(req.params)).toBe(expected);
-  });
-
   it.each<[Vehicle, string, string]>([
     [
       {

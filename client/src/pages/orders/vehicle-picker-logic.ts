@@ -1,9 +1,7 @@
-import { type Vehicle, textOf, wire } from '../../../../protocol';
+import { type Vehicle, textOf } from '../../../../protocol';
 
 export const PICKER_HINT = '支持片段：手机号后四位、车牌数字如 935';
 export const PICKER_EMPTY = '输入关键字搜索，或拍照识别车牌';
-
-export const vehicleSearchRequest = (searchText: string) => wire.vehiclesList(searchText);
 
 export function pickerRowTexts(v: Vehicle): { title: string; subtitle: string } {
   const plate = textOf(v.plate);

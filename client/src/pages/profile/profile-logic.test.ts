@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ActionRequest, User } from '../../../../protocol';
-import { Api, ApiException } from '../../api/api';
+import type { User } from '../../../../protocol';
+import { ApiException } from '../../api/api';
+import { fakeServer } from '../../../test/fake-server';
 import { PASSWORD_CHANGED, changePassword, signOut, userCardTexts } from './profile-logic';
 
 describe('userCardTexts', () => {
@@ -14,61 +15,41 @@ describe('userCardTexts', () => {
   });
 });
 
-function apiAnswering(result: Error | null) {
-  const api = new Api({
-    get: () => Promise.resolve('t'),
-    set: () => Promise.resolve(),
-    remove: () => Promise.resolve(),
-  });
-  const sent: ActionRequest[] = [];
-  vi.spyOn(api, 'send').mockImplementation((req) => {
-    sent.push(req);
-    return result ? Promise.reject(result) : Promise.resolve({ ok: true });
-  });
-  return { api, sent };
-}
-
 describe('changePassword', () => {
   it('sends both texts as typed, even empty, and clears the fields on success', async () => {
-    const { api, sent } = apiAnswering(null);
-    const toast = vi.fn();
+    const fake = fakeServer();
     const clearFields = vi.fn();
-    await changePassword('', 'new  ', { api, isShown: () => true, toast, clearFields });
-    expect(sent[0]).toEqual({
-      action: 'auth.changePassword',
-      params: { old_password: '', new_password: 'new  ' },
-    });
-    expect(toast).toHaveBeenCalledWith(PASSWORD_CHANGED);
+    await changePassword(fake.server(), '', 'new  ', clearFields);
+    expect(fake.sent).toEqual([
+      { action: 'auth.changePassword', params: { old_password: '', new_password: 'new  ' } },
+    ]);
+    expect(fake.toasts).toEqual([PASSWORD_CHANGED]);
     expect(clearFields).toHaveBeenCalled();
   });
 
   it('shows the server text and keeps the fields on failure', async () => {
-    const { api } = apiAnswering(new ApiException('原密码错误'));
-    const toast = vi.fn();
+    const fake = fakeServer({ 'auth.changePassword': new ApiException('原密码错误') });
     const clearFields = vi.fn();
-    await changePassword('a', 'b', { api, isShown: () => true, toast, clearFields });
-    expect(toast).toHaveBeenCalledWith('原密码错误');
+    await changePassword(fake.server(), 'a', 'b', clearFields);
+    expect(fake.toasts).toEqual(['原密码错误']);
     expect(clearFields).not.toHaveBeenCalled();
   });
 
   it('does nothing to a page that has gone', async () => {
-    const { api } = apiAnswering(null);
-    const toast = vi.fn();
-    await changePassword('a', 'b', { api, isShown: () => false, toast, clearFields: vi.fn() });
-    expect(toast).not.toHaveBeenCalled();
+    const fake = fakeServer();
+    fake.page.shown = false;
+    await changePassword(fake.server(), 'a', 'b', vi.fn());
+    expect(fake.toasts).toEqual([]);
   });
 });
 
 describe('signOut', () => {
   it('forgets the session without telling the server, then shows sign-in', async () => {
-    const { api, sent } = apiAnswering(null);
-    await api.saveToken('t');
-    api.user = { name: 'x' };
-    const toLogin = vi.fn();
-    await signOut({ api, isShown: () => true, toLogin });
-    expect(api.token).toBeNull();
-    expect(api.user).toBeNull();
-    expect(sent).toEqual([]);
-    expect(toLogin).toHaveBeenCalled();
+    const fake = fakeServer({}, { name: 'x' });
+    await signOut(fake.server());
+    expect(fake.cleared).toEqual([0]);
+    expect(fake.api.user).toBeNull();
+    expect(fake.sent).toEqual([]);
+    expect(fake.signIns).toHaveLength(1);
   });
 });

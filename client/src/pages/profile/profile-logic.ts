@@ -1,6 +1,6 @@
 import { type Json, type User, textOf, wire } from '../../../../protocol';
-import { Api, errorText } from '../../api/api';
 import { isAdmin } from '../../api/display';
+import type { Server } from '../../ui/server';
 
 export const PASSWORD_CHANGED = '密码已修改';
 
@@ -14,32 +14,26 @@ export function userCardTexts(user: User | null): { title: string; subtitle: str
   };
 }
 
-export interface ChangePasswordDeps {
-  api?: Api;
-  isShown: () => boolean;
-  toast: (text: string) => void;
-  /** Empties both fields after a successful change. */
-  clearFields: () => void;
-}
-
-/** Sends both texts exactly as typed; the server checks the rules and answers with its text. */
+/**
+ * Sends both texts exactly as typed; the server checks the rules and answers with its text.
+ * `clearFields` empties both fields after a successful change.
+ */
 export async function changePassword(
+  server: Server,
   oldPassword: string,
   newPassword: string,
-  deps: ChangePasswordDeps,
+  clearFields: () => void,
 ) {
-  try {
-    await (deps.api ?? Api.instance).send(wire.authChangePassword(oldPassword, newPassword));
-    if (!deps.isShown()) return;
-    deps.toast(PASSWORD_CHANGED);
-    deps.clearFields();
-  } catch (error) {
-    if (deps.isShown()) deps.toast(errorText(error));
-  }
+  const done = await server.run((api) =>
+    api.send(wire.authChangePassword(oldPassword, newPassword)),
+  );
+  if (done === undefined) return;
+  server.toast(PASSWORD_CHANGED);
+  clearFields();
 }
 
-/** Forgets the session on this device; the server is not told. */
-export async function signOut(deps: { api?: Api; isShown: () => boolean; toLogin: () => void }) {
-  await (deps.api ?? Api.instance).clearToken();
-  if (deps.isShown()) deps.toLogin();
+/** Forgets the session on this device (the server is not told) and shows sign-in. */
+export async function signOut(server: Server) {
+  await server.api.clearToken();
+  if (server.isShown()) server.showSignIn();
 }

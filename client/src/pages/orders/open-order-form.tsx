@@ -1,0 +1,19 @@
+import type { Vehicle, WorkOrder } from '../../../../protocol';
+import { nav } from '../../ui/navigator';
+import { OrderFormPage } from './OrderFormPage';
+import { showPayDialog } from './pay-dialog';
+
+/**
+ * A new work order for `vehicle`. Once the form has closed the opener's list reloads
+ * (`reload`); after a save the payment dialog opens above the opener for the new order, and
+ * a booked payment reloads the list once more. Completes when all of that has ended.
+ */
+export async function openOrderForm(
+  vehicle: Vehicle,
+  reload: () => Promise<unknown>,
+): Promise<void> {
+  const saved = await nav.push<WorkOrder>(() => <OrderFormPage vehicle={vehicle} />);
+  const reloaded = reload();
+  if (saved) await showPayDialog(saved, reload);
+  await reloaded;
+}

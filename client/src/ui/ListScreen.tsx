@@ -1,0 +1,115 @@
+import './layout.css';
+import '@mdui/icons/add.js';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { Fab } from './Button';
+import { LinearProgress } from './LinearProgress';
+import { CircularProgress } from './Progress';
+import { RECORD_CARD_HEIGHT } from './RecordCard';
+import { PULL_TRIGGER, usePullToRefresh } from './pull-to-refresh';
+
+export interface ListScreenProps<T> {
+  /** The row above the list: search field, filters, buttons. */
+  search?: ReactNode;
+  /** The records; null until the first answer (a progress indicator shows meanwhile). */
+  items: readonly T[] | null;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Height of every row; rows are laid out by it without measuring. */
+  rowHeight?: number;
+  /** Shown centred once an answer held no records. */
+  emptyText: string;
+  /** A load under way over records already shown: a thin bar under the search row. */
+  loading?: boolean;
+  /** The add button's accessible name and action; taps while its action runs are ignored. */
+  add?: { label: string; onAdd: () => Promise<unknown> };
+  /** Pull-to-refresh; the indicator spins until the returned promise settles. */
+  onRefresh?: () => Promise<unknown>;
+  /** Each new value scrolls back to the top: new search results start at the first one. */
+  resultsKey?: unknown;
+  testId?: string;
+}
+
+const ROW_GAP = 8;
+/** Room under the last row, so the add button never covers it. */
+const END_ROOM = 96;
+
+/** A tab or page that lists records: search row, virtualised rows, empty text, add button. */
+export function ListScreen<T>(props: ListScreenProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const adding = useRef(false);
+  const items = props.items ?? [];
+  const { offset, refreshing } = usePullToRefresh(scroller, props.onRefresh);
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => props.rowHeight ?? RECORD_CARD_HEIGHT,
+    overscan: 2,
+    gap: ROW_GAP,
+    paddingEnd: END_ROOM,
+  });
+
+  const { resultsKey } = props;
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [resultsKey]);
+
+  const add = props.add;
+  const tapAdd = () => {
+    if (!add || adding.current) return;
+    adding.current = true;
+    void add.onAdd().finally(() => {
+      adding.current = false;
+    });
+  };
+
+  return (
+    <div className="vl-list-screen">
+      {props.search !== undefined && <div className="vl-list-search">{props.search}</div>}
+      <div className="vl-list-progress">
+        {props.loading && props.items !== null && <LinearProgress />}
+      </div>
+      {/* The scroller stays mounted so a new answer is laid out in one pass. */}
+      <div ref={scroller} className="vl-list-scroller" data-testid={props.testId}>
+        <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+          {rows.getVirtualItems().map((row) => {
+            const item = items[row.index];
+            if (item === undefined) return null;
+            return (
+              <div
+                key={row.key}
+                className="vl-list-row"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                {props.renderRow(item, row.index)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {props.items === null && (
+        <div className="vl-list-overlay">
+          <CircularProgress />
+        </div>
+      )}
+      {props.items !== null && props.items.length === 0 && (
+        <div className="vl-list-overlay vl-empty">{props.emptyText}</div>
+      )}
+      {props.onRefresh && (offset > 0 || refreshing) && (
+        <div
+          className="vl-pull-indicator"
+          style={{
+            transform: `translate(-50%, ${offset}px) rotate(${refreshing ? 0 : (offset / PULL_TRIGGER) * 270}deg)`,
+          }}
+        >
+          <CircularProgress
+            label="刷新"
+            value={refreshing ? undefined : Math.min(1, (offset * 2) / PULL_TRIGGER)}
+          />
+        </div>
+      )}
+      {add && <Fab icon={<mdui-icon-add />} ariaLabel={add.label} onClick={tapAdd} />}
+    </div>
+  );
+}

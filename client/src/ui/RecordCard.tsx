@@ -1,0 +1,65 @@
+import './record-card.css';
+import { type ReactElement, type ReactNode, memo } from 'react';
+
+/** Height of one card; lists lay their rows out by it without measuring. */
+export const RECORD_CARD_HEIGHT = 76;
+
+export interface RecordCardProps {
+  title: string;
+  /** One line, cut with "…" when too long. */
+  subtitle?: string;
+  /** An icon element at the start. */
+  icon?: ReactElement;
+  /** The icon's colour (a CSS colour), e.g. the error colour for a low-stock mark. */
+  iconColor?: string;
+  /** A short text at the end of the title line (an amount, a stock figure). */
+  trailing?: string;
+  /** A control at the card's end, outside the tappable area (the vehicle list's "开单"). */
+  action?: ReactNode;
+  /** Tapping the card; a card without it is not tappable (a history row). */
+  onOpen?: () => void;
+}
+
+/**
+ * One record of a list, of a fixed height. Plain elements rather than card and list-item
+ * components: a list redraws many of them at once and each component would add a shadow
+ * tree to lay out.
+ */
+export const RecordCard = memo(function RecordCard(props: RecordCardProps) {
+  const body = (
+    <>
+      {props.icon && (
+        <span
+          className="vl-record-icon"
+          style={props.iconColor ? { color: props.iconColor } : undefined}
+          aria-hidden="true"
+        >
+          {props.icon}
+        </span>
+      )}
+      <span className="vl-record-texts">
+        <span className="vl-record-top">
+          <span className="vl-record-title">{props.title}</span>
+          {props.trailing !== undefined && (
+            <span className="vl-record-trailing">{props.trailing}</span>
+          )}
+        </span>
+        {props.subtitle !== undefined && (
+          <span className="vl-record-subtitle">{props.subtitle}</span>
+        )}
+      </span>
+    </>
+  );
+  return (
+    <div className="vl-record-card" style={{ height: RECORD_CARD_HEIGHT }}>
+      {props.onOpen ? (
+        <button type="button" className="vl-record-main" onClick={props.onOpen}>
+          {body}
+        </button>
+      ) : (
+        <div className="vl-record-main vl-record-still">{body}</div>
+      )}
+      {props.action !== undefined && <div className="vl-record-action">{props.action}</div>}
+    </div>
+  );
+});

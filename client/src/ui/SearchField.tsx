@@ -1,0 +1,73 @@
+import './layout.css';
+import '@mdui/icons/camera-alt.js';
+import '@mdui/icons/qr-code-scanner.js';
+import '@mdui/icons/search.js';
+import { recognizePlateText, scanCode } from '../scan/open-scan';
+import { IconButton } from './Button';
+import { TextField } from './TextField';
+
+export type ScanKind = 'code' | 'plate';
+
+/**
+ * Opens the code scanner or the plate recogniser; a text it returns replaces the field's
+ * text (`put`) and is searched for at once. Backing out leaves field and list as they were.
+ */
+export async function scanInto(
+  kind: ScanKind,
+  put: (text: string) => void,
+  search: (text: string) => void,
+): Promise<void> {
+  const text = await (kind === 'plate' ? recognizePlateText() : scanCode());
+  if (text === null) return;
+  put(text);
+  search(text);
+}
+
+export interface SearchFieldProps {
+  label: string;
+  value: string;
+  onValueChange: (text: string) => void;
+  /** The keyboard's enter key, and a scan's result; typing alone does not search. */
+  onSearch: (text: string) => void;
+  helper?: string;
+  /** Tooltip of a code-scanner button beside the field ("VIN/条码"); no button without it. */
+  scanCodeLabel?: string;
+  /** Tooltip of a plate-recognition button beside the field ("车牌识别"). */
+  scanPlateLabel?: string;
+}
+
+/** A one-line search field with a search icon, and scan buttons that fill it. */
+export function SearchField(props: SearchFieldProps) {
+  const { onValueChange, onSearch } = props;
+  const scan = (kind: ScanKind) => void scanInto(kind, onValueChange, onSearch);
+  return (
+    <div className="vl-search-field">
+      <TextField
+        label={props.label}
+        value={props.value}
+        icon={<mdui-icon-search />}
+        helper={props.helper}
+        onValueChange={onValueChange}
+        onSubmit={() => onSearch(props.value)}
+        className="vl-search-input"
+      />
+      {props.scanCodeLabel !== undefined && (
+        <IconButton
+          icon={<mdui-icon-qr-code-scanner />}
+          label={props.scanCodeLabel}
+          tooltip
+          onClick={() => scan('code')}
+        />
+      )}
+      {props.scanPlateLabel !== undefined && (
+        <IconButton
+          icon={<mdui-icon-camera-alt />}
+          label={props.scanPlateLabel}
+          tooltip
+          tooltipPlacement="bottom-end"
+          onClick={() => scan('plate')}
+        />
+      )}
+    </div>
+  );
+}

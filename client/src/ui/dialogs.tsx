@@ -1,0 +1,82 @@
+import './layout.css';
+import type { ReactNode } from 'react';
+import { Button } from './Button';
+import { Dialog } from './Dialog';
+import { nav, usePage } from './navigator';
+
+export interface ConfirmOptions {
+  title: string;
+  body: string;
+  /** The confirming button's text; "确定" when not given. */
+  confirmLabel?: string;
+}
+
+function ConfirmDialog(props: ConfirmOptions) {
+  const page = usePage<boolean>();
+  const dismiss = () => page.close(false);
+  return (
+    <Dialog
+      headline={props.title}
+      description={props.body}
+      open
+      onClose={dismiss}
+      actions={
+        <>
+          <Button variant="text" onClick={dismiss}>
+            取消
+          </Button>
+          <Button variant="text" onClick={() => page.close(true)}>
+            {props.confirmLabel ?? '确定'}
+          </Button>
+        </>
+      }
+    />
+  );
+}
+
+/** Asks before an act that cannot be undone; true only when the user confirmed. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  return (await nav.dialog<boolean>(() => <ConfirmDialog {...options} />)) === true;
+}
+
+export interface FormDialogProps {
+  headline: string;
+  /** The filled button's text ("保存", "确认"). */
+  confirmLabel: string;
+  /** While the confirmed work runs: the button spins and neither button acts again. */
+  busy?: boolean;
+  onConfirm: () => void;
+  children?: ReactNode;
+}
+
+/**
+ * The one shape of a dialog that collects input: its fields in a column, "取消" and a filled
+ * confirming button. Open it with `nav.dialog(() => <MyDialog … />)`; the dialog closes itself
+ * through `usePage().close(result)` once its work succeeded.
+ */
+export function FormDialog(props: FormDialogProps) {
+  const page = usePage();
+  const dismiss = () => {
+    if (!props.busy) page.close();
+  };
+  return (
+    <Dialog
+      headline={props.headline}
+      open
+      modal
+      onClose={dismiss}
+      actions={
+        <>
+          <Button variant="text" disabled={props.busy} onClick={dismiss}>
+            取消
+          </Button>
+          <Button loading={props.busy} onClick={props.onConfirm}>
+            {props.confirmLabel}
+          </Button>
+        </>
+      }
+    >
+      <div className="vl-dialog-form">{props.children}</div>
+    </Dialog>
+  );
+}

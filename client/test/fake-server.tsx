@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import type { ActionName, ActionRequest, JsonObject, User } from '../../protocol';
+import { isObject } from '../../protocol';
+import { photoAddress } from '../src/api/api';
+import { type PageHandle, PageScope } from '../src/ui/navigator';
+import { type ServerApi, type ServerDeps, ServerProvider, serverFor } from '../src/ui/server';
+
+/** One answer: the answer object, a failure to throw, or a promise of either. */
+export type FakeAnswer = JsonObject | Error | Promise<JsonObject>;
+export type FakeReply = (request: ActionRequest) => FakeAnswer;
+
+/**
+ * The server of component and logic tests: answers by action name (or through one function),
+ * records what was sent and shown. An action without an answer succeeds with `{ ok: true }`.
+ */
+export function fakeServer(
+  replies: FakeReply | Partial<Record<ActionName, FakeAnswer | FakeReply>> = {},
+  user: User | null = null,
+) {
+  const sent: ActionRequest[] = [];
+  const toasts: string[] = [];
+  const signIns: number[] = [];
+  /** When the session was forgotten on the device (the number of requests sent by then). */
+  const cleared: number[] = [];
+  const answer = (request: ActionRequest): Promise<JsonObject> => {
+    sent.push(request);
+    const entry = typeof replies === 'function' ? replies : replies[request.action];
+    const value = typeof entry === 'function' ? entry(request) : (entry ?? { ok: true });
+    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  };
+  const api: ServerApi = {
+    user,
+    send: answer,
+    sendList: async (request) => {
+      const items = (await answer(request)).items;
+      return Array.isArray(items) ? items.filter(isObject) : [];
+    },
+    photoAddress: (entry) => photoAddress(entry, ''),
+    clearToken: () => {
+      api.user = null;
+      cleared.push(sent.length);
+      return Promise.resolve();
+    },
+  };
+  const deps: ServerDeps = {
+    api,
+    toast: (text) => toasts.push(text),
+    showSignIn: () => signIns.push(sent.length),
+  };
+  /** The page the rendered component belongs to: `shown = false` as if it had been left. */
+  const page = { shown: true, closed: [] as unknown[] };
+  const handle: PageHandle<unknown> = {
+    isShown: () => page.shown,
+    close: (result) => {
+      page.closed.push(result ?? null);
+      page.shown = false;
+    },
+  };
+  function Wrapper(props: { children?: ReactNode }) {
+    return (
+      <ServerProvider deps={deps}>
+        <PageScope handle={handle}>{props.children}</PageScope>
+      </ServerProvider>
+    );
+  }
+  return {
+    deps,
+    api,
+    sent,
+    toasts,
+    signIns,
+    cleared,
+    page,
+    /** Renders under these dependencies (`render(…, { wrapper })`, `renderHook(…, { wrapper })`). */
+    wrapper: Wrapper,
+    /** The page-bound server for plain logic functions. */
+    server: () => serverFor(deps, handle.isShown),
+    /** The actions sent, in order. */
+    actions: () => sent.map((r) => r.action),
+  };
+}
+
+export type FakeServer = ReturnType<typeof fakeServer>;
+
+/** A promise settled from outside: a slow answer the test releases when it wants. */
+export function pending<T = JsonObject>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,28 @@
+import { renderHook, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
+import { useOrderForm } from '../src/pages/orders/use-order-form';
+import { type FakeAnswer, type FakeReply, fakeServer } from './fake-server';
+
+export const formVehicle = { id: 12, plate: '粤B93512', mileage: 12000 };
+export const formParts = [{ id: 3, name: '机油', stock: 20, price: 35 }];
+export const formMechanics = [{ id: 1, name: '李师傅' }];
+
+/**
+ * The order form's hook over the fake server, signed in as 王店长, with one part and one
+ * mechanic listed; `replies` adds or replaces answers (the save, a bar-code lookup).
+ */
+export function renderOrderForm(replies: Record<string, FakeAnswer | FakeReply> = {}) {
+  const fake = fakeServer(
+    {
+      'parts.list': { ok: true, items: formParts },
+      'mechanics.list': { ok: true, items: formMechanics },
+      'orders.save': { ok: true, item: {} },
+      ...replies,
+    },
+    { name: '王店长' },
+  );
+  const { result } = renderHook(() => useOrderForm(formVehicle), { wrapper: fake.wrapper });
+  /** Waits until both lists have been applied. */
+  const loaded = () => waitFor(() => expect(result.current.mechanics).toHaveLength(1));
+  return { fake, result, loaded };
+}

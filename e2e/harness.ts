@@ -25,6 +25,8 @@
  *   waitForToast(page, text)    waits until a snackbar with this text is open (toasts queue:
  *                               a second message shows only after the first has gone).
  *   screenshot(page, name)      PNG into test-results/screens/<name>.png.
+ *   domCounters(page)           after a full garbage collection, the page's live DOM nodes and
+ *                               JS event listeners, detached ones included (leak checks).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -363,4 +365,24 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENS_DIR, `${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
   return path;
+}
+
+export interface DomCounters {
+  nodes: number;
+  listeners: number;
+}
+
+/**
+ * Live DOM nodes and event listeners after a full garbage collection. Nodes a script still
+ * holds count even when they are out of the document, which is what a leak looks like.
+ */
+export async function domCounters(page: Page): Promise<DomCounters> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const counters = await cdp.send('Memory.getDOMCounters');
+    return { nodes: counters.nodes, listeners: counters.jsEventListeners };
+  } finally {
+    await cdp.detach();
+  }
 }

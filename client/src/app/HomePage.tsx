@@ -1,5 +1,6 @@
 import 'mdui/components/navigation-bar.js';
 import 'mdui/components/navigation-bar-item.js';
+import '../ui/ripple-cleanup';
 import '@mdui/icons/dashboard--outlined.js';
 import '@mdui/icons/dashboard.js';
 import '@mdui/icons/directions-car--outlined.js';

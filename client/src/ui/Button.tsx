@@ -2,6 +2,7 @@ import 'mdui/components/button.js';
 import 'mdui/components/button-icon.js';
 import 'mdui/components/fab.js';
 import 'mdui/components/tooltip.js';
+import './ripple-cleanup';
 import {
   type ReactElement,
   type ReactNode,

@@ -1,5 +1,6 @@
 import 'mdui/components/dialog.js';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { useDialogExit } from './navigator';
 
 export interface DialogProps {
   headline: string;
@@ -18,6 +19,22 @@ export interface DialogProps {
 export function Dialog(props: DialogProps) {
   const ref = useRef<HTMLElement & { open: boolean }>(null);
   const { onClose } = props;
+  const exit = useDialogExit();
+  const leaving = exit?.leaving ?? false;
+  const open = props.open && !leaving;
+  // Between mdui's "close" and "closed": the closing animation is still running.
+  const closing = useRef(false);
+  const shownOpen = useRef(false);
+  const release = useRef<(() => void) | null>(null);
+  const leavingNow = useRef(leaving);
+
+  const hold = exit?.hold;
+  useEffect(() => {
+    if (!hold) return;
+    const released = hold();
+    release.current = released;
+    return released;
+  }, [hold]);
 
   useEffect(() => {
     const el = ref.current;
@@ -25,21 +42,39 @@ export function Dialog(props: DialogProps) {
     // mdui closes itself on Esc or an outside tap: tell the owner, whose state says open.
     const closed = (e: Event) => {
       if (e.target !== el) return;
-      onClose?.();
+      closing.current = true;
+      if (!leavingNow.current) onClose?.();
+    };
+    const done = (e: Event) => {
+      if (e.target !== el) return;
+      closing.current = false;
+      if (leavingNow.current) release.current?.();
     };
     el.addEventListener('close', closed);
-    return () => el.removeEventListener('close', closed);
+    el.addEventListener('closed', done);
+    return () => {
+      el.removeEventListener('close', closed);
+      el.removeEventListener('closed', done);
+    };
   }, [onClose]);
 
   useEffect(() => {
+    leavingNow.current = leaving;
     const el = ref.current;
-    if (el && el.open !== props.open) el.open = props.open;
+    if (!el) return;
+    if (el.open !== open) el.open = open;
+    // React may already have set the property itself: the last open this effect saw tells
+    // whether a closing has just begun.
+    if (shownOpen.current && !open) closing.current = true;
+    shownOpen.current = open;
+    // Closed through mdui (its focus trap is gone): it may leave the document now.
+    if (leaving && !closing.current) release.current?.();
   });
 
   return (
     <mdui-dialog
       ref={ref}
-      open={props.open}
+      open={open}
       headline={props.headline}
       description={props.description}
       fullscreen={props.fullscreen}

@@ -2,6 +2,7 @@ import 'mdui/components/card.js';
 import 'mdui/components/list-item.js';
 import 'mdui/components/divider.js';
 import 'mdui/components/avatar.js';
+import './ripple-cleanup';
 import type { ReactElement, ReactNode } from 'react';
 import { slotted } from './shadow';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, nav, usePage } from './navigator';
+import { Navigator, nav, useDialogExit, usePage } from './navigator';
 
 /** Waits until jsdom has delivered the popstate of a history traversal. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
@@ -168,5 +168,33 @@ describe('navigator', () => {
     });
     await settle();
     expect(screen.getByText('bottom')).toBeTruthy();
+  });
+
+  it('a closed entry that a dialog holds stays in the document, leaving, until released', async () => {
+    const releases: (() => void)[] = [];
+    function Held() {
+      const exit = useDialogExit();
+      const hold = exit?.hold;
+      useEffect(() => {
+        if (hold) releases.push(hold());
+      }, [hold]);
+      return <span>{exit?.leaving ? 'closing' : 'open'}</span>;
+    }
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = nav.dialog(() => <Held />);
+    });
+    await settle();
+    expect(screen.getByText('open')).toBeTruthy();
+    await back();
+    await expect(result).resolves.toBeNull();
+    // Already settled and out of the stack (a new page may open), but still drawn.
+    expect(screen.getByText('closing')).toBeTruthy();
+    act(() => void nav.push(() => <Counter name="next" />));
+    await settle();
+    expect(visible('next:0')).toBe(true);
+    act(() => releases.forEach((release) => release()));
+    expect(screen.queryByText('closing')).toBeNull();
+    expect(screen.getByText('next:0')).toBeTruthy();
   });
 });

@@ -9,7 +9,26 @@ interface Entry {
   render: () => ReactNode;
   alive: boolean;
   settle: (result: unknown) => void;
+  /** mdui dialogs inside that must finish their own closing before they leave the document. */
+  holds: number;
+  /** Closed, still in the document while its dialogs close. */
+  leaving: boolean;
 }
+
+/**
+ * A dialog element's view of the entry it sits in. mdui only takes down a dialog's focus
+ * trap (and with it every reference to the dialog) when the dialog closes itself; one
+ * removed while open stays in memory with its whole subtree. So a closed entry whose
+ * dialogs hold it stays mounted, `leaving`, until each has been closed and released it.
+ */
+export interface DialogExit {
+  leaving: boolean;
+  /** Keeps the entry in the document once closed; call the returned release when closed. */
+  hold: () => () => void;
+}
+
+/** Longest a closed dialog may take to close before it is removed anyway. */
+const LEAVE_TIMEOUT_MS = 2000;
 
 export interface PageHandle<R> {
   /** False once the page or dialog has been closed or replaced. */
@@ -25,6 +44,7 @@ export interface PageHandle<R> {
  */
 class NavigatorStore {
   private entries: Entry[] = [];
+  private leaving: Entry[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
   private snapshot: readonly Entry[] = [];
@@ -86,6 +106,7 @@ class NavigatorStore {
   /** For tests: forget everything, history position included. */
   reset(): void {
     for (const gone of this.entries.splice(0)) this.finish(gone, null);
+    this.leaving = [];
     this.history.reset();
     this.changed();
   }
@@ -99,17 +120,41 @@ class NavigatorStore {
   }
 
   private entry(kind: Kind, render: () => ReactNode, settle: (r: unknown) => void): Entry {
-    return { id: this.nextId++, kind, render, alive: true, settle };
+    return { id: this.nextId++, kind, render, alive: true, settle, holds: 0, leaving: false };
+  }
+
+  hold(entry: Entry): () => void {
+    entry.holds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      entry.holds--;
+      if (entry.leaving && entry.holds === 0) this.drop(entry);
+    };
   }
 
   private finish(entry: Entry, result: unknown): void {
     if (!entry.alive) return;
     entry.alive = false;
+    if (entry.holds > 0) {
+      entry.leaving = true;
+      this.leaving.push(entry);
+      setTimeout(() => this.drop(entry), LEAVE_TIMEOUT_MS);
+    }
     entry.settle(result ?? null);
   }
 
+  private drop(entry: Entry): void {
+    const index = this.leaving.indexOf(entry);
+    if (index < 0) return;
+    this.leaving.splice(index, 1);
+    this.changed();
+  }
+
   private changed(): void {
-    this.snapshot = [...this.entries];
+    // Leaving entries come last: they were on top, so React keeps their elements in place.
+    this.snapshot = [...this.entries, ...this.leaving];
     this.history.sync(Math.max(0, this.entries.length - 1));
     for (const l of this.listeners) l();
   }
@@ -161,6 +206,24 @@ function handleOf(entry: Entry): PageHandle<unknown> {
   };
 }
 
+const DialogExitContext = createContext<DialogExit | null>(null);
+
+/** The closing state of the entry a dialog element sits in; null outside the navigator. */
+export function useDialogExit(): DialogExit | null {
+  return useContext(DialogExitContext);
+}
+
+const exits = new WeakMap<Entry, DialogExit>();
+function cachedExit(entry: Entry): DialogExit {
+  let exit = exits.get(entry);
+  if (!exit || exit.leaving !== entry.leaving) {
+    const hold = exit?.hold ?? (() => store.hold(entry));
+    exit = { leaving: entry.leaving, hold };
+    exits.set(entry, exit);
+  }
+  return exit;
+}
+
 const handles = new WeakMap<Entry, PageHandle<unknown>>();
 function cachedHandle(entry: Entry): PageHandle<unknown> {
   let h = handles.get(entry);
@@ -176,20 +239,24 @@ export function Navigator() {
   const entries = useSyncExternalStore(store.subscribe, store.getSnapshot);
   let topPage = -1;
   entries.forEach((e, i) => {
-    if (e.kind === 'page') topPage = i;
+    if (e.kind === 'page' && !e.leaving) topPage = i;
   });
   return (
     <>
       {entries.map((e, i) => (
         <PageContext.Provider key={e.id} value={cachedHandle(e)}>
-          {e.kind === 'page' ? (
-            <div className="vl-page-slot" style={{ display: i === topPage ? undefined : 'none' }}>
-              {e.render()}
-            </div>
-          ) : (
-            // A page pushed from a dialog (the plate page from the vehicle picker) covers it.
-            <div style={{ display: i < topPage ? 'none' : 'contents' }}>{e.render()}</div>
-          )}
+          <DialogExitContext.Provider value={cachedExit(e)}>
+            {e.kind === 'page' ? (
+              <div className="vl-page-slot" style={{ display: i === topPage ? undefined : 'none' }}>
+                {e.render()}
+              </div>
+            ) : (
+              // A page pushed from a dialog (the plate page from the vehicle picker) covers it.
+              <div style={{ display: i < topPage && !e.leaving ? 'none' : 'contents' }}>
+                {e.render()}
+              </div>
+            )}
+          </DialogExitContext.Provider>
         </PageContext.Provider>
       ))}
     </>

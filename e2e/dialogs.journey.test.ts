@@ -1,0 +1,120 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  back,
+  browserAvailable,
+  domCounters,
+  launchPhone,
+  openApp,
+  signIn,
+  startServer,
+  tab,
+  type Phone,
+  type TestServer,
+} from './harness';
+
+const CYCLES = 12;
+/** Slack for caches that fill once (style sheets, React's pools); one leaked dialog is ~1,300. */
+const NODE_SLACK = 300;
+const LISTENER_SLACK = 40;
+
+interface DialogCase {
+  name: string;
+  /** Shows the page the dialog opens from. */
+  from: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  headline: string;
+  /** Each way staff close it; the cycles take them in turn. */
+  closings: ((page: Page) => Promise<void>)[];
+}
+
+const dialog = (page: Page, headline: string) =>
+  page.locator(`mdui-dialog[headline="${headline}"]`);
+const visibleSlot = (page: Page) => page.locator('.vl-page-slot:visible');
+const cancel = (headline: string) => (page: Page) =>
+  dialog(page, headline).locator('mdui-button', { hasText: '取消' }).click();
+const escape = (page: Page) => page.keyboard.press('Escape');
+
+/** From a fresh start of the app (the session stays), so a retry starts from the same place. */
+const ordersTab = async (page: Page) => {
+  await page.reload();
+  await page.locator('mdui-navigation-bar').waitFor();
+  await tab(page, '工单');
+  await page.locator('.vl-order-card').first().waitFor();
+};
+
+const CASES: DialogCase[] = [
+  {
+    name: 'vehicle picker',
+    from: ordersTab,
+    open: (page) => page.locator('mdui-fab[aria-label="新建工单"]').click(),
+    headline: '选择车辆',
+    closings: [
+      cancel('选择车辆'),
+      back,
+      escape,
+      // A new order: the picker closes by a choice and the form opens over the list.
+      async (page) => {
+        const picker = dialog(page, '选择车辆');
+        await picker.locator('mdui-text-field input').fill('粤');
+        await picker.locator('mdui-button', { hasText: '搜索' }).click();
+        await picker.locator('mdui-list-item').first().click();
+        await visibleSlot(page).getByText('新建工单').first().waitFor();
+        await back(page);
+        await page.locator('mdui-fab[aria-label="新建工单"]').waitFor();
+      },
+    ],
+  },
+  {
+    name: 'payment',
+    from: async (page) => {
+      await ordersTab(page);
+      await page.locator('.vl-order-card', { hasText: '欠¥' }).first().click();
+      await visibleSlot(page).locator('mdui-button', { hasText: '收款 / 赊账' }).waitFor();
+    },
+    open: (page) => visibleSlot(page).locator('mdui-button', { hasText: '收款 / 赊账' }).click(),
+    headline: '工单收款',
+    closings: [cancel('工单收款'), back, escape],
+  },
+];
+
+describe.skipIf(!browserAvailable)('dialogs leave nothing behind', () => {
+  let server: TestServer;
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
+    page = phone.page;
+    await openApp(page, server);
+    await signIn(page);
+  });
+
+  afterEach(() => {
+    expect(phone.errors.splice(0)).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  test.each(CASES)('$name: opened and closed $closings.length ways, again and again', async (c) => {
+    await c.from(page);
+    const cycle = async (i: number) => {
+      await c.open(page);
+      await dialog(page, c.headline).waitFor({ state: 'visible' });
+      await c.closings[i % c.closings.length]!(page);
+      await dialog(page, c.headline).waitFor({ state: 'detached' });
+    };
+    // One round first: chunks, fonts and caches that stay for the session are loaded once.
+    for (let i = 0; i < c.closings.length; i++) await cycle(i);
+    const start = await domCounters(page);
+    for (let i = 0; i < CYCLES; i++) await cycle(i);
+    const end = await domCounters(page);
+    expect(end.nodes, `nodes ${start.nodes} → ${end.nodes}`).toBeLessThan(start.nodes + NODE_SLACK);
+    expect(end.listeners, `listeners ${start.listeners} → ${end.listeners}`).toBeLessThan(
+      start.listeners + LISTENER_SLACK,
+    );
+  });
+});

@@ -40,7 +40,7 @@ const ordersTab = async (page: Page) => {
   await page.reload();
   await page.locator('mdui-navigation-bar').waitFor();
   await tab(page, '工单');
-  await page.locator('.vl-order-card').first().waitFor();
+  await page.locator('.vl-record-card').first().waitFor();
 };
 
 const CASES: DialogCase[] = [
@@ -69,7 +69,7 @@ const CASES: DialogCase[] = [
     name: 'payment',
     from: async (page) => {
       await ordersTab(page);
-      await page.locator('.vl-order-card', { hasText: '欠¥' }).first().click();
+      await page.locator('.vl-record-card', { hasText: '欠¥' }).first().click();
       await visibleSlot(page).locator('mdui-button', { hasText: '收款 / 赊账' }).waitFor();
     },
     open: (page) => visibleSlot(page).locator('mdui-button', { hasText: '收款 / 赊账' }).click(),

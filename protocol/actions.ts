@@ -9,6 +9,11 @@ import type { OrderStatus, OrderType, PayMethod } from './records';
 export interface ActionRequest {
   action: ActionName;
   params: JsonObject;
+  /**
+   * Sent as the Idempotency-Key header, never in the body: the server answers a repeat
+   * of a write it already made with that write's answer instead of writing again.
+   */
+  idempotencyKey?: string;
 }
 
 export const ACTION_NAMES = [

@@ -1,5 +1,10 @@
 import compress from '@fastify/compress';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import type { ActionDef } from './actions/define';
 import { allActions } from './actions';
@@ -10,6 +15,7 @@ import type { Db } from './db';
 import { addSecurityHeaders } from './web/security';
 import { registerStatic } from './web/static';
 import { writeBatcher } from './db/write-batch';
+import { KeptAnswers } from './api/idempotency';
 
 export interface AppOptions {
   db: Db;
@@ -37,8 +43,21 @@ export const REDACT_PATHS = [
   '*.data',
 ];
 
+/** A request as its log line shows it: the path without its query (a token may ride there). */
+function requestForLog(req: FastifyRequest) {
+  return {
+    method: req.method,
+    url: req.url.split('?', 1)[0],
+    remoteAddress: req.ip,
+  };
+}
+
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {
-  return { level, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
+  return {
+    level,
+    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+    serializers: { req: requestForLog },
+  };
 }
 
 /** The whole HTTP application, not yet listening. */
@@ -54,9 +73,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }) as unknown as FastifyInstance;
 
   addSecurityHeaders(app);
+  app.decorateRequest('apiAction', null);
   app.addHook('onResponse', (request, reply, done) => {
+    // The action and the acting user, so an owner can see who changed what; never a body.
+    const action = request.apiAction;
     request.log.info(
-      { req: request, res: reply, responseTime: reply.elapsedTime },
+      {
+        req: request,
+        res: reply,
+        responseTime: reply.elapsedTime,
+        ...(action ? { action: action.name, user: action.userId } : {}),
+      },
       'request completed',
     );
     done();
@@ -84,18 +111,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
+  const now = options.now ?? (() => new Date());
   const actions = new Map((options.actions ?? allActions).map((a) => [a.name, a]));
   await app.register(
     apiRoutes({
       db,
       write: writeBatcher(db),
+      answers: new KeptAnswers(now),
       actions,
       settings: {
         shopTz: config.shopTz,
         uploadsDir: config.uploadsDir,
         shop: config.shop ?? { name: '', phone: '', address: '' },
       },
-      now: options.now ?? (() => new Date()),
+      now,
     }),
   );
   await registerStatic(app, config.clientDir, config.uploadsDir);

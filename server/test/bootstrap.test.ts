@@ -123,7 +123,12 @@ test('logs never carry passwords or tokens', async () => {
   const app = await appOn(db, dir, sink);
   const res = await login(app, 'admin', 'log-secret-pw');
   const token = res.json<{ token: string }>().token;
-  await app.inject({ method: 'POST', url: '/api/api.php', payload: { action: 'auth.me', token } });
+  const me = await app.inject({
+    method: 'POST',
+    url: `/api/api.php?token=${token}`,
+    payload: { action: 'auth.me', token },
+  });
+  expect(me.headers['cache-control']).toBe('no-store');
   await app.inject({
     method: 'POST',
     url: '/api/api.php',
@@ -131,6 +136,13 @@ test('logs never carry passwords or tokens', async () => {
   });
   expect(logged).toContain('request completed');
   expect(logged).toContain('"statusCode":200');
+  // Each API line names the action and the acting user (never the body), and its path has no query.
+  const lines = logged
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l) as { msg: string; action?: string; user?: number; req?: object });
+  const meLine = lines.find((l) => l.msg === 'request completed' && l.action === 'auth.me');
+  expect(meLine).toMatchObject({ user: 1, req: { method: 'POST', url: '/api/api.php' } });
   expect(logged).not.toContain('log-secret-pw');
   expect(logged).not.toContain(token);
   expect(logged).not.toContain('PHOTODATA');

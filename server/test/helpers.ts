@@ -53,14 +53,19 @@ export interface TestApp {
   dataDir: string;
   uploadsDir: string;
   clock: TestClock;
-  /** POSTs {"action", ...params, "token"} to the endpoint. */
+  /** POSTs {"action", ...params, "token"} to the endpoint, with extra request headers if given. */
   call(
     action: string,
     params?: Record<string, unknown>,
     token?: string | null,
+    headers?: Record<string, string>,
   ): Promise<CallResult>;
-  /** POSTs a raw body (any text) to the endpoint. */
-  post(body: string, contentType?: string): Promise<CallResult>;
+  /** POSTs a raw body (any text or bytes) to the endpoint. */
+  post(
+    body: string | Buffer,
+    contentType?: string,
+    headers?: Record<string, string>,
+  ): Promise<CallResult>;
   /** Signs in (TEST_ADMIN by default) and returns the token; throws on refusal. */
   login(username?: string, password?: string): Promise<string>;
   /** Creates an account directly in the database. */
@@ -154,11 +159,15 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     actions: options.actions,
   });
 
-  async function post(body: string, contentType = 'application/json'): Promise<CallResult> {
+  async function post(
+    body: string | Buffer,
+    contentType = 'application/json',
+    headers: Record<string, string> = {},
+  ): Promise<CallResult> {
     const res = await app.inject({
       method: 'POST',
       url: '/api/api.php',
-      headers: { 'content-type': contentType },
+      headers: { ...headers, 'content-type': contentType },
       body,
     });
     let parsed: Answer;
@@ -170,10 +179,15 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     return { status: res.statusCode, body: parsed, headers: res.headers };
   }
 
-  async function call(action: string, params: Record<string, unknown> = {}, token?: string | null) {
+  async function call(
+    action: string,
+    params: Record<string, unknown> = {},
+    token?: string | null,
+    headers?: Record<string, string>,
+  ) {
     const body: Record<string, unknown> = { action, ...params };
     if (token) body.token = token;
-    return post(JSON.stringify(body));
+    return post(JSON.stringify(body), undefined, headers);
   }
 
   async function login(

@@ -1,7 +1,8 @@
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Real, wire } from '../../../protocol';
+import { Real, encodeJson, wire } from '../../../protocol';
+import { SaveKey } from './idempotency';
 import { preferences } from '../platform/preferences';
 import {
   Api,
@@ -97,6 +98,23 @@ describe('Api envelope', () => {
     expect(lastRequest()?.body).toBe(
       '{"action":"stock.change","part_id":1,"qty":2.0,"reason":"进货"}',
     );
+  });
+
+  it('a save key travels in the Idempotency-Key header only, the same on every try until renewed', async () => {
+    const api = freshApi();
+    const key = new SaveKey();
+    const save = wire.customersSave('王', '', '');
+    await api.send(key.tag(save));
+    await api.send(key.tag(save));
+    const [first, second] = received.slice(-2);
+    expect(first?.body).toBe(encodeJson({ action: 'customers.save', ...save.params }));
+    expect(first?.headers['idempotency-key']).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+    key.renew();
+    await api.send(key.tag(save));
+    expect(lastRequest()?.headers['idempotency-key']).not.toBe(first?.headers['idempotency-key']);
+    await api.send(save);
+    expect(lastRequest()?.headers['idempotency-key']).toBeUndefined();
   });
 
   it('returns the whole answer and keeps reals as received', async () => {

@@ -146,7 +146,12 @@ export class Api {
     await this.store.remove(TOKEN_KEY);
   }
 
-  async call(action: ActionName, params: JsonObject = {}): Promise<JsonObject> {
+  /** With `idempotencyKey`, a repeat of a write the server already made is answered, not made again. */
+  async call(
+    action: ActionName,
+    params: JsonObject = {},
+    idempotencyKey?: string,
+  ): Promise<JsonObject> {
     const request: JsonObject = { action };
     for (const [key, value] of Object.entries(params)) {
       if (key !== 'action') request[key] = value;
@@ -154,7 +159,7 @@ export class Api {
     if ('token' in request) delete request.token;
     if (this.token) request.token = this.token;
 
-    const raw = await this.post(encodeJson(request));
+    const raw = await this.post(encodeJson(request), idempotencyKey);
     const answer = decodeBody(raw.body, raw.contentType);
     if (answer.ok === true) return answer;
     const ended = raw.status === 401 && request.token !== undefined;
@@ -173,7 +178,7 @@ export class Api {
   }
 
   send(req: ActionRequest): Promise<JsonObject> {
-    return this.call(req.action, req.params);
+    return this.call(req.action, req.params, req.idempotencyKey);
   }
 
   sendList(req: ActionRequest): Promise<JsonObject[]> {
@@ -185,11 +190,13 @@ export class Api {
     return photoAddress(entry, this.base);
   }
 
-  private post(body: string): Promise<RawAnswer> {
+  private post(body: string, idempotencyKey: string | undefined): Promise<RawAnswer> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     const exchange = (async (): Promise<RawAnswer> => {
       const response = await fetch(`${this.base}${ENDPOINT}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        headers,
         body,
         credentials: 'omit',
       });

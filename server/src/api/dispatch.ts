@@ -6,11 +6,13 @@ import type { Db } from '../db';
 import type { WriteRunner } from '../db/write-batch';
 import { DomainError } from '../errors';
 import { MSG } from './envelope';
+import { isUniqueViolation, readIdempotencyKey, type KeptAnswers } from './idempotency';
 import { describeIssue } from './validation';
 
 export interface DispatchDeps {
   db: Db;
   write: WriteRunner;
+  answers: KeptAnswers;
   actions: ReadonlyMap<string, ActionDef>;
   settings: ActionSettings;
   now: () => Date;
@@ -18,8 +20,12 @@ export interface DispatchDeps {
 
 export interface DispatchRequest {
   body: unknown;
+  /** The Idempotency-Key header as received. */
+  idempotencyKey?: string | string[] | undefined;
   ip: string;
   log: FastifyBaseLogger;
+  /** Told the action and the user once known, for the request's log line. */
+  identify?: (action: string, userId: number | null) => void;
 }
 
 export type Outcome =
@@ -72,7 +78,10 @@ export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promis
     if (access === 'admin' && user.role !== 'admin') return refuse(403, MSG.adminOnly);
   }
 
-  const parsed = readInput(action, params, req.log);
+  req.identify?.(action.name, user?.id ?? null);
+  const log = req.log.child({ action: action.name, user: user?.id ?? null });
+
+  const parsed = readInput(action, params, log);
   if (!parsed.ok) return refuse(400, parsed.error);
 
   const ctx: ActionContext = {
@@ -81,18 +90,43 @@ export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promis
     ip: req.ip,
     token: user ? token : null,
     settings: deps.settings,
-    log: req.log,
+    log,
     now: deps.now,
   };
   try {
     const members = action.writes
-      ? await deps.write((trx) => action.run({ ...ctx, db: trx }, parsed.data))
+      ? await runWrite(deps, action, ctx, parsed.data, readIdempotencyKey(req.idempotencyKey))
       : await action.run(ctx, parsed.data);
     return { status: 200, members };
   } catch (err) {
     if (err instanceof DomainError) return refuse(err.status, err.message);
     if (err instanceof z.ZodError) return refuse(400, describeIssue(err));
-    req.log.error({ err, action: action.name }, 'action failed');
+    log.error({ err }, 'action failed');
     return refuse(500, MSG.internal);
+  }
+}
+
+/**
+ * A writing action inside the write batch; with an idempotency key, a repeat of a
+ * write already answered gets that answer again. A repeat racing the first on another
+ * connection fails on the key's row once the first commits, and then reads its answer.
+ */
+async function runWrite(
+  deps: DispatchDeps,
+  action: ActionDef,
+  ctx: ActionContext,
+  input: unknown,
+  key: string | null,
+): Promise<Record<string, unknown>> {
+  if (key === null) return deps.write((trx) => action.run({ ...ctx, db: trx }, input));
+  const scope = { key, userId: ctx.user?.id ?? null, action: action.name };
+  try {
+    return await deps.write((trx) =>
+      deps.answers.run(trx, scope, () => action.run({ ...ctx, db: trx }, input)),
+    );
+  } catch (err) {
+    const kept = isUniqueViolation(err) ? await deps.answers.find(deps.db, scope) : undefined;
+    if (kept) return kept;
+    throw err;
   }
 }

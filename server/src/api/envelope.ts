@@ -13,13 +13,19 @@ export const MSG = {
   methodNotAllowed: '只支持 POST 请求',
 } as const;
 
+// API answers are never cached: the sign-in answer carries a token, the rest change by the minute.
 export function sendOk(reply: FastifyReply, members: Record<string, unknown>): FastifyReply {
   return reply
     .code(200)
+    .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
     .send(Object.assign({ ok: true }, members, { ok: true }));
 }
 
 export function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, error });
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send({ ok: false, error });
 }

@@ -5,6 +5,13 @@ import { MSG, sendError, sendOk } from './envelope';
 export const API_PATH = '/api/api.php';
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The action this API request ran and its user, for the request's log line. */
+    apiAction: { name: string; userId: number | null } | null;
+  }
+}
+
 /** Marks a body that is not JSON at all (as opposed to JSON of the wrong kind). */
 const NOT_JSON = Symbol('not json');
 
@@ -35,8 +42,12 @@ export function apiRoutes(deps: DispatchDeps): FastifyPluginAsync {
       if (request.body === NOT_JSON) return sendError(reply, 400, MSG.notJson);
       const outcome = await dispatch(deps, {
         body: request.body,
+        idempotencyKey: request.headers['idempotency-key'],
         ip: request.ip,
         log: request.log,
+        identify: (action, userId) => {
+          request.apiAction = { name: action, userId };
+        },
       });
       return 'error' in outcome
         ? sendError(reply, outcome.status, outcome.error)

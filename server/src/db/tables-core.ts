@@ -32,9 +32,21 @@ export interface LoginAttemptsTable {
   attempted_at: string;
 }
 
-/** Accounts, sessions and sign-in attempts. */
+export interface IdempotencyKeysTable {
+  /** As the client sent it in the Idempotency-Key header. */
+  key: string;
+  user_id: number | null;
+  action: string;
+  /** The answer's members as JSON; "" while the claiming write is still running. */
+  answer: string;
+  /** Milliseconds since the epoch: kept rows expire by age, whatever the shop's time zone. */
+  created_ms: number;
+}
+
+/** Accounts, sessions, sign-in attempts and the answers kept for repeated writes. */
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

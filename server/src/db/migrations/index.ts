@@ -5,6 +5,7 @@ import * as catalog003 from './003_catalog';
 import * as searchKeys004 from './004_search_keys';
 import * as searchIndexes005 from './005_search_indexes';
 import * as servicePlans006 from './006_service_plans';
+import * as idempotencyKeys007 from './007_idempotency_keys';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '004_search_keys': searchKeys004,
   '005_search_indexes': searchIndexes005,
   '006_service_plans': servicePlans006,
+  '007_idempotency_keys': idempotencyKeys007,
 };

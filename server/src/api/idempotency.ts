@@ -1,0 +1,97 @@
+import type { Db } from '../db';
+import { DAY_MS, MINUTE_MS } from '../db/time';
+import { badInput, conflict } from '../errors';
+
+/** How long a first answer is kept for a repeated key. */
+export const KEEP_ANSWERS_MS = DAY_MS;
+/** Expired answers are swept at most this often, by whichever keyed write comes along. */
+const SWEEP_INTERVAL_MS = 10 * MINUTE_MS;
+
+const KEY_FORM = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** The Idempotency-Key header: null when not sent; a malformed one is refused. */
+export function readIdempotencyKey(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !KEY_FORM.test(header)) throw badInput('请求标识格式不正确');
+  return header;
+}
+
+/** Who sent a key and for which action: a key names one write of one user. */
+export interface KeyScope {
+  key: string;
+  userId: number | null;
+  action: string;
+}
+
+type Members = Record<string, unknown>;
+
+/** Unique-key violations as PostgreSQL reports them (SQLite's single writer never races). */
+export function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '23505';
+}
+
+/**
+ * Writes sent with an idempotency key: the first one runs and its answer is kept with
+ * the key in the same transaction; a repeat within 24 hours gets that answer back
+ * without writing again. A refused or failed write keeps nothing, so it may be sent
+ * again with the same key.
+ */
+export class KeptAnswers {
+  private lastSweepMs = 0;
+
+  constructor(private readonly now: () => Date) {}
+
+  /** The kept answer of `scope.key`, if any; refused when the key belongs to another write. */
+  async find(db: Db, scope: KeyScope): Promise<Members | undefined> {
+    const row = await db
+      .selectFrom('idempotency_keys')
+      .select(['user_id', 'action', 'answer'])
+      .where('key', '=', scope.key)
+      .where('created_ms', '>', this.now().getTime() - KEEP_ANSWERS_MS)
+      .executeTakeFirst();
+    if (!row || row.answer === '') return undefined;
+    if (row.user_id !== scope.userId || row.action !== scope.action) {
+      throw conflict('请求标识已被其他操作使用');
+    }
+    return JSON.parse(row.answer) as Members;
+  }
+
+  /**
+   * Runs `work` inside `trx` under the key: claims it first, so that a concurrent
+   * repeat (another server on PostgreSQL) waits for this write and then fails on the
+   * key instead of booking again, and keeps the answer once the work is done.
+   */
+  async run(trx: Db, scope: KeyScope, work: () => Promise<Members>): Promise<Members> {
+    const kept = await this.find(trx, scope);
+    if (kept) return kept;
+    const nowMs = this.now().getTime();
+    const cutoff = nowMs - KEEP_ANSWERS_MS;
+    if (nowMs - this.lastSweepMs > SWEEP_INTERVAL_MS) {
+      this.lastSweepMs = nowMs;
+      await trx.deleteFrom('idempotency_keys').where('created_ms', '<=', cutoff).execute();
+    } else {
+      await trx
+        .deleteFrom('idempotency_keys')
+        .where('key', '=', scope.key)
+        .where('created_ms', '<=', cutoff)
+        .execute();
+    }
+    await trx
+      .insertInto('idempotency_keys')
+      .values({
+        key: scope.key,
+        user_id: scope.userId,
+        action: scope.action,
+        answer: '',
+        created_ms: nowMs,
+      })
+      .execute();
+    const members = await work();
+    await trx
+      .updateTable('idempotency_keys')
+      .set({ answer: JSON.stringify(members) })
+      .where('key', '=', scope.key)
+      .execute();
+    return members;
+  }
+}

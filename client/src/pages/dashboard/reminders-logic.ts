@@ -1,0 +1,68 @@
+import { type Json, type JsonObject, numberOf, textOf, wire } from '../../../../protocol';
+
+/** One vehicle of "reminders.list", as the server sends it (a vehicle record and its plan). */
+export type Reminder = JsonObject & {
+  [
+    K in
+      | 'id'
+      | 'plate'
+      | 'vin'
+      | 'brand'
+      | 'model'
+      | 'customer_name'
+      | 'customer_phone'
+      | 'last_date'
+      | 'last_mileage'
+      | 'due_date'
+      | 'reason'
+  ]?: Json;
+};
+
+export interface ReminderTexts {
+  subtitle: string;
+  due: string;
+  last: string;
+  /** A "tel:" address of the owner's phone; null without a phone. */
+  tel: string | null;
+  phone: string;
+}
+
+/** 52000 → "52,000". */
+const km = (value: Json | undefined): string =>
+  String(Math.round(numberOf(value) ?? 0)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+export function reminderTexts(r: Reminder): ReminderTexts {
+  const owner = textOf(r.customer_name);
+  const model = `${textOf(r.brand)} ${textOf(r.model)}`.trim();
+  const phone = textOf(r.customer_phone).trim();
+  // Only what a phone can dial: digits, +, and the usual separators.
+  const dialable = phone.replace(/[\s()-]/g, '');
+  return {
+    subtitle: [model, owner || '未绑定客户'].filter((t) => t !== '').join(' · '),
+    due: `到期 ${textOf(r.due_date)} · ${textOf(r.reason)}`,
+    last:
+      (numberOf(r.last_mileage) ?? 0) > 0
+        ? `上次保养 ${textOf(r.last_date)} · ${km(r.last_mileage)} km`
+        : `上次保养 ${textOf(r.last_date)}`,
+    tel: /^\+?\d{3,20}$/.test(dialable) ? `tel:${dialable}` : null,
+    phone,
+  };
+}
+
+export const remindersRequest = () => wire.remindersList();
+export const contactedRequest = (r: Reminder) => wire.remindersDone(r.id);
+
+export const CONTACTED_TOAST = '已标记为已联系';
+export const NO_REMINDERS = '暂无需要提醒的车辆';
+
+/** "下次保养：2027-03-01 或 57500 km" from vehicles.get's "next_service"; null when none. */
+export function nextServiceText(next: Json | undefined): string | null {
+  if (next === null || next === undefined || typeof next !== 'object' || Array.isArray(next))
+    return null;
+  const o = next as JsonObject;
+  const date = typeof o.date === 'string' && o.date !== '' ? o.date : null;
+  const distance = numberOf(o.km);
+  const parts = [date, distance !== null && distance > 0 ? `${Math.round(distance)} km` : null];
+  const shown = parts.filter((p): p is string => p !== null);
+  return shown.length === 0 ? null : `下次保养：${shown.join(' 或 ')}`;
+}

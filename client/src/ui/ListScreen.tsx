@@ -6,7 +6,8 @@ import { Fab } from './Button';
 import { LinearProgress } from './LinearProgress';
 import { CircularProgress } from './Progress';
 import { RECORD_CARD_HEIGHT } from './RecordCard';
-import { PULL_TRIGGER, usePullToRefresh } from './pull-to-refresh';
+import { PullIndicator } from './PullIndicator';
+import { usePullToRefresh } from './pull-to-refresh';
 
 export interface ListScreenProps<T> {
   /** The row above the list: search field, filters, buttons. */
@@ -96,19 +97,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
       {props.items !== null && props.items.length === 0 && (
         <div className="vl-list-overlay vl-empty">{props.emptyText}</div>
       )}
-      {props.onRefresh && (offset > 0 || refreshing) && (
-        <div
-          className="vl-pull-indicator"
-          style={{
-            transform: `translate(-50%, ${offset}px) rotate(${refreshing ? 0 : (offset / PULL_TRIGGER) * 270}deg)`,
-          }}
-        >
-          <CircularProgress
-            label="刷新"
-            value={refreshing ? undefined : Math.min(1, (offset * 2) / PULL_TRIGGER)}
-          />
-        </div>
-      )}
+      {props.onRefresh && <PullIndicator offset={offset} refreshing={refreshing} />}
       {add && <Fab icon={<mdui-icon-add />} ariaLabel={add.label} onClick={tapAdd} />}
     </div>
   );

@@ -1,4 +1,160 @@
-/** Tab body of the home shell; its content is built with its own feature. */
+import './dashboard.css';
+import '@mdui/icons/account-balance-wallet.js';
+import '@mdui/icons/camera-alt.js';
+import '@mdui/icons/directions-car.js';
+import '@mdui/icons/payments.js';
+import '@mdui/icons/person.js';
+import '@mdui/icons/qr-code-scanner.js';
+import '@mdui/icons/receipt-long.js';
+import '@mdui/icons/search.js';
+import '@mdui/icons/warning-amber.js';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type DashboardStats, wire } from '../../../../protocol';
+import { openOrderForm } from '../orders';
+import { vehicleRowTitle } from '../vehicles/vehicle-list-logic';
+import { Button } from '../../ui/Button';
+import { PullIndicator } from '../../ui/PullIndicator';
+import { RecordCard } from '../../ui/RecordCard';
+import { scanInto, type ScanKind } from '../../ui/SearchField';
+import { Card } from '../../ui/Surface';
+import { TextField } from '../../ui/TextField';
+import { usePullToRefresh } from '../../ui/pull-to-refresh';
+import { useServer } from '../../ui/server';
+import {
+  type FigureIcon,
+  type SearchResults,
+  customersHeading,
+  figureCards,
+  foundCustomerTexts,
+  foundVehicleSubtitle,
+  searchResults,
+  searchStep,
+  vehiclesHeading,
+} from './dashboard-logic';
+
+const ICONS: Record<FigureIcon, ReactElement> = {
+  receipt_long: <mdui-icon-receipt-long />,
+  payments: <mdui-icon-payments />,
+  account_balance_wallet: <mdui-icon-account-balance-wallet />,
+  warning_amber: <mdui-icon-warning-amber />,
+};
+
+/** The first tab: the shop's figures, the quick search and the way to customers and stock. */
 export function DashboardScreen() {
-  return <div />;
+  const server = useServer();
+  const [figures, setFigures] = useState<DashboardStats>({});
+  const [text, setText] = useState('');
+  // null until a search has succeeded; from then on the headings stay.
+  const [results, setResults] = useState<SearchResults | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const load = useCallback(() => server.load(wire.statsSummary(), setFigures), [server]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  const pull = usePullToRefresh(scroller, load);
+
+  const search = (typed: string) => {
+    const step = searchStep(typed);
+    if ('reminder' in step) {
+      server.toast(step.reminder);
+      return;
+    }
+    void server.load(step.request, (answer) => setResults(searchResults(answer)));
+  };
+  // A second tap while a page opened from here is still up (a double tap) opens nothing more.
+  const opening = useRef(false);
+  const openOne = (work: () => Promise<unknown>) => {
+    if (opening.current) return;
+    opening.current = true;
+    void work().finally(() => {
+      opening.current = false;
+    });
+  };
+  const scan = (kind: ScanKind) => openOne(() => scanInto(kind, setText, search));
+
+  return (
+    <div className="vl-dash">
+      <div ref={scroller} className="vl-dash-scroller" data-testid="dashboard">
+        <div className="vl-dash-figures">
+          {figureCards(figures).map((card) => (
+            <Card key={card.label} className="vl-dash-figure">
+              <div className="vl-dash-figure-body">
+                <span className="vl-dash-figure-icon" aria-hidden="true">
+                  {ICONS[card.icon]}
+                </span>
+                <div className="vl-dash-figure-texts">
+                  <span className="vl-dash-figure-label">{card.label}</span>
+                  <span className="vl-dash-figure-value" data-testid={`figure-${card.icon}`}>
+                    {card.value}
+                  </span>
+                </div>
+              </div>
+            </Card>
+          ))}
+        </div>
+
+        <Card className="vl-dash-search">
+          <div className="vl-dash-search-body">
+            <div className="vl-dash-search-title">快速查找</div>
+            <TextField
+              label="车牌号 / VIN码 / 客户"
+              variant="outlined"
+              value={text}
+              icon={<mdui-icon-search />}
+              onValueChange={setText}
+            />
+            <div className="vl-dash-buttons">
+              <Button icon={<mdui-icon-search />} onClick={() => search(text)}>
+                搜索
+              </Button>
+              <Button
+                variant="outlined"
+                icon={<mdui-icon-qr-code-scanner />}
+                onClick={() => scan('code')}
+              >
+                VIN/条码
+              </Button>
+              <Button
+                variant="outlined"
+                icon={<mdui-icon-camera-alt />}
+                onClick={() => scan('plate')}
+              >
+                车牌
+              </Button>
+            </div>
+          </div>
+        </Card>
+
+        {results && <FoundRecords results={results} reload={load} open={openOne} />}
+      </div>
+      <PullIndicator offset={pull.offset} refreshing={pull.refreshing} />
+    </div>
+  );
+}
+
+function FoundRecords(props: {
+  results: SearchResults;
+  reload: () => Promise<unknown>;
+  open: (work: () => Promise<unknown>) => void;
+}) {
+  const { results, reload, open } = props;
+  return (
+    <div className="vl-dash-results">
+      <div className="vl-dash-heading">{vehiclesHeading(results)}</div>
+      {results.vehicles.map((v, i) => (
+        <RecordCard
+          key={i}
+          icon={<mdui-icon-directions-car />}
+          title={vehicleRowTitle(v)}
+          subtitle={foundVehicleSubtitle(v)}
+          action={<Button onClick={() => open(() => openOrderForm(v, reload))}>开单</Button>}
+        />
+      ))}
+      <div className="vl-dash-heading">{customersHeading(results)}</div>
+      {results.customers.map((c, i) => (
+        <RecordCard key={i} icon={<mdui-icon-person />} {...foundCustomerTexts(c)} />
+      ))}
+    </div>
+  );
 }

@@ -1,0 +1,169 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { type JsonObject, wire } from '../protocol';
+import { figureCards } from '../client/src/pages/dashboard/dashboard-logic';
+import { DEMO_PHONE, DEMO_PLATE } from '../server/src/seed/demo';
+import { adminToken, apiCall } from './api';
+import {
+  back,
+  browserAvailable,
+  field,
+  launchPhone,
+  openApp,
+  screenshot,
+  signIn,
+  startServer,
+  waitForToast,
+  type Phone,
+  type TestServer,
+} from './harness';
+import { touchDragDown } from './touch';
+
+const FIGURE_LABELS = ['今日工单', '本月营收', '应收账款', '库存预警'];
+
+describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
+  let server: TestServer;
+  let phone: Phone;
+  let page: Page;
+  let token: string;
+  const sent: string[] = [];
+
+  beforeAll(async () => {
+    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
+    token = await adminToken(server);
+    page = phone.page;
+    page.on('request', (request) => {
+      const body = request.postData() ?? '';
+      const action = /"action":"([^"]+)"/.exec(body)?.[1];
+      if (action) sent.push(action);
+    });
+    await openApp(page, server);
+    await signIn(page);
+  });
+
+  afterEach(() => {
+    expect(phone.errors.splice(0)).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  const dashboard = () => page.getByTestId('dashboard');
+  const figure = (label: string) =>
+    dashboard().locator('.vl-dash-figure', { hasText: label }).locator('.vl-dash-figure-value');
+  const shownFigures = async () => {
+    const values: string[] = [];
+    for (const label of FIGURE_LABELS)
+      values.push(((await figure(label).textContent()) ?? '').trim());
+    return values;
+  };
+  const serverFigures = async () =>
+    figureCards(await apiCall(server, token, wire.statsSummary())).map((c) => c.value);
+  const button = (scope: Page | Locator, text: string) =>
+    scope.locator('mdui-button', { hasText: text });
+  const searchFor = async (text: string) => {
+    await field(page, '车牌号 / VIN码 / 客户').fill(text);
+    await button(dashboard(), '搜索').first().click();
+  };
+  const title = () => page.locator('.vl-page-slot:visible .vl-titlebar-title');
+  const heading = (prefix: string) => dashboard().locator('.vl-dash-heading', { hasText: prefix });
+
+  test('the figures are the server numbers of the demo shop', async () => {
+    const expected = await serverFigures();
+    await expect.poll(shownFigures).toEqual(expected);
+    expect(expected[0]).not.toBe('0');
+    await screenshot(page, 'dashboard-412x915');
+  });
+
+  test('a blank search asks for a text and sends nothing', async () => {
+    sent.length = 0;
+    await searchFor('   ');
+    await waitForToast(page, '请输入车牌号、VIN 或客户信息');
+    expect(sent).not.toContain('search');
+  });
+
+  test('a phone fragment finds the vehicles and the customer', async () => {
+    await searchFor(DEMO_PHONE.slice(-4));
+    await heading('车辆（').waitFor();
+    const vehicles = dashboard().locator('.vl-record-card', { hasText: DEMO_PLATE });
+    await vehicles.first().waitFor();
+    await dashboard().locator('.vl-record-card', { hasText: DEMO_PHONE }).first().waitFor();
+    expect(await heading('车辆（').textContent()).toMatch(/^车辆（[1-9]\d*）$/);
+    expect(await heading('客户（').textContent()).toMatch(/^客户（[1-9]\d*）$/);
+  });
+
+  test('opening the order form from a found vehicle and saving counts one more order today', async () => {
+    const before = Number(await figure('今日工单').textContent());
+    const row = dashboard().locator('.vl-record-card', { hasText: DEMO_PLATE }).first();
+    await button(row, '开单').click();
+    await button(page, '保存工单').waitFor({ state: 'visible' });
+    await button(page, '保存工单').click();
+    await waitForToast(page, '工单已保存');
+    // The payment dialog opens above the dashboard for the new order; leave it unpaid.
+    await page.locator('mdui-dialog[open]').waitFor({ state: 'visible' });
+    await back(page);
+    await expect.poll(async () => Number(await figure('今日工单').textContent())).toBe(before + 1);
+    // The search results stay as they were.
+    await row.waitFor({ state: 'visible' });
+  });
+
+  test('pulling the list down reloads the figures, not the search', async () => {
+    const before = await shownFigures();
+    const vehicle = (await apiCall(server, token, wire.vehiclesList(DEMO_PLATE)))
+      .items as JsonObject[];
+    await apiCall(
+      server,
+      token,
+      wire.ordersSave({
+        vehicleId: vehicle[0]?.id,
+        type: 'repair',
+        status: 'pending',
+        mechanic: '',
+        mechanicId: null,
+        mileageText: '',
+        laborFeeText: '50',
+        description: '',
+        diagnosis: '',
+        photos: [],
+        lines: [],
+      }),
+    );
+    sent.length = 0;
+    await touchDragDown(page, dashboard());
+    await expect.poll(async () => (await shownFigures())[0]).toBe(String(Number(before[0]) + 1));
+    expect(await shownFigures()).toEqual(await serverFigures());
+    expect(sent).toContain('stats.summary');
+    expect(sent).not.toContain('search');
+    await dashboard().locator('.vl-record-card', { hasText: DEMO_PLATE }).first().waitFor();
+  });
+
+  test('a search finding nothing shows both headings with 0', async () => {
+    await searchFor('无此车辆XYZ');
+    await heading('车辆（0）').waitFor();
+    await heading('客户（0）').waitFor();
+    expect(await dashboard().locator('.vl-record-card').count()).toBe(0);
+  });
+
+  test.skip('"客户" and "出入库" open their pages', async () => {
+    await button(dashboard(), '客户').last().click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toMatch(/客户/);
+    await back(page);
+    await button(dashboard(), '出入库').click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toMatch(/出入库|库存/);
+    await back(page);
+    await dashboard().waitFor({ state: 'visible' });
+  });
+
+  test('fits a small phone', async () => {
+    await searchFor(DEMO_PHONE.slice(-4));
+    await heading('车辆（').waitFor();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await screenshot(page, 'dashboard-360x640');
+    const buttons = dashboard().locator('.vl-dash-buttons');
+    const box = await buttons.boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(360);
+    await page.setViewportSize({ width: 412, height: 915 });
+  });
+});

@@ -14,6 +14,8 @@ export interface RecordCardProps {
   iconColor?: string;
   /** A short text at the end of the title line (an amount, a stock figure). */
   trailing?: string;
+  /** The trailing text's colour (a CSS colour), e.g. the error colour for low stock. */
+  trailingColor?: string;
   /** A control at the card's end, outside the tappable area (the vehicle list's "开单"). */
   action?: ReactNode;
   /** Tapping the card; a card without it is not tappable (a history row). */
@@ -41,7 +43,12 @@ export const RecordCard = memo(function RecordCard(props: RecordCardProps) {
         <span className="vl-record-top">
           <span className="vl-record-title">{props.title}</span>
           {props.trailing !== undefined && (
-            <span className="vl-record-trailing">{props.trailing}</span>
+            <span
+              className="vl-record-trailing"
+              style={props.trailingColor ? { color: props.trailingColor } : undefined}
+            >
+              {props.trailing}
+            </span>
           )}
         </span>
         {props.subtitle !== undefined && (

@@ -9,6 +9,8 @@ export interface ConfirmOptions {
   body: string;
   /** The confirming button's text; "确定" when not given. */
   confirmLabel?: string;
+  /** The other button's text; "取消" when not given ("仍新增" when it goes on as it was). */
+  cancelLabel?: string;
 }
 
 function ConfirmDialog(props: ConfirmOptions) {
@@ -23,7 +25,7 @@ function ConfirmDialog(props: ConfirmOptions) {
       actions={
         <>
           <Button variant="text" onClick={dismiss}>
-            取消
+            {props.cancelLabel ?? '取消'}
           </Button>
           <Button variant="text" onClick={() => page.close(true)}>
             {props.confirmLabel ?? '确定'}

@@ -1,4 +1,6 @@
 import { type SparePart, textOf, wire } from '../../../../protocol';
+import type { Server } from '../../ui/server';
+import { sendThenSay } from '../../ui/send-then-say';
 import { stockText } from './parts-list-logic';
 
 export interface PartDetailTexts {
@@ -44,3 +46,12 @@ export interface StockInput {
 /** The part's id as received, the quantity always as a real (1 → 1.0, "abc" → 0.0). */
 export const stockChangeRequest = (part: SparePart, direction: StockDirection, input: StockInput) =>
   wire.stockChange(part.id, input.qty, direction, input.reason);
+
+/** Books one movement; true once the server took it and the page is still shown. */
+export const moveStock = (
+  server: Server,
+  part: SparePart,
+  direction: StockDirection,
+  input: StockInput,
+) =>
+  sendThenSay(server, stockChangeRequest(part, direction, input), stockDialogSetup(direction).done);

@@ -1,4 +1,6 @@
 import { type PartField, type SparePart, isObject, textOf, wire } from '../../../../protocol';
+import type { Server } from '../../ui/server';
+import { sendThenSay } from '../../ui/send-then-say';
 
 export interface PartFormField {
   key: PartField;
@@ -78,3 +80,9 @@ export async function scanBarcodeWith(steps: BarcodeScanSteps): Promise<void> {
   if (!part || !steps.isShown()) return;
   if ((await steps.askToSwitch(part)) && steps.isShown()) steps.switchTo(part);
 }
+
+export const PART_SAVED = '已保存';
+
+/** Sends the form; true once the server took it and the page is still shown. */
+export const savePart = (server: Server, texts: PartTexts, part: SparePart | undefined) =>
+  sendThenSay(server, partSaveRequest(texts, part), PART_SAVED);

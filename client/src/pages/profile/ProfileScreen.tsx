@@ -6,16 +6,15 @@ import { useState } from 'react';
 import { isAdmin } from '../../api/display';
 import { Button } from '../../ui/Button';
 import { SectionTitle } from '../../ui/layout';
+import { nav } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
 import { Avatar, Card, ListItem } from '../../ui/Surface';
 import { TextField } from '../../ui/TextField';
+import { MechanicsScreen } from './MechanicsScreen';
 import { changePassword, signOut, userCardTexts } from './profile-logic';
 
-/**
- * Opens the mechanics page for administrators. The entry stays hidden while this is
- * null; set it to `() => nav.push(() => <MechanicsScreen />)` once that page exists.
- */
-const openMechanicsPage: (() => Promise<unknown>) | null = null;
+/** The mechanics page, for administrators; nothing is done when it closes. */
+const openMechanicsPage = () => nav.push(() => <MechanicsScreen />);
 
 export const APP_FOOTER = 'Vorlen店管理 v2.0.0 · 网页原生版';
 
@@ -25,7 +24,7 @@ export function ProfileScreen() {
   const [newPassword, setNewPassword] = useState('');
   const user = server.api.user;
   const card = userCardTexts(user);
-  const showMechanics = isAdmin(user) && openMechanicsPage !== null;
+  const showMechanics = isAdmin(user);
 
   const change = () =>
     void changePassword(server, oldPassword, newPassword, () => {
@@ -49,7 +48,7 @@ export function ProfileScreen() {
             headline="维修师傅管理"
             description="添加、编辑店里的维修师傅"
             end={<mdui-icon-chevron-right />}
-            onClick={() => void openMechanicsPage?.()}
+            onClick={() => void openMechanicsPage()}
           />
         </Card>
       )}

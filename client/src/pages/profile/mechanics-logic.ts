@@ -1,4 +1,6 @@
 import { type Mechanic, type MechanicDraft, textOf, wire } from '../../../../protocol';
+import type { Server } from '../../ui/server';
+import { sendThenSay } from '../../ui/send-then-say';
 
 export const NO_MECHANICS = '暂无师傅，点击右下角添加';
 export const SPECIALTY_HINT = '如：发动机 / 电路 / 钣喷';
@@ -57,3 +59,9 @@ export const removeQuestion = (m: Mechanic): string =>
   `确定删除「${nameOf(m) || UNNAMED}」？历史工单会保留原记录。`;
 
 export const mechanicsListRequest = () => wire.mechanicsList();
+
+export const saveMechanic = (server: Server, draft: MechanicDraft, m: Mechanic | undefined) =>
+  sendThenSay(server, mechanicSaveRequest(draft, m), '已保存');
+
+export const removeMechanic = (server: Server, m: Mechanic) =>
+  sendThenSay(server, mechanicRemoveRequest(m), '已删除');

@@ -1,0 +1,77 @@
+import '@mdui/icons/arrow-downward.js';
+import '@mdui/icons/arrow-upward.js';
+import '@mdui/icons/edit.js';
+import './parts.css';
+import type { SparePart } from '../../../../protocol';
+import { Button, IconButton } from '../../ui/Button';
+import { usePage } from '../../ui/navigator';
+import { Page } from '../../ui/Page';
+import { useServer } from '../../ui/server';
+import { useBusy } from '../../ui/use-busy';
+import { Card, ListItem } from '../../ui/Surface';
+import { openPartForm } from './open-part-form';
+import {
+  type StockDirection,
+  moveStock,
+  partDetailTexts,
+  stockDialogSetup,
+} from './part-detail-logic';
+import { showStockDialog } from './stock-dialog';
+
+/** One part, with stock in and out; it closes after every completed act. */
+export function PartDetailPage(props: { part: SparePart }) {
+  const page = usePage();
+  const server = useServer();
+  const { part } = props;
+  const t = partDetailTexts(part);
+  // One act at a time: a double tap opens one dialog or one form.
+  const acting = useBusy();
+
+  const change = async (direction: StockDirection) => {
+    const moved = await showStockDialog(stockDialogSetup(direction), (input) =>
+      moveStock(server, part, direction, input),
+    );
+    if (moved && page.isShown()) page.close();
+  };
+
+  const edit = async () => {
+    await openPartForm(part);
+    if (page.isShown()) page.close();
+  };
+
+  return (
+    <Page title="配件详情">
+      <div className="vl-detail vl-part-detail">
+        <Card>
+          <ListItem
+            headline={t.title}
+            description={t.subtitle}
+            descriptionLines={2}
+            end={
+              <IconButton
+                icon={<mdui-icon-edit />}
+                label="编辑配件"
+                onClick={() => acting.start(edit)}
+              />
+            }
+          />
+        </Card>
+        <div className="vl-form-row vl-part-stock-buttons">
+          <Button
+            icon={<mdui-icon-arrow-downward />}
+            onClick={() => acting.start(() => change('in'))}
+          >
+            入库
+          </Button>
+          <Button
+            variant="outlined"
+            icon={<mdui-icon-arrow-upward />}
+            onClick={() => acting.start(() => change('out'))}
+          >
+            出库
+          </Button>
+        </div>
+      </div>
+    </Page>
+  );
+}

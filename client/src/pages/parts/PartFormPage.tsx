@@ -1,0 +1,77 @@
+import '@mdui/icons/qr-code-scanner.js';
+import { useState } from 'react';
+import type { SparePart } from '../../../../protocol';
+import { scanCode } from '../../scan/open-scan';
+import { Button } from '../../ui/Button';
+import { confirm } from '../../ui/dialogs';
+import { usePage } from '../../ui/navigator';
+import { Page } from '../../ui/Page';
+import { useServer } from '../../ui/server';
+import { TextField } from '../../ui/TextField';
+import { useBusy } from '../../ui/use-busy';
+import {
+  BARCODE_TAKEN_TITLE,
+  PART_FORM_FIELDS,
+  type PartTexts,
+  barcodeTakenText,
+  initialPartTexts,
+  partFormTitle,
+  partsByBarcodeRequest,
+  savePart,
+  scanBarcodeWith,
+} from './part-form-logic';
+
+/**
+ * A new part, or the edit of `part`. Closes with no result after a save or the back
+ * arrow, and with the found part when the bar-code check switches to that part's form
+ * (see openPartForm).
+ */
+export function PartFormPage(props: { part?: SparePart }) {
+  const page = usePage<SparePart>();
+  const server = useServer();
+  const [texts, setTexts] = useState<PartTexts>(() => initialPartTexts(props.part));
+  const saving = useBusy();
+  const set = (key: keyof PartTexts, text: string) => setTexts((t) => ({ ...t, [key]: text }));
+
+  const save = () =>
+    saving.start(async () => {
+      if ((await savePart(server, texts, props.part)) && page.isShown()) page.close();
+    });
+
+  const scanBarcode = () =>
+    void scanBarcodeWith({
+      scan: scanCode,
+      lookUp: (code) => server.api.send(partsByBarcodeRequest(code)),
+      isShown: page.isShown,
+      setBarcode: (code) => set('barcode', code),
+      askToSwitch: (found) =>
+        confirm({
+          title: BARCODE_TAKEN_TITLE,
+          body: barcodeTakenText(found),
+          cancelLabel: '仍新增',
+          confirmLabel: '编辑该配件',
+        }),
+      switchTo: (found) => page.close(found),
+    });
+
+  return (
+    <Page title={partFormTitle(props.part)}>
+      <div className="vl-form">
+        <Button variant="outlined" icon={<mdui-icon-qr-code-scanner />} onClick={scanBarcode}>
+          扫码录入条形码
+        </Button>
+        {PART_FORM_FIELDS.map((f) => (
+          <TextField
+            key={f.key}
+            label={f.label}
+            value={texts[f.key]}
+            onValueChange={(text) => set(f.key, text)}
+          />
+        ))}
+        <Button className="vl-form-submit" loading={saving.busy} onClick={save}>
+          保存
+        </Button>
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,2 @@
+export { PartsScreen } from './PartsScreen';
+export { StockScreen } from './StockScreen';

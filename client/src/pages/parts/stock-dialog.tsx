@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { FormDialog } from '../../ui/dialogs';
+import { nav, usePage } from '../../ui/navigator';
+import { TextField } from '../../ui/TextField';
+import { useBusy } from '../../ui/use-busy';
+import type { StockDialogSetup, StockInput } from './part-detail-logic';
+
+function StockDialog(props: {
+  setup: StockDialogSetup;
+  submit: (input: StockInput) => Promise<boolean>;
+}) {
+  const page = usePage();
+  const [input, setInput] = useState<StockInput>({
+    qty: props.setup.qty,
+    reason: props.setup.reason,
+  });
+  const sending = useBusy();
+  const confirm = () =>
+    sending.start(async () => {
+      // A refused movement keeps the dialog with what was typed.
+      if ((await props.submit(input)) && page.isShown()) page.close();
+    });
+  return (
+    <FormDialog
+      headline={props.setup.title}
+      confirmLabel="确认"
+      busy={sending.busy}
+      onConfirm={confirm}
+    >
+      <TextField
+        label="数量"
+        value={input.qty}
+        inputMode="decimal"
+        onValueChange={(qty) => setInput((i) => ({ ...i, qty }))}
+      />
+      <TextField
+        label="原因"
+        value={input.reason}
+        onValueChange={(reason) => setInput((i) => ({ ...i, reason }))}
+      />
+    </FormDialog>
+  );
+}
+
+/**
+ * Asks for quantity and reason and hands them to `submit`, as often as the user confirms
+ * until one is taken. True once a movement was taken, also when the dialog was left while
+ * it was under way.
+ */
+export async function showStockDialog(
+  setup: StockDialogSetup,
+  submit: (input: StockInput) => Promise<boolean>,
+): Promise<boolean> {
+  const sent: Promise<boolean>[] = [];
+  await nav.dialog(() => (
+    <StockDialog
+      setup={setup}
+      submit={(input) => {
+        const taken = submit(input);
+        sent.push(taken);
+        return taken;
+      }}
+    />
+  ));
+  return (await Promise.all(sent)).includes(true);
+}

@@ -1,0 +1,86 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type ActionRequest, encodeJson } from '../../../../protocol';
+import { ApiException } from '../../api/api';
+import { fakeServer } from '../../../test/fake-server';
+import { Navigator, nav } from '../../ui/navigator';
+import { PartDetailPage } from './PartDetailPage';
+
+/** Lets mdui's components update and the answers arrive. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+function field(label: string) {
+  const el = [
+    ...document.querySelectorAll<HTMLElement & { label: string; value: string }>('mdui-text-field'),
+  ].find((f) => f.label === label);
+  if (!el) throw new Error(`no field ${label}`);
+  return el;
+}
+
+function type(label: string, text: string) {
+  const el = field(label);
+  el.value = text;
+  fireEvent.input(el);
+}
+
+afterEach(async () => {
+  act(() => nav.reset());
+  cleanup();
+  await settle();
+});
+
+describe('a stock movement from the part detail', () => {
+  it('keeps the dialog and what was typed when refused; closes dialog and page once taken', async () => {
+    let refuse = true;
+    const fake = fakeServer({
+      'stock.change': (request: ActionRequest) => {
+        if (!refuse) return { ok: true };
+        refuse = false;
+        return new ApiException(`库存不足（当前库存 10）${encodeJson(request.params)}`);
+      },
+    });
+    render(<Navigator />, { wrapper: fake.wrapper });
+    act(() => nav.resetTo(() => <div>配件列表</div>));
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = nav.push(() => <PartDetailPage part={{ id: 7, name: '机油滤芯', stock: 10 }} />);
+    });
+    await settle();
+
+    fireEvent.click(screen.getByText('出库'));
+    await settle();
+    expect(field('数量').value).toBe('1');
+    expect(field('原因').value).toBe('手动出库');
+    type('数量', '11');
+    fireEvent.click(screen.getByText('确认'));
+    await settle();
+    expect(fake.toasts).toEqual([
+      '库存不足（当前库存 10）{"part_id":7,"qty":11.0,"type":"out","reason":"手动出库"}',
+    ]);
+    expect(field('数量').value).toBe('11');
+
+    type('数量', '3');
+    fireEvent.click(screen.getByText('确认'));
+    await settle();
+    await act(() => closed);
+    expect(fake.toasts.at(-1)).toBe('已出库');
+    expect(encodeJson(fake.sent.at(-1)?.params)).toBe(
+      '{"part_id":7,"qty":3.0,"type":"out","reason":"手动出库"}',
+    );
+    expect(screen.queryByText('配件详情')).toBeNull();
+  });
+
+  it('sends nothing when the dialog is cancelled, and the page stays', async () => {
+    const fake = fakeServer();
+    render(<Navigator />, { wrapper: fake.wrapper });
+    act(() => nav.resetTo(() => <div>配件列表</div>));
+    act(() => void nav.push(() => <PartDetailPage part={{ id: 7, name: '机油滤芯' }} />));
+    await settle();
+    fireEvent.click(screen.getByText('入库'));
+    await settle();
+    fireEvent.click(screen.getByText('取消'));
+    await settle();
+    expect(fake.sent).toEqual([]);
+    expect(screen.getByText('配件详情')).toBeTruthy();
+  });
+});

@@ -1,0 +1,98 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ActionRequest, type User, encodeJson } from '../../../../protocol';
+import { ApiException } from '../../api/api';
+import { fakeServer } from '../../../test/fake-server';
+import { Navigator, nav } from '../../ui/navigator';
+import { MechanicsScreen } from './MechanicsScreen';
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+function field(label: string) {
+  const el = [
+    ...document.querySelectorAll<HTMLElement & { label: string; value: string }>('mdui-text-field'),
+  ].find((f) => f.label === label);
+  if (!el) throw new Error(`no field ${label}`);
+  return el;
+}
+
+const MECHANICS = [
+  { id: 7, name: '李强', phone: '138', specialty: '发动机', active: true },
+  { id: 8, name: '王伟', active: false },
+];
+
+async function showMechanics(user: User, replies: Parameters<typeof fakeServer>[0] = {}) {
+  const fake = fakeServer({ 'mechanics.list': { ok: true, items: MECHANICS }, ...replies }, user);
+  render(<Navigator />, { wrapper: fake.wrapper });
+  act(() => nav.resetTo(() => <MechanicsScreen />));
+  await settle();
+  return fake;
+}
+
+const controls = () => ({
+  edit: document.querySelectorAll('mdui-button-icon[aria-label="编辑"]').length,
+  remove: document.querySelectorAll('mdui-button-icon[aria-label="删除"]').length,
+  add: document.querySelectorAll('mdui-fab[aria-label="新增师傅"]').length,
+});
+
+// jsdom lays nothing out: give the list's scroller a phone's height so its rows are drawn.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  act(() => nav.reset());
+  cleanup();
+  await settle();
+});
+
+describe('mechanics page', () => {
+  it.each<[string, User, { edit: number; remove: number; add: number }]>([
+    ['an administrator', { role: 'admin' }, { edit: 2, remove: 2, add: 1 }],
+    ['a mechanic', { role: 'mechanic' }, { edit: 0, remove: 0, add: 0 }],
+    ['a role spelled Admin', { role: 'Admin' }, { edit: 0, remove: 0, add: 0 }],
+  ])('%s sees the list and these controls', async (_name, user, expected) => {
+    await showMechanics(user);
+    expect(screen.getByText('李强')).toBeTruthy();
+    expect(screen.getByText('王伟（已停用）')).toBeTruthy();
+    expect(controls()).toEqual(expected);
+  });
+
+  it('keeps the form and what was typed when a save is refused; reloads after one is taken', async () => {
+    let refuse = true;
+    const fake = await showMechanics(
+      { role: 'admin' },
+      {
+        'mechanics.save': (request: ActionRequest) => {
+          if (!refuse) return { ok: true };
+          refuse = false;
+          return new ApiException(`姓名不能为空${encodeJson(request.params)}`);
+        },
+      },
+    );
+    fireEvent.click(document.querySelectorAll('mdui-button-icon[aria-label="编辑"]')[1]!);
+    await settle();
+    expect(field('姓名 *').value).toBe('王伟');
+    const name = field('姓名 *');
+    name.value = '王伟强 ';
+    fireEvent.input(name);
+    fireEvent.click(screen.getByText('保存'));
+    await settle();
+    expect(fake.toasts).toEqual([
+      '姓名不能为空{"name":"王伟强","phone":"","specialty":"","note":"","active":"0","id":"8"}',
+    ]);
+    expect(field('姓名 *').value).toBe('王伟强 ');
+
+    fireEvent.click(screen.getByText('保存'));
+    await settle();
+    expect(fake.toasts.at(-1)).toBe('已保存');
+    expect(fake.actions()).toEqual([
+      'mechanics.list',
+      'mechanics.save',
+      'mechanics.save',
+      'mechanics.list',
+    ]);
+  });
+});

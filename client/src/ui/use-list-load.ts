@@ -1,0 +1,48 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { ActionRequest, JsonObject } from '../../../protocol';
+import type { Server } from './server';
+
+export interface ListLoad<T> {
+  /** Null until the first answer. */
+  items: T[] | null;
+  /** A load is under way. */
+  loading: boolean;
+  /** Changes with each fresh result (a new search), for ListScreen's `resultsKey`. */
+  resultsKey: number;
+  /** Loads again; `fresh` for new search results, which start at the top. */
+  load: (fresh?: boolean) => Promise<void>;
+}
+
+/**
+ * The records of a list screen: loaded when the page is created and whenever `load` is
+ * called, with `request` built as things are when the load starts (keep it stable with
+ * useCallback and let it read refs). The last answer to arrive sets the list.
+ */
+export function useListLoad<T extends JsonObject>(
+  server: Server,
+  request: () => ActionRequest,
+): ListLoad<T> {
+  const [items, setItems] = useState<T[] | null>(null);
+  const [loads, setLoads] = useState(0);
+  const [resultsKey, setResultsKey] = useState(0);
+
+  const load = useCallback(
+    async (fresh = false) => {
+      setLoads((n) => n + 1);
+      await server.loadList<T>(request(), (answer) => {
+        setItems(answer);
+        if (fresh) setResultsKey((k) => k + 1);
+      });
+      if (server.isShown()) setLoads((n) => n - 1);
+    },
+    [server, request],
+  );
+
+  useEffect(() => {
+    // Only the count of loads under way is set at once; the records arrive with the answer.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  return { items, loading: loads > 0, resultsKey, load };
+}

@@ -1,5 +1,6 @@
 import { textOf, wire } from '../../../../protocol';
 import { errorText } from '../../api/api';
+import { SaveKey } from '../../api/idempotency';
 import { base64, readBytes } from '../../platform/files';
 import { asJpeg, pickImages } from '../../platform/image-picker';
 import type { OrderFormHandle } from './use-order-form';
@@ -38,7 +39,8 @@ export async function addPhotos(
       const bytes = await readBytes(await source.encode(image, PHOTO_QUALITY));
       if (!server.isShown()) return;
       if (bytes.length > MAX_PHOTO_BYTES) continue;
-      const answer = await server.run((api) => api.send(wire.uploadPhoto(base64(bytes))));
+      const upload = new SaveKey().tag(wire.uploadPhoto(base64(bytes)));
+      const answer = await server.run((api) => api.send(upload));
       if (answer === undefined) return;
       form.appendPhoto(textOf(answer.url));
     }

@@ -10,6 +10,7 @@ import {
 } from './pay-dialog-logic';
 import { ApiException } from '../../api/api';
 import { fakeServer } from '../../../test/fake-server';
+import { SaveKey } from '../../api/idempotency';
 
 describe('pay dialog', () => {
   it.each<[WorkOrder, string, string]>([
@@ -44,7 +45,9 @@ describe('pay dialog', () => {
     [{ id: 5 }, 'alipay', '', '{"id":5,"payments":[{"method":"alipay","amount":0.0}]}'],
   ])('orders.pay for %j %s %j', async (order, method, amountText, expected) => {
     const fake = fakeServer();
-    expect(await sendPayment(fake.server(), order, { method, amountText })).toBe(true);
+    expect(await sendPayment(fake.server(), order, { method, amountText }, new SaveKey())).toBe(
+      true,
+    );
     expect(fake.actions()).toEqual(['orders.pay']);
     expect(encodeJson(fake.sent[0]!.params)).toBe(expected);
     expect(fake.toasts).toEqual([PAYMENT_BOOKED]);
@@ -52,20 +55,35 @@ describe('pay dialog', () => {
 });
 
 describe('sendPayment', () => {
+  const pay = { method: 'cash', amountText: '9' };
+
   it('shows a refusal and reports nothing booked', async () => {
     const fake = fakeServer({ 'orders.pay': new ApiException('收款金额超过未结金额') });
-    expect(await sendPayment(fake.server(), { id: 5 }, { method: 'cash', amountText: '9' })).toBe(
-      false,
-    );
+    expect(await sendPayment(fake.server(), { id: 5 }, pay, new SaveKey())).toBe(false);
     expect(fake.toasts).toEqual(['收款金额超过未结金额']);
+  });
+
+  it('sends every try of one dialog under one key until a payment is booked', async () => {
+    let tries = 0;
+    const fake = fakeServer({
+      'orders.pay': () =>
+        ++tries <= 2 ? new ApiException('网络连接失败，请检查网络或服务器') : {},
+    });
+    const key = new SaveKey();
+    await sendPayment(fake.server(), { id: 5 }, pay, key);
+    await sendPayment(fake.server(), { id: 5 }, pay, key);
+    await sendPayment(fake.server(), { id: 5 }, pay, key);
+    await sendPayment(fake.server(), { id: 5 }, pay, key);
+    const keys = fake.sent.map((r) => r.idempotencyKey);
+    expect(keys[0]).toBeTruthy();
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
   });
 
   it('tells of a booked payment also after the dialog was left', async () => {
     const fake = fakeServer();
     fake.page.shown = false;
-    expect(await sendPayment(fake.server(), { id: 5 }, { method: 'cash', amountText: '9' })).toBe(
-      true,
-    );
+    expect(await sendPayment(fake.server(), { id: 5 }, pay, new SaveKey())).toBe(true);
     expect(fake.toasts).toEqual([PAYMENT_BOOKED]);
   });
 });

@@ -1,5 +1,6 @@
 import { type WorkOrder, PAY_METHODS, textOf, wire } from '../../../../protocol';
 import { PAY_METHOD_LABELS, money, selectOptions } from '../../api/display';
+import type { SaveKey } from '../../api/idempotency';
 import { type Server, serverFor } from '../../ui/server';
 
 export const PAY_METHOD_ENTRIES = selectOptions(PAY_METHODS, PAY_METHOD_LABELS);
@@ -25,15 +26,22 @@ export const chooseMethod = (value: string): string => (value === '' ? 'cash' : 
 export const PAYMENT_BOOKED = '收款已记录';
 
 /**
- * Sends one payment; true once the server booked it. Its message shows whichever page is on
+ * Sends one payment under the dialog's `key`, so a try repeated after a lost answer is not
+ * booked twice; true once the server booked it. Its message shows whichever page is on
  * top by then: money booked is news even after the dialog was left.
  */
-export async function sendPayment(server: Server, order: WorkOrder, s: PayState): Promise<boolean> {
+export async function sendPayment(
+  server: Server,
+  order: WorkOrder,
+  s: PayState,
+  key: SaveKey,
+): Promise<boolean> {
   const anywhere = serverFor(server, () => true);
   const answer = await anywhere.run((api) =>
-    api.send(wire.ordersPay(order.id, s.method, s.amountText)),
+    api.send(key.tag(wire.ordersPay(order.id, s.method, s.amountText))),
   );
   if (answer === undefined) return false;
+  key.renew();
   server.toast(PAYMENT_BOOKED);
   return true;
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { WorkOrder } from '../../../../protocol';
+import { useSaveKey } from '../../api/idempotency';
 import { FormDialog } from '../../ui/dialogs';
 import { nav, usePage } from '../../ui/navigator';
 import { Select } from '../../ui/Select';
@@ -19,11 +20,12 @@ function PayDialog(props: { order: WorkOrder; onSent: (payment: Promise<boolean>
   const server = useServer();
   const [state, setState] = useState(() => initialPayState(props.order));
   const [busy, setBusy] = useState(false);
+  const saveKey = useSaveKey();
 
   const confirm = () => {
     if (busy) return;
     setBusy(true);
-    const payment = sendPayment(server, props.order, state);
+    const payment = sendPayment(server, props.order, state, saveKey);
     props.onSent(payment);
     void payment.then((paid) => {
       if (!page.isShown()) return;

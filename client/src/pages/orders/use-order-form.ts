@@ -7,6 +7,7 @@ import {
   isObject,
   wire,
 } from '../../../../protocol';
+import { useSaveKey } from '../../api/idempotency';
 import { type Server, useServer } from '../../ui/server';
 import {
   type FormLine,
@@ -43,6 +44,7 @@ export interface OrderFormHandle {
  */
 export function useOrderForm(vehicle: Vehicle) {
   const server = useServer();
+  const saveKey = useSaveKey();
   const { api } = server;
   const account = useMemo(() => accountName(api.user), [api]);
   const [form, setFormState] = useState<OrderFormState>(() => initialFormState(vehicle, api.user));
@@ -134,13 +136,17 @@ export function useOrderForm(vehicle: Vehicle) {
   const save = useCallback(async (): Promise<WorkOrder | null> => {
     if (busyRef.current) return null;
     setBusy(true);
-    const answer = await server.run((a) => a.send(orderSaveRequest(vehicle, formRef.current)));
+    // One key for every try of this form's save: a try repeated after a lost answer is
+    // answered with the order already saved instead of saving (and taking stock) again.
+    const request = saveKey.tag(orderSaveRequest(vehicle, formRef.current));
+    const answer = await server.run((a) => a.send(request));
     if (!server.isShown()) return null;
     setBusy(false);
     if (answer === undefined) return null;
+    saveKey.renew();
     server.toast('工单已保存');
     return isObject(answer.item) ? answer.item : {};
-  }, [server, vehicle, setBusy]);
+  }, [server, vehicle, setBusy, saveKey]);
 
   return { account, form, parts, mechanics, busy, generation, actions, handle, save };
 }

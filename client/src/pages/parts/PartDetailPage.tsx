@@ -28,8 +28,8 @@ export function PartDetailPage(props: { part: SparePart }) {
   const acting = useBusy();
 
   const change = async (direction: StockDirection) => {
-    const moved = await showStockDialog(stockDialogSetup(direction), (input) =>
-      moveStock(server, part, direction, input),
+    const moved = await showStockDialog(stockDialogSetup(direction), (input, key) =>
+      moveStock(server, part, direction, input, key),
     );
     if (moved && page.isShown()) page.close();
   };

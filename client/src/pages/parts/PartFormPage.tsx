@@ -1,6 +1,7 @@
 import '@mdui/icons/qr-code-scanner.js';
 import { useState } from 'react';
 import type { SparePart } from '../../../../protocol';
+import { useSaveKey } from '../../api/idempotency';
 import { scanCode } from '../../scan/open-scan';
 import { Button } from '../../ui/Button';
 import { confirm } from '../../ui/dialogs';
@@ -31,11 +32,12 @@ export function PartFormPage(props: { part?: SparePart }) {
   const server = useServer();
   const [texts, setTexts] = useState<PartTexts>(() => initialPartTexts(props.part));
   const saving = useBusy();
+  const saveKey = useSaveKey();
   const set = (key: keyof PartTexts, text: string) => setTexts((t) => ({ ...t, [key]: text }));
 
   const save = () =>
     saving.start(async () => {
-      if ((await savePart(server, texts, props.part)) && page.isShown()) page.close();
+      if ((await savePart(server, texts, props.part, saveKey)) && page.isShown()) page.close();
     });
 
   const scanBarcode = () =>

@@ -1,4 +1,5 @@
 import { type SparePart, textOf, wire } from '../../../../protocol';
+import type { SaveKey } from '../../api/idempotency';
 import type { Server } from '../../ui/server';
 import { sendThenSay } from '../../ui/send-then-say';
 import { stockText } from './parts-list-logic';
@@ -47,11 +48,19 @@ export interface StockInput {
 export const stockChangeRequest = (part: SparePart, direction: StockDirection, input: StockInput) =>
   wire.stockChange(part.id, input.qty, direction, input.reason);
 
-/** Books one movement; true once the server took it and the page is still shown. */
+/**
+ * Books one movement; true once the server took it and the page is still shown. `key` is
+ * the dialog's: a try repeated after a lost answer is answered, not booked twice.
+ */
 export const moveStock = (
   server: Server,
   part: SparePart,
   direction: StockDirection,
   input: StockInput,
+  key: SaveKey,
 ) =>
-  sendThenSay(server, stockChangeRequest(part, direction, input), stockDialogSetup(direction).done);
+  sendThenSay(
+    server,
+    key.tag(stockChangeRequest(part, direction, input)),
+    stockDialogSetup(direction).done,
+  );

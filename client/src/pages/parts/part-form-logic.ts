@@ -1,4 +1,5 @@
 import { type PartField, type SparePart, isObject, textOf, wire } from '../../../../protocol';
+import type { SaveKey } from '../../api/idempotency';
 import type { Server } from '../../ui/server';
 import { sendThenSay } from '../../ui/send-then-say';
 
@@ -83,6 +84,10 @@ export async function scanBarcodeWith(steps: BarcodeScanSteps): Promise<void> {
 
 export const PART_SAVED = '已保存';
 
-/** Sends the form; true once the server took it and the page is still shown. */
-export const savePart = (server: Server, texts: PartTexts, part: SparePart | undefined) =>
-  sendThenSay(server, partSaveRequest(texts, part), PART_SAVED);
+/** Sends the form (with the form's key); true once the server took it and the page is still shown. */
+export const savePart = (
+  server: Server,
+  texts: PartTexts,
+  part: SparePart | undefined,
+  key: SaveKey,
+) => sendThenSay(server, key.tag(partSaveRequest(texts, part)), PART_SAVED);

@@ -56,5 +56,7 @@ describe('saving the part form', () => {
       '{"name":"机油滤芯","code":"","barcode":"6901234567892","oem":"","brand":"","category":"","spec":"","unit":"","price":"12.5","cost":"","min_stock":"","supplier":"","id":"7"}',
       '{"name":"机油滤芯","code":"","barcode":"6901234567892","oem":"","brand":"","category":"","spec":"","unit":"","price":"12.5","cost":"","min_stock":"","supplier":"","id":"7"}',
     ]);
+    expect(fake.sent[0]?.idempotencyKey).toBeTruthy();
+    expect(fake.sent[1]?.idempotencyKey).toBe(fake.sent[0]?.idempotencyKey);
   });
 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { type SaveKey, useSaveKey } from '../../api/idempotency';
 import { FormDialog } from '../../ui/dialogs';
 import { nav, usePage } from '../../ui/navigator';
 import { TextField } from '../../ui/TextField';
@@ -7,7 +8,7 @@ import type { StockDialogSetup, StockInput } from './part-detail-logic';
 
 function StockDialog(props: {
   setup: StockDialogSetup;
-  submit: (input: StockInput) => Promise<boolean>;
+  submit: (input: StockInput, key: SaveKey) => Promise<boolean>;
 }) {
   const page = usePage();
   const [input, setInput] = useState<StockInput>({
@@ -15,10 +16,12 @@ function StockDialog(props: {
     reason: props.setup.reason,
   });
   const sending = useBusy();
+  // One movement: every try of this dialog carries the same key.
+  const saveKey = useSaveKey();
   const confirm = () =>
     sending.start(async () => {
       // A refused movement keeps the dialog with what was typed.
-      if ((await props.submit(input)) && page.isShown()) page.close();
+      if ((await props.submit(input, saveKey)) && page.isShown()) page.close();
     });
   return (
     <FormDialog
@@ -49,14 +52,14 @@ function StockDialog(props: {
  */
 export async function showStockDialog(
   setup: StockDialogSetup,
-  submit: (input: StockInput) => Promise<boolean>,
+  submit: (input: StockInput, key: SaveKey) => Promise<boolean>,
 ): Promise<boolean> {
   const sent: Promise<boolean>[] = [];
   await nav.dialog(() => (
     <StockDialog
       setup={setup}
-      submit={(input) => {
-        const taken = submit(input);
+      submit={(input, key) => {
+        const taken = submit(input, key);
         sent.push(taken);
         return taken;
       }}

@@ -68,6 +68,10 @@ describe('a stock movement from the part detail', () => {
       '{"part_id":7,"qty":3.0,"type":"out","reason":"手动出库"}',
     );
     expect(screen.queryByText('配件详情')).toBeNull();
+    // The retry is the same movement: it carries the first try's key.
+    const [first, second] = fake.sent.map((r) => r.idempotencyKey);
+    expect(first).toBeTruthy();
+    expect(second).toBe(first);
   });
 
   it('sends nothing when the dialog is cancelled, and the page stays', async () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Mechanic, MechanicDraft } from '../../../../protocol';
+import { useSaveKey } from '../../api/idempotency';
 import { FormDialog } from '../../ui/dialogs';
 import { nav, usePage } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
@@ -27,10 +28,12 @@ function MechanicForm(props: { mechanic?: Mechanic }) {
   const server = useServer();
   const [draft, setDraft] = useState<MechanicDraft>(() => initialMechanicDraft(props.mechanic));
   const saving = useBusy();
+  const saveKey = useSaveKey();
   const save = () =>
     saving.start(async () => {
       // A refused save keeps the dialog with what was typed.
-      if ((await saveMechanic(server, draft, props.mechanic)) && page.isShown()) page.close(true);
+      if ((await saveMechanic(server, draft, props.mechanic, saveKey)) && page.isShown())
+        page.close(true);
     });
   return (
     <FormDialog

@@ -1,4 +1,5 @@
 import { type Mechanic, type MechanicDraft, textOf, wire } from '../../../../protocol';
+import type { SaveKey } from '../../api/idempotency';
 import type { Server } from '../../ui/server';
 import { sendThenSay } from '../../ui/send-then-say';
 
@@ -60,8 +61,13 @@ export const removeQuestion = (m: Mechanic): string =>
 
 export const mechanicsListRequest = () => wire.mechanicsList();
 
-export const saveMechanic = (server: Server, draft: MechanicDraft, m: Mechanic | undefined) =>
-  sendThenSay(server, mechanicSaveRequest(draft, m), '已保存');
+/** Sends the form with the dialog's key; true once the server took it. */
+export const saveMechanic = (
+  server: Server,
+  draft: MechanicDraft,
+  m: Mechanic | undefined,
+  key: SaveKey,
+) => sendThenSay(server, key.tag(mechanicSaveRequest(draft, m)), '已保存');
 
 export const removeMechanic = (server: Server, m: Mechanic) =>
   sendThenSay(server, mechanicRemoveRequest(m), '已删除');

@@ -94,5 +94,8 @@ describe('mechanics page', () => {
       'mechanics.save',
       'mechanics.list',
     ]);
+    const [first, second] = fake.sent.slice(1, 3).map((r) => r.idempotencyKey);
+    expect(first).toBeTruthy();
+    expect(second).toBe(first);
   });
 });

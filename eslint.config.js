@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import local from './scripts/eslint/import-cycles.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**'] },
@@ -30,5 +31,72 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  // Boundaries of the client: app/ (entry, start, sign-in, shell) sits on top of the pages,
+  // the pages on ui/, api/, scan/ and platform/; a page subsystem is used by others only
+  // through its index.ts; nothing imports in a circle.
+  {
+    files: ['client/src/**/*.{ts,tsx}', 'protocol/**/*.ts', 'server/src/**/*.ts'],
+    plugins: { local },
+    rules: { 'local/no-import-cycles': 'error' },
+  },
+  {
+    files: ['client/src/pages/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+app(/|$)',
+              message: 'Pages never import app/: take what you need as a prop or from ui/.',
+            },
+            {
+              regex: '^\\.\\./(?!\\.\\.)[^/]+/.',
+              message:
+                "Another subsystem is used only through its index.ts: import from '../<subsystem>'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'client/src/ui/**/*.{ts,tsx}',
+      'client/src/api/**/*.{ts,tsx}',
+      'client/src/scan/**/*.{ts,tsx}',
+      'client/src/platform/**/*.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(app|pages)(/|$)',
+              message: 'ui/, api/, scan/ and platform/ sit below the pages and the app shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['client/src/app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./pages/[^/]+/(?![A-Za-z]+Screen$).',
+              message:
+                "The shell takes a subsystem's tab screen or its index.ts, never its internals.",
+            },
+          ],
+        },
+      ],
+    },
   },
 );

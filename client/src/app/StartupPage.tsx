@@ -3,7 +3,8 @@ import { useEffect, useRef } from 'react';
 import { usePage } from '../ui/navigator';
 import { CircularProgress } from '../ui/Progress';
 import { SEED_COLOR } from '../ui/theme';
-import { showHome, showLogin } from './routes';
+import { showHome } from './home-route';
+import { showLogin } from './routes';
 import { checkSession } from './session';
 
 export function StartupPage() {

@@ -1,24 +1,11 @@
-import { ApiException, NETWORK_FAILED } from '../api/api';
 import { nav } from '../ui/navigator';
 import { LoginPage } from './LoginPage';
-
-/**
- * The home shell and everything behind it load only once they are needed. A failed load is
- * the network's fault, and reads as such rather than as the browser's English message.
- */
-export async function showHome(isShown: () => boolean = () => true): Promise<void> {
-  const { HomePage } = await import('./HomePage').catch(() => {
-    throw new ApiException(NETWORK_FAILED);
-  });
-  // Replacing replaces whatever page is on top, so only while the caller still is.
-  if (isShown()) nav.replace(() => <HomePage />);
-}
 
 export function showLogin(): void {
   nav.replace(() => <LoginPage />);
 }
 
-/** After sign-out: the sign-in page becomes the only page. */
+/** After sign-out, or a session the server ended: the sign-in page becomes the only page. */
 export function resetToLogin(): void {
   nav.resetTo(() => <LoginPage />);
 }

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { errorText } from '../api/api';
 import { toast } from '../ui/toast';
 import { usePage } from '../ui/navigator';
-import { showHome } from './routes';
+import { showHome } from './home-route';
 import { signIn } from './session';
 
 export interface LoginDeps {

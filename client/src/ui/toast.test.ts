@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isSnackbarOpen, toast } from './toast';
+import { SHORTENED_MS, isSnackbarOpen, toast } from './toast';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -8,17 +8,32 @@ afterEach(() => {
 const shown = () => [...document.querySelectorAll('mdui-snackbar')].map((s) => s.textContent);
 
 describe('toast', () => {
-  it('shows messages one after another, in order', async () => {
+  it('shows messages one after another, in order; a lone one stays about four seconds', async () => {
     vi.useFakeTimers();
     toast('第一条');
-    toast('第二条');
+    await vi.advanceTimersByTimeAsync(3500);
     expect(shown()).toEqual(['第一条']);
     expect(isSnackbarOpen()).toBe(true);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(shown()).toEqual(['第二条']);
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(shown()).toEqual([]);
     expect(isSnackbarOpen()).toBe(false);
+  });
+
+  it('a new message cuts the one on screen to about a second, each waiting one in turn', async () => {
+    vi.useFakeTimers();
+    toast('收款已记录');
+    await vi.advanceTimersByTimeAsync(500);
+    toast('第二条');
+    toast('库存不足'); // shortens the second as soon as it shows
+    expect(shown()).toEqual(['收款已记录']);
+    await vi.advanceTimersByTimeAsync(SHORTENED_MS + 450);
+    expect(shown()).toEqual(['第二条']);
+    await vi.advanceTimersByTimeAsync(SHORTENED_MS + 450);
+    expect(shown()).toEqual(['库存不足']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shown()).toEqual(['库存不足']); // the last one keeps its full time
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(shown()).toEqual([]);
   });
 
   it('lifts the message above a visible bottom bar', async () => {

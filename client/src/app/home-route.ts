@@ -1,0 +1,15 @@
+import { createElement } from 'react';
+import { ApiException, NETWORK_FAILED } from '../api/api';
+import { nav } from '../ui/navigator';
+
+/**
+ * The home shell and everything behind it load only once they are needed. A failed load is
+ * the network's fault, and reads as such rather than as the browser's English message.
+ */
+export async function showHome(isShown: () => boolean = () => true): Promise<void> {
+  const { HomePage } = await import('./HomePage').catch(() => {
+    throw new ApiException(NETWORK_FAILED);
+  });
+  // Replacing replaces whatever page is on top, so only while the caller still is.
+  if (isShown()) nav.replace(() => createElement(HomePage));
+}

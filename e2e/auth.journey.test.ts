@@ -1,25 +1,26 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  tab,
+  addAccount,
   ADMIN_PASSWORD,
   ADMIN_USER,
-  SHELL_TABS,
-  addAccount,
   back,
   browserAvailable,
+  button,
   field,
+  type Phone,
   launchPhone,
   navigationBar,
+  toastText,
   openApp,
   screenshot,
+  SHELL_TABS,
   signIn,
   startServer,
-  submitSignIn,
-  tab,
-  toastText,
-  waitForToast,
-  type Phone,
   type TestServer,
+  submitSignIn,
+  waitForToast,
 } from './harness';
 
 const TOKEN_KEY = 'vl_token';
@@ -103,7 +104,7 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await openApp(page, server);
     await signIn(page);
     await tab(page, '我的');
-    await page.locator('mdui-button', { hasText: '退出登录' }).tap();
+    await button(page, '退出登录').tap();
     await signInPage(page).waitFor({ state: 'visible' });
     expect(await storedToken(page)).toBeNull();
 
@@ -147,7 +148,7 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await expect(page.getByText('wang · 维修师').isVisible()).resolves.toBe(true);
     await expect(page.getByText('维修师傅管理').count()).resolves.toBe(0);
 
-    const changeButton = page.locator('mdui-button', { hasText: '修改密码' });
+    const changeButton = button(page, '修改密码');
     await field(page, '原密码').fill(mechanic.password);
     await field(page, '新密码（至少6位）').fill('123');
     await changeButton.tap();
@@ -160,7 +161,7 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     expect(await field(page, '原密码').inputValue()).toBe('');
     expect(await field(page, '新密码（至少6位）').inputValue()).toBe('');
 
-    await page.locator('mdui-button', { hasText: '退出登录' }).tap();
+    await button(page, '退出登录').tap();
     await signIn(page, mechanic.username, 'wang-new-pass');
   });
 });

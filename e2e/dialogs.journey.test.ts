@@ -1,15 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  tab,
   back,
   browserAvailable,
+  button,
+  dialog,
   domCounters,
+  type Phone,
   launchPhone,
   openApp,
   signIn,
   startServer,
-  tab,
-  type Phone,
   type TestServer,
 } from './harness';
 
@@ -28,11 +30,8 @@ interface DialogCase {
   closings: ((page: Page) => Promise<void>)[];
 }
 
-const dialog = (page: Page, headline: string) =>
-  page.locator(`mdui-dialog[headline="${headline}"]`);
 const visibleSlot = (page: Page) => page.locator('.vl-page-slot:visible');
-const cancel = (headline: string) => (page: Page) =>
-  dialog(page, headline).locator('mdui-button', { hasText: '取消' }).click();
+const cancel = (headline: string) => (page: Page) => button(dialog(page, headline), '取消').click();
 const escape = (page: Page) => page.keyboard.press('Escape');
 
 /** From a fresh start of the app (the session stays), so a retry starts from the same place. */
@@ -57,7 +56,7 @@ const CASES: DialogCase[] = [
       async (page) => {
         const picker = dialog(page, '选择车辆');
         await picker.locator('mdui-text-field input').fill('粤');
-        await picker.locator('mdui-button', { hasText: '搜索' }).click();
+        await button(picker, '搜索').click();
         await picker.locator('mdui-list-item').first().click();
         await visibleSlot(page).getByText('新建工单').first().waitFor();
         await back(page);
@@ -70,9 +69,9 @@ const CASES: DialogCase[] = [
     from: async (page) => {
       await ordersTab(page);
       await page.locator('.vl-record-card', { hasText: '欠¥' }).first().click();
-      await visibleSlot(page).locator('mdui-button', { hasText: '收款 / 赊账' }).waitFor();
+      await button(visibleSlot(page), '收款 / 赊账').waitFor();
     },
-    open: (page) => visibleSlot(page).locator('mdui-button', { hasText: '收款 / 赊账' }).click(),
+    open: (page) => button(visibleSlot(page), '收款 / 赊账').click(),
     headline: '工单收款',
     closings: [cancel('工单收款'), back, escape],
   },

@@ -20,10 +20,14 @@
  *   submitSignIn(page, u, p)    the same without waiting (for failing sign-ins).
  *   tab(page, label)            taps a bottom-navigation destination ("概览" … "我的").
  *   field(page, label)          the <input> inside the text field with that label.
+ *   dialog(page, headline)      the dialog with that headline.
+ *   button(scope, text)         the button in a page or dialog whose label holds the text.
+ *   choose(select, entry)       opens a selector and taps the entry holding the text.
  *   back(page)                  the phone's back gesture (history back).
  *   toastText(page)             text of the open snackbar (waits for one).
  *   waitForToast(page, text)    waits until a snackbar with this text is open (toasts queue:
- *                               a second message shows only after the first has gone).
+ *                               a second message shows once the first has gone, which it does
+ *                               about a second after the second was asked for).
  *   screenshot(page, name)      PNG into test-results/screens/<name>.png.
  *   domCounters(page)           after a full garbage collection, the page's live DOM nodes and
  *                               JS event listeners, detached ones included (leak checks).
@@ -296,6 +300,22 @@ export function field(page: Page, label: string): Locator {
   return page.locator(`mdui-text-field[label="${label}"] input`);
 }
 
+/** The dialog with this headline. */
+export function dialog(page: Page, headline: string): Locator {
+  return page.locator(`mdui-dialog[headline="${headline}"]`);
+}
+
+/** The button in `scope` (a page, a dialog) whose label holds this text. */
+export function button(scope: Page | Locator, text: string): Locator {
+  return scope.locator('mdui-button', { hasText: text });
+}
+
+/** Opens a selector and taps its first entry holding this text. */
+export async function choose(select: Locator, entry: string): Promise<void> {
+  await select.click();
+  await select.locator('mdui-menu-item', { hasText: entry }).first().click();
+}
+
 /** The bottom navigation bar of the home shell. */
 export function navigationBar(page: Page): Locator {
   return page.locator('mdui-navigation-bar');
@@ -313,7 +333,7 @@ export async function openApp(page: Page, server: Pick<TestServer, 'url'>): Prom
 export async function submitSignIn(page: Page, user: string, pass: string): Promise<void> {
   await field(page, '用户名').fill(user);
   await field(page, '密码').fill(pass);
-  await page.locator('mdui-button', { hasText: '登录' }).click();
+  await button(page, '登录').click();
 }
 
 /** Signs in from the sign-in page and waits for the home shell. */

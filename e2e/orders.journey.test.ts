@@ -1,20 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { type ActionRequest, type JsonObject, textOf, wire } from '../protocol';
 import { adminToken, apiCall } from './api';
 import {
+  tab,
   back,
   browserAvailable,
+  button,
+  choose,
+  dialog,
   field,
+  type Phone,
   launchPhone,
   openApp,
   screenshot,
   signIn,
   startServer,
-  tab,
-  waitForToast,
-  type Phone,
   type TestServer,
+  waitForToast,
 } from './harness';
 
 /** On top of the demo shop, this journey's own records, made through the API as staff would. */
@@ -100,20 +103,13 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await server?.stop();
   });
 
-  const dialog = (headline: string) => page.locator(`mdui-dialog[headline="${headline}"]`);
-  const button = (scope: Page | Locator, text: string) =>
-    scope.locator('mdui-button', { hasText: text });
-  const choose = async (select: Locator, entry: string) => {
-    await select.click();
-    await select.locator('mdui-menu-item', { hasText: entry }).first().click();
-  };
   const textArea = (label: string) => page.locator(`mdui-text-field[label="${label}"] textarea`);
   const title = () => page.locator('.vl-page-slot:visible .vl-titlebar-title');
   const detailLine = (text: string) => page.locator('.vl-page-slot:visible').getByText(text);
 
   const openPicker = async () => {
     await page.locator('mdui-fab[aria-label="新建工单"]').click();
-    await dialog('选择车辆').waitFor({ state: 'visible' });
+    await dialog(page, '选择车辆').waitFor({ state: 'visible' });
   };
 
   test('the back gesture closes the picker without opening a form or reloading', async () => {
@@ -122,14 +118,14 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await openPicker();
     await screenshot(page, 'orders-picker-empty');
     await back(page);
-    await dialog('选择车辆').waitFor({ state: 'detached' });
+    await dialog(page, '选择车辆').waitFor({ state: 'detached' });
     await expect.poll(() => title().textContent()).toBe('维修工单');
     expect(listRequests.length).toBe(before);
   });
 
   test('find the vehicle by a plate fragment, fill the form, a refused save keeps it', async () => {
     await openPicker();
-    const picker = dialog('选择车辆');
+    const picker = dialog(page, '选择车辆');
     await field(page, '车牌 / VIN / 手机 / 客户').fill(` ${PLATE_FRAGMENT} `);
     await button(picker, '搜索').click();
     const row = picker.locator('mdui-list-item', { hasText: PLATE });
@@ -177,7 +173,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await button(form, '保存工单').click();
     await waitForToast(page, '工单已保存');
 
-    const pay = dialog('工单收款');
+    const pay = dialog(page, '工单收款');
     await pay.waitFor({ state: 'visible' });
     await expect.poll(() => title().textContent()).toBe('维修工单');
     expect(listRequests.length).toBeGreaterThan(reloadsBefore);
@@ -222,7 +218,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await screenshot(page, 'orders-detail');
 
     // Cancelling or going back sends nothing.
-    const pay = dialog('工单收款');
+    const pay = dialog(page, '工单收款');
     const paysBefore = payRequests.length;
     await payButton.click();
     await pay.waitFor({ state: 'visible' });

@@ -3,16 +3,18 @@ import type { Page } from 'playwright-core';
 import { adminToken, apiCall } from './api';
 import { type JsonObject, textOf, wire } from '../protocol';
 import {
+  tab,
   browserAvailable,
+  button,
+  dialog,
   field,
+  type Phone,
   launchPhone,
   navigationBar,
   openApp,
   screenshot,
   signIn,
   startServer,
-  tab,
-  type Phone,
   type TestServer,
 } from './harness';
 import {
@@ -54,7 +56,6 @@ async function seed(server: TestServer): Promise<string> {
   return textOf((part.item as JsonObject).name);
 }
 
-const button = (page: Page, text: string) => page.locator('mdui-button', { hasText: text });
 const snackbar = (page: Page, text: string) => page.locator('mdui-snackbar', { hasText: text });
 const quantities = (page: Page) =>
   page
@@ -203,8 +204,8 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
     await screenshot(page, 'order-form-photos');
 
     await button(page, '保存工单').tap();
-    await page.locator('mdui-dialog[aria-label="工单收款"]').waitFor({ state: 'attached' });
-    await page.locator('mdui-dialog[aria-label="工单收款"] mdui-button', { hasText: '取消' }).tap();
+    await dialog(page, '工单收款').waitFor({ state: 'attached' });
+    await button(dialog(page, '工单收款'), '取消').tap();
     await page.locator('.vl-record-main', { hasText: PLATE }).first().tap();
     await page.getByText('维修照片').waitFor({ state: 'visible' });
     await expect.poll(() => loaded('.vl-page-slot:not([style*="none"]) img')).toBe(2);

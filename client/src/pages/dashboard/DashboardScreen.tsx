@@ -11,7 +11,7 @@ import '@mdui/icons/warning-amber.js';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { type DashboardStats, wire } from '../../../../protocol';
 import { openOrderForm } from '../orders';
-import { vehicleRowTitle } from '../vehicles/vehicle-list-logic';
+import { vehicleRowTitle } from '../vehicles';
 import { Button } from '../../ui/Button';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { RecordCard } from '../../ui/RecordCard';

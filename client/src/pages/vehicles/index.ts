@@ -1,0 +1,2 @@
+// What the other subsystems may use of the vehicle archive.
+export { vehicleRowTitle } from './vehicle-list-logic';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { type JsonObject, wire } from '../protocol';
+import { type JsonObject, textOf, wire } from '../protocol';
 import { figureCards } from '../client/src/pages/dashboard/dashboard-logic';
 import { DEMO_PHONE, DEMO_PLATE } from '../server/src/seed/demo';
 import { adminToken, apiCall } from './api';
@@ -137,6 +137,29 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     expect(sent).toContain('stats.summary');
     expect(sent).not.toContain('search');
     await dashboard().locator('.vl-record-card', { hasText: DEMO_PLATE }).first().waitFor();
+  });
+
+  test('a due vehicle of the demo shop is listed and marked as contacted', async () => {
+    const due = await apiCall(server, token, wire.remindersList());
+    const total = Number(due.total);
+    expect(total).toBeGreaterThan(0);
+    const card = dashboard().locator('.vl-dash-reminders');
+    await expect.poll(async () => (await card.textContent())?.trim()).toBe(`保养提醒（${total}）`);
+    await card.click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('保养提醒');
+    const list = page.getByTestId('reminders-list');
+    const first = (due.items as JsonObject[])[0]!;
+    const row = list.locator('.vl-reminder', { hasText: textOf(first.plate) });
+    await row.waitFor();
+    expect(await row.locator('a').getAttribute('href')).toBe(`tel:${textOf(first.customer_phone)}`);
+    await screenshot(page, 'reminders-412x915');
+    await button(row, '已联系').click();
+    await waitForToast(page, '已标记为已联系');
+    await row.waitFor({ state: 'detached' });
+    await back(page);
+    await expect
+      .poll(async () => (await card.textContent())?.trim())
+      .toBe(`保养提醒（${total - 1}）`);
   });
 
   test('a search finding nothing shows both headings with 0', async () => {

@@ -1,7 +1,9 @@
 import './dashboard.css';
 import '@mdui/icons/account-balance-wallet.js';
 import '@mdui/icons/camera-alt.js';
+import '@mdui/icons/chevron-right.js';
 import '@mdui/icons/directions-car.js';
+import '@mdui/icons/notifications-active.js';
 import '@mdui/icons/payments.js';
 import '@mdui/icons/person.js';
 import '@mdui/icons/qr-code-scanner.js';
@@ -19,12 +21,15 @@ import { scanInto, type ScanKind } from '../../ui/SearchField';
 import { Card } from '../../ui/Surface';
 import { TextField } from '../../ui/TextField';
 import { usePullToRefresh } from '../../ui/pull-to-refresh';
+import { nav } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
+import { RemindersScreen } from './RemindersScreen';
 import {
   type FigureIcon,
   type SearchResults,
   customersHeading,
   figureCards,
+  remindersCardText,
   foundCustomerTexts,
   foundVehicleSubtitle,
   searchResults,
@@ -93,6 +98,24 @@ export function DashboardScreen() {
             </Card>
           ))}
         </div>
+
+        <Card
+          className="vl-dash-reminders"
+          onClick={() =>
+            openOne(async () => {
+              await nav.push(() => <RemindersScreen />);
+              await load();
+            })
+          }
+        >
+          <div className="vl-dash-reminders-body">
+            <span className="vl-dash-figure-icon" aria-hidden="true">
+              <mdui-icon-notifications-active />
+            </span>
+            <span>{remindersCardText(figures)}</span>
+            <mdui-icon-chevron-right aria-hidden="true" />
+          </div>
+        </Card>
 
         <Card className="vl-dash-search">
           <div className="vl-dash-search-body">

@@ -5,7 +5,7 @@ import { ListScreen } from '../../ui/ListScreen';
 import { Page } from '../../ui/Page';
 import { Button } from '../../ui/Button';
 import { useServer } from '../../ui/server';
-import { vehicleRowTitle } from '../vehicles/vehicle-list-logic';
+import { vehicleRowTitle } from '../vehicles';
 import {
   type Reminder,
   CONTACTED_TOAST,

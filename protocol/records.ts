@@ -23,7 +23,8 @@ export type Vehicle = Rec<
   | 'customer_phone'
 >;
 export type OrderItem = Rec<'name' | 'qty' | 'price' | 'subtotal'>;
-export type Payment = Rec<'method' | 'amount'>;
+/** "open_amount": on a credit booking, the part still owed (0 once received). */
+export type Payment = Rec<'method' | 'amount' | 'open_amount'>;
 export type WorkOrder = Rec<
   | 'id'
   | 'number'

@@ -38,12 +38,16 @@ describe('orders.pay', () => {
     expect(await state(id)).toEqual([300, 0, 0, 'paid']);
     const { item } = await ok(t, token, 'orders.get', { id });
     expect(
-      item.payments.map((p: { method: string; amount: number }) => [p.method, p.amount]),
+      item.payments.map((p: { method: string; amount: number; open_amount?: number }) => [
+        p.method,
+        p.amount,
+        p.open_amount,
+      ]),
     ).toEqual([
-      ['cash', 100.1],
-      ['credit', 99.9],
-      ['wechat', 150],
-      ['alipay', 49.9],
+      ['cash', 100.1, undefined],
+      ['credit', 99.9, 0],
+      ['wechat', 150, undefined],
+      ['alipay', 49.9, undefined],
     ]);
   });
 
@@ -104,5 +108,38 @@ describe('orders.pay', () => {
     t.clock.set('2027-01-02T02:00:00Z');
     const next = await ok(t, token, 'stats.summary');
     expect([next.revenue_month, next.orders_today]).toEqual([0, 0]);
+  });
+});
+
+describe('credit bookings in orders.get', () => {
+  let t: TestApp;
+  let token: string;
+  let vehicle: number;
+  beforeAll(async () => {
+    t = await makeTestApp({ startAt: '2026-12-19T02:00:00Z' });
+    token = await t.login();
+    vehicle = await addVehicle(t, token);
+  });
+  afterAll(() => t.close());
+
+  const pay = (id: unknown, method: string, amount: unknown) =>
+    t.call('orders.pay', { id, payments: [{ method, amount }] }, token);
+  const newOrder = async (labor: number) =>
+    (await ok(t, token, 'orders.save', orderFields(vehicle, [], { labor_fee: labor }))).item
+      .id as number;
+
+  it('shows each credit booking as open, partly or wholly settled by what came in since', async () => {
+    const id = await newOrder(300.0);
+    const openAmounts = async () =>
+      (await ok(t, token, 'orders.get', { id })).item.payments
+        .filter((p: { method: string }) => p.method === 'credit')
+        .map((p: { open_amount: number }) => p.open_amount);
+    await pay(id, 'credit', 100.0);
+    await pay(id, 'credit', 50.0);
+    expect(await openAmounts()).toEqual([100, 50]);
+    await pay(id, 'cash', 220.0); // 150 uncredited, then 70 of the credit: the oldest first
+    expect(await openAmounts()).toEqual([30, 50]);
+    await pay(id, 'cash', 80.0);
+    expect(await openAmounts()).toEqual([0, 0]);
   });
 });

@@ -93,8 +93,25 @@ export function summaryView(r: OrderRow) {
 }
 export type OrderSummary = ReturnType<typeof summaryView>;
 
+/**
+ * What of each credit booking is still owed, in fen, by payment id. The order's open credit
+ * goes to the newest bookings; money received since settles the oldest first.
+ */
+export function openCredit(payments: readonly PaymentRow[], openFen: number): Map<number, number> {
+  const open = new Map<number, number>();
+  let left = openFen;
+  for (const p of [...payments].reverse()) {
+    if (p.method !== 'credit') continue;
+    const part = Math.min(p.amount, Math.max(0, left));
+    open.set(p.id, part);
+    left -= part;
+  }
+  return open;
+}
+
 /** The whole order: its lines, payments, photos and every amount. */
 export function orderView(r: OrderRow, items: ItemRow[], payments: PaymentRow[], photos: string[]) {
+  const open = openCredit(payments, Number(r.credit_amount));
   return {
     ...summaryView(r),
     items: items.map((i) => ({
@@ -105,12 +122,17 @@ export function orderView(r: OrderRow, items: ItemRow[], payments: PaymentRow[],
       price: yuan(i.price),
       subtotal: yuan(i.subtotal),
     })),
-    payments: payments.map((p) => ({
-      id: p.id,
-      method: p.method,
-      amount: yuan(p.amount),
-      created_at: p.created_at,
-    })),
+    payments: payments.map((p) => {
+      const owed = open.get(p.id);
+      return {
+        id: p.id,
+        method: p.method,
+        amount: yuan(p.amount),
+        created_at: p.created_at,
+        // Credit bookings only: how much of it is still owed (0 once it has been received).
+        ...(owed === undefined ? {} : { open_amount: yuan(owed) }),
+      };
+    }),
     photos,
   };
 }

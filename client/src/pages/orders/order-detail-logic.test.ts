@@ -96,6 +96,16 @@ describe('order detail rows', () => {
     ]);
   });
 
+  it.each([
+    [{ method: 'credit', amount: 80, open_amount: 80 }, '赊账'],
+    [{ method: 'credit', amount: 80, open_amount: 30 }, '赊账（未结 ¥30.00）'],
+    [{ method: 'credit', amount: 80, open_amount: 0 }, '赊账（已结清）'],
+    [{ method: 'credit', amount: 80 }, '赊账'],
+    [{ method: 'cash', amount: 80 }, '现金'],
+  ])('a payment %j reads %s', (payment, title) => {
+    expect(paymentRows({ payments: [payment] })[0]?.title).toBe(title);
+  });
+
   it('has no rows, photos or button for an empty record', () => {
     expect(itemRows({})).toEqual([]);
     expect(paymentRows({ payments: 'x' })).toEqual([]);

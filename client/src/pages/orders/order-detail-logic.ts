@@ -1,4 +1,4 @@
-import { type Json, type WorkOrder, numberOf, textOf } from '../../../../protocol';
+import { type Json, type Payment, type WorkOrder, numberOf, textOf } from '../../../../protocol';
 import { asMaps, methodText, money, payStatusText, statusText, typeText } from '../../api/display';
 
 /** An absent or null member reads "-"; a present one, even empty, reads as its text. */
@@ -48,11 +48,18 @@ export const itemRows = (order: WorkOrder): DetailRow[] =>
     trailing: `${textOf(item.qty)} × ${money(item.price)} = ${money(item.subtotal)}`,
   }));
 
+/** A credit booking says how much of it has come in since; others read as their method. */
+function paymentTitle(p: Payment): string {
+  const method = methodText(textOf(p.method));
+  const open = numberOf(p.open_amount);
+  if (open === null) return method;
+  if (open <= 0) return `${method}（已结清）`;
+  if (open < (numberOf(p.amount) ?? 0)) return `${method}（未结 ${money(open)}）`;
+  return method;
+}
+
 export const paymentRows = (order: WorkOrder): DetailRow[] =>
-  asMaps(order.payments).map((p) => ({
-    title: methodText(textOf(p.method)),
-    trailing: money(p.amount),
-  }));
+  asMaps(order.payments).map((p) => ({ title: paymentTitle(p), trailing: money(p.amount) }));
 
 /** The photo entries as texts; each is shown through the server's photo address rule. */
 export const photoEntries = (order: WorkOrder): string[] =>

@@ -147,6 +147,23 @@ describe('selectors', () => {
     ]);
   });
 
+  it('lists switched-off mechanics last, marked, still choosable', () => {
+    const list = [
+      { id: 1, name: '赵师傅', active: false },
+      { id: 2, name: '钱师傅', specialty: '电路', active: '0' },
+      { id: 3, name: '孙师傅', active: true },
+      { id: 4, name: '李师傅', active: 0 },
+      { id: 5, name: '周师傅' },
+    ];
+    expect(mechanicEntries('', list)).toEqual([
+      { value: '孙师傅', label: '孙师傅' },
+      { value: '周师傅', label: '周师傅' },
+      { value: '赵师傅', label: '赵师傅（已停用）' },
+      { value: '钱师傅', label: '钱师傅（电路）（已停用）' },
+      { value: '李师傅', label: '李师傅（已停用）' },
+    ]);
+  });
+
   it.each([
     ['王店长', mechanics, '王店长', ''],
     ['王店长', [], '', '王店长'],

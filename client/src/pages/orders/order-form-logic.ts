@@ -76,14 +76,22 @@ export function vehicleCardTexts(v: Vehicle): VehicleCardTexts {
 
 // Mechanics
 
+/** A mechanic switched off in the mechanics list ("active" false, 0 or "0"); absent is active. */
+export const isSwitchedOff = (m: Mechanic): boolean =>
+  m.active === false || m.active === 0 || m.active === '0';
+
+/** The account first, then the mechanics as listed, the switched-off ones last and marked. */
 export function mechanicEntries(account: string, mechanics: Mechanic[]): CodeOption[] {
   const entries: CodeOption[] = [];
   if (account !== '') entries.push({ value: account, label: `${account}（当前账号）` });
-  for (const m of mechanics) {
+  const entry = (m: Mechanic, off: boolean): CodeOption => {
     const name = textOf(m.name);
     const specialty = textOf(m.specialty);
-    entries.push({ value: name, label: specialty === '' ? name : `${name}（${specialty}）` });
-  }
+    const label = specialty === '' ? name : `${name}（${specialty}）`;
+    return { value: name, label: off ? `${label}（已停用）` : label };
+  };
+  for (const m of mechanics) if (!isSwitchedOff(m)) entries.push(entry(m, false));
+  for (const m of mechanics) if (isSwitchedOff(m)) entries.push(entry(m, true));
   return entries;
 }
 

@@ -62,27 +62,29 @@ function run(bin: string, args: string[], user: { uid: number; gid: number } | n
     );
 }
 
-const SETTINGS = [
-  "listen_addresses=''",
-  'fsync=off',
-  'synchronous_commit=off',
-  'full_page_writes=off',
-  'max_connections=500',
-  'shared_buffers=128MB',
-];
+const SETTINGS = ["listen_addresses=''", 'max_connections=500', 'shared_buffers=128MB'];
+/** Tests never need their data after a crash; figures are taken with PostgreSQL's defaults. */
+const NOT_DURABLE = ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off'];
 
 /** The address of database `name` in the cluster whose socket is in `dir`. */
 export function clusterUrl(dir: string, name: string): string {
   return `postgres://postgres@localhost/${name}?host=${encodeURIComponent(dir)}`;
 }
 
-export function startCluster(binDir: string | null = findPgBin()): PgCluster {
+export function startCluster(
+  options: { durable?: boolean } = {},
+  binDir: string | null = findPgBin(),
+): PgCluster {
   if (!binDir) throw new Error('PostgreSQL server programs (initdb, pg_ctl) not found');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repair-pg-'));
   const data = path.join(dir, 'data');
   const user = asServerUser();
   if (user) fs.chownSync(dir, user.uid, user.gid);
-  const settings = [...SETTINGS, `unix_socket_directories='${dir}'`];
+  const settings = [
+    ...SETTINGS,
+    ...(options.durable ? [] : NOT_DURABLE),
+    `unix_socket_directories='${dir}'`,
+  ];
   try {
     run(
       path.join(binDir, 'initdb'),

@@ -1,0 +1,267 @@
+/**
+ * Mixed load on a real server process over loopback: 20 % order saves, 80 % lists and
+ * searches, at 4, 16, 64 and 256 clients, on SQLite and on PostgreSQL (a throw-away
+ * cluster with PostgreSQL's default durability); then 50 clients that only save, for
+ * the order-number counter. Each client is one keep-alive connection, like a phone.
+ *   npm run bench:load                 (BENCH_SECONDS=… per level, 30 by default;
+ *                                        BENCH_DIALECTS=sqlite or postgres for one)
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { bootstrap } from '../src/bootstrap';
+import type { DatabaseTarget } from '../src/config';
+import { openDatabase } from '../src/db';
+import { DEMO_PHONE, seedDemo } from '../src/seed/demo';
+import { startCluster, type PgCluster } from '../test/pg-cluster';
+
+const SECONDS = Math.min(30, Number(process.env.BENCH_SECONDS ?? 30));
+const DIALECTS = (process.env.BENCH_DIALECTS ?? 'sqlite,postgres').split(',');
+const LEVELS = [4, 16, 64, 256];
+const COUNTER_CLIENTS = 50;
+/** An answer later than this, after the level's time is up, counts as none. */
+const GRACE_MS = 20_000;
+const PASSWORD = 'bench-pass-1';
+const root = path.resolve(import.meta.dirname, '../..');
+
+interface Level {
+  latencies: number[];
+  saves: number;
+  errors: number;
+  busy: number;
+  slow: number;
+  seconds: number;
+}
+
+async function prepare(target: DatabaseTarget): Promise<{ vehicles: number[]; parts: number[] }> {
+  const db = await openDatabase(target);
+  try {
+    await bootstrap(db, {
+      shopTz: 'Asia/Shanghai',
+      adminUsername: 'admin',
+      adminPassword: PASSWORD,
+      print: () => {},
+    });
+    await seedDemo(db);
+    // Enough stock that no save is refused for want of it.
+    await db.updateTable('parts').set({ stock: 100_000_000 }).execute();
+    const vehicles = (await db.selectFrom('vehicles').select('id').execute()).map((r) => r.id);
+    const parts = (await db.selectFrom('parts').select('id').execute()).map((r) => r.id);
+    return { vehicles, parts };
+  } finally {
+    await db.destroy();
+  }
+}
+
+function startServer(
+  target: DatabaseTarget,
+  dataDir: string,
+): Promise<{ child: ChildProcess; port: number }> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: target.kind === 'sqlite' ? `sqlite:${target.file}` : target.url,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'warn',
+    CLIENT_DIR: path.join(dataDir, 'no-client'),
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const seen = (chunk: Buffer) => {
+      out += chunk.toString();
+      const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
+      if (port) resolve({ child, port: Number(port) });
+    };
+    child.stdout.on('data', seen);
+    child.stderr.on('data', (c: Buffer) => process.stderr.write(c));
+    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+  });
+}
+
+function post(
+  agent: http.Agent,
+  port: number,
+  body: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/api.php',
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+interface Shop {
+  port: number;
+  token: string;
+  vehicles: number[];
+  parts: number[];
+}
+
+const QUERIES = ['', '粤B', DEMO_PHONE.slice(-4), '机油', 'WO'];
+
+function request(shop: Shop, n: number, saveShare: number): { body: string; save: boolean } {
+  const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)]!;
+  if (Math.random() < saveShare) {
+    const body = {
+      action: 'orders.save',
+      vehicle_id: pick(shop.vehicles),
+      type: 'maintenance',
+      status: 'pending',
+      mechanic: '李师傅',
+      mechanic_id: '',
+      mileage: 30000.0,
+      labor_fee: 80.0,
+      description: '更换机油机滤',
+      diagnosis: '',
+      photos: [],
+      items: [{ part_id: String(pick(shop.parts)), qty: 1, price: 0 }],
+      token: shop.token,
+    };
+    return { body: JSON.stringify(body), save: true };
+  }
+  const q = pick(QUERIES);
+  const reads = [
+    { action: 'orders.list', q },
+    { action: 'vehicles.list', q },
+    { action: 'search', q: q || '粤' },
+    { action: 'parts.list', q },
+    { action: 'customers.list', q },
+  ];
+  return { body: JSON.stringify({ ...reads[n % reads.length], token: shop.token }), save: false };
+}
+
+async function runLevel(shop: Shop, clients: number, saveShare: number): Promise<Level> {
+  const level: Level = { latencies: [], saves: 0, errors: 0, busy: 0, slow: 0, seconds: 0 };
+  const started = performance.now();
+  const until = started + SECONDS * 1000;
+  const agents: http.Agent[] = [];
+  const client = async (c: number) => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    agents.push(agent);
+    for (let n = c; performance.now() < until; n += clients) {
+      const { body, save } = request(shop, n, saveShare);
+      const t0 = performance.now();
+      try {
+        const res = await post(agent, shop.port, body);
+        const ms = performance.now() - t0;
+        level.latencies.push(ms);
+        if (ms > 2000) level.slow += 1;
+        if (res.status === 503) level.busy += 1;
+        else if (res.status !== 200) level.errors += 1;
+        else if (save) level.saves += 1;
+      } catch {
+        level.latencies.push(performance.now() - t0);
+        level.errors += 1;
+        // A refused or reset connection: a phone would wait a moment before trying again.
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+  };
+  const all = Promise.all(Array.from({ length: clients }, (_, c) => client(c)));
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), SECONDS * 1000 + GRACE_MS);
+  });
+  const outcome = await Promise.race([all, late]);
+  clearTimeout(timer);
+  level.seconds = (performance.now() - started) / 1000;
+  if (outcome === 'late') level.errors += 1;
+  for (const agent of agents) agent.destroy();
+  return level;
+}
+
+function line(name: string, clients: number, l: Level): string {
+  const sorted = l.latencies.slice().sort((a, b) => a - b);
+  const answered = l.latencies.length;
+  return [
+    name.padEnd(9),
+    String(clients).padStart(7),
+    (answered / l.seconds).toFixed(0).padStart(7),
+    (l.saves / l.seconds).toFixed(0).padStart(8),
+    percentile(sorted, 50).toFixed(1).padStart(8),
+    percentile(sorted, 99).toFixed(1).padStart(8),
+    (sorted.at(-1) ?? NaN).toFixed(0).padStart(8),
+    String(l.slow).padStart(6),
+    String(l.errors).padStart(7),
+    String(l.busy).padStart(6),
+  ].join(' ');
+}
+
+async function benchDialect(dialect: string): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'repair-load-'));
+  let cluster: PgCluster | null = null;
+  let server: ChildProcess | null = null;
+  try {
+    let target: DatabaseTarget;
+    if (dialect === 'postgres') {
+      cluster = startCluster({ durable: true });
+      const admin = await openDatabase({ kind: 'postgres', url: cluster.url('postgres') }, 1);
+      await sql`create database bench`.execute(admin);
+      await admin.destroy();
+      target = { kind: 'postgres', url: cluster.url('bench') };
+    } else {
+      target = { kind: 'sqlite', file: path.join(dataDir, 'repair.db') };
+    }
+    const { vehicles, parts } = await prepare(target);
+    const started = await startServer(target, dataDir);
+    server = started.child;
+    const agent = new http.Agent({ keepAlive: false });
+    const login = await post(
+      agent,
+      started.port,
+      JSON.stringify({ action: 'auth.login', username: 'admin', password: PASSWORD }),
+    );
+    const { token } = JSON.parse(login.text) as { token: string };
+    const shop: Shop = { port: started.port, token, vehicles, parts };
+    await runLevelQuietly(shop);
+    for (const clients of LEVELS)
+      console.log(line(dialect, clients, await runLevel(shop, clients, 0.2)));
+    console.log(line(`${dialect}*`, COUNTER_CLIENTS, await runLevel(shop, COUNTER_CLIENTS, 1)));
+  } finally {
+    server?.kill('SIGTERM');
+    if (server) await new Promise((r) => server?.once('exit', r));
+    cluster?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A short warm-up, so that the first level does not pay for compiling the server's code. */
+async function runLevelQuietly(shop: Shop): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  for (let n = 0; n < 300; n += 1) await post(agent, shop.port, request(shop, n, 0.2).body);
+  agent.destroy();
+}
+
+console.log(`${SECONDS} s per level, 20 % saves; * = saves only (the order-number counter)`);
+console.log('dialect   clients   req/s  saves/s  p50 ms  p99 ms  max ms   >2 s  errors  503s');
+for (const dialect of DIALECTS) await benchDialect(dialect);

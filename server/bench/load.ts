@@ -91,7 +91,7 @@ function post(
   agent: http.Agent,
   port: number,
   body: string,
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string; retryAfter: number }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -106,7 +106,13 @@ function post(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            text,
+            retryAfter: Number(res.headers['retry-after'] ?? 0) || 0,
+          }),
+        );
         res.on('error', reject);
       },
     );
@@ -176,8 +182,11 @@ async function runLevel(shop: Shop, clients: number, saveShare: number): Promise
         const ms = performance.now() - t0;
         level.latencies.push(ms);
         if (ms > 2000) level.slow += 1;
-        if (res.status === 503) level.busy += 1;
-        else if (res.status !== 200) level.errors += 1;
+        if (res.status === 503) {
+          level.busy += 1;
+          // The phone shows "busy"; its user tries again after the time the server asked for.
+          await new Promise((r) => setTimeout(r, res.retryAfter * 1000));
+        } else if (res.status !== 200) level.errors += 1;
         else if (save) level.saves += 1;
       } catch {
         level.latencies.push(performance.now() - t0);

@@ -16,6 +16,14 @@ import { addSecurityHeaders } from './web/security';
 import { registerStatic } from './web/static';
 import { writeBatcher } from './db/write-batch';
 import { KeptAnswers } from './api/idempotency';
+import {
+  registerLoadShedding,
+  SOCKET_LIMITS,
+  trustProxyOption,
+  sendBusy,
+  UNDER_PRESSURE,
+  type LoadLimits,
+} from './web/limits';
 
 export interface AppOptions {
   db: Db;
@@ -27,6 +35,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   https?: { cert: Buffer; key: Buffer } | null;
   actions?: readonly ActionDef[];
+  /** When to answer 503 instead of queueing (tests lower them). */
+  loadLimits?: LoadLimits;
 }
 
 /** Log paths that could carry a password, a token or photo data. Bodies are never logged. */
@@ -65,8 +75,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, config } = options;
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: BODY_LIMIT,
+    ...SOCKET_LIMITS,
     // One line per request (below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     ...(options.https ? { https: options.https } : {}),
@@ -74,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   addSecurityHeaders(app);
   app.decorateRequest('apiAction', null);
+  await registerLoadShedding(app, options.loadLimits);
   app.addHook('onResponse', (request, reply, done) => {
     // The action and the acting user, so an owner can see who changed what; never a body.
     const action = request.apiAction;
@@ -90,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
+    if (err.code === UNDER_PRESSURE) return sendBusy(reply);
     const status = err.statusCode ?? 500;
     if (status >= 500) request.log.error({ err }, 'request failed');
     if (!request.url.startsWith('/api')) {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import type { ShopInfo } from './actions/define';
 import { assertTimeZone } from './db/time';
@@ -8,6 +9,7 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** Uploaded photos: PHOTO_DIR, by default in DATA_DIR. */
   uploadsDir: string;
   database: DatabaseTarget;
   shopTz: string;
@@ -17,11 +19,16 @@ export interface Config {
   adminPassword: string | null;
   clientDir: string;
   logLevel: string;
-  /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
-  trustProxy: boolean;
+  /**
+   * Behind proxies: how many of them (the client address is that many entries from the
+   * right of X-Forwarded-For), or their addresses; false to ignore the header.
+   */
+  trustProxy: TrustProxy;
   /** SHOP_NAME, SHOP_PHONE, SHOP_ADDRESS: what receipts print at the top. */
   shop: ShopInfo;
 }
+
+export type TrustProxy = false | number | string[];
 
 export class ConfigError extends Error {}
 
@@ -48,6 +55,39 @@ function parseDatabase(raw: string | null, dataDir: string): DatabaseTarget {
   return { kind: 'sqlite', file: path.resolve(file) };
 }
 
+/** An address or a network (10.0.0.0/8, fd00::/8) of a proxy. */
+function isProxyAddress(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d{1,3}$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: a hop count ("1": one proxy in front) or a list of the proxies' addresses.
+ * "true" means one proxy: the left-most X-Forwarded-For entry is whatever the client
+ * sent, so the header is never trusted as a whole.
+ */
+function parseTrustProxy(raw: string | null): TrustProxy {
+  if (raw === null || /^(0|false|no|off)$/i.test(raw)) return false;
+  if (/^(true|yes|on)$/i.test(raw)) return 1;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new ConfigError(`TRUST_PROXY hop count must be 0-10, got "${raw}"`);
+    return hops;
+  }
+  const list = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  const bad = list.find((e) => !isProxyAddress(e));
+  if (bad !== undefined)
+    throw new ConfigError(`TRUST_PROXY must be a hop count or proxy addresses, got "${bad}"`);
+  return list;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads every setting from the environment, with safe defaults. */
@@ -70,7 +110,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: parsePort(text(env, 'PORT')),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
-    uploadsDir: path.join(dataDir, 'uploads'),
+    // Several servers on one PostgreSQL share this folder (network storage).
+    uploadsDir: path.resolve(text(env, 'PHOTO_DIR') ?? path.join(dataDir, 'uploads')),
     database: parseDatabase(text(env, 'DATABASE_URL'), dataDir),
     shopTz,
     tlsCert,
@@ -80,7 +121,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminPassword: env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : null,
     clientDir: path.resolve(text(env, 'CLIENT_DIR') ?? 'dist/client'),
     logLevel,
-    trustProxy: /^(1|true|yes)$/i.test(text(env, 'TRUST_PROXY') ?? ''),
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
     shop: {
       name: (text(env, 'SHOP_NAME') ?? '').slice(0, 64),
       phone: (text(env, 'SHOP_PHONE') ?? '').slice(0, 32),

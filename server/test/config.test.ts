@@ -45,7 +45,21 @@ describe('settings', () => {
   });
 
   test.each([
+    ['', false],
+    ['false', false],
+    ['true', 1],
+    ['1', 1],
+    ['2', 2],
+    [' 10.0.0.1, 172.16.0.0/12,::1 ', ['10.0.0.1', '172.16.0.0/12', '::1']],
+  ])('TRUST_PROXY "%s"', (raw, trust) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trust);
+  });
+
+  test.each([
     [{ PORT: 'eighty' }, /PORT/],
+    [{ TRUST_PROXY: 'proxy.local' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '11' }, /TRUST_PROXY/],
     [{ PORT: '70000' }, /PORT/],
     [{ SHOP_TZ: 'Mars/Olympus' }, /SHOP_TZ/],
     [{ TLS_CERT: '/c.pem' }, /TLS_CERT and TLS_KEY/],

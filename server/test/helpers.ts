@@ -8,7 +8,8 @@ import { buildApp } from '../src/app';
 import { addUser } from '../src/auth/users';
 import { bootstrap } from '../src/bootstrap';
 import { migrate, openDatabase, type Db } from '../src/db';
-import type { DatabaseTarget } from '../src/config';
+import type { DatabaseTarget, TrustProxy } from '../src/config';
+import { LOAD_LIMITS, type LoadLimits } from '../src/web/limits';
 import { createTestDatabase, type TestContents } from './pg-databases';
 
 export const TEST_ADMIN = { username: 'admin', password: 'admin-pass-1' } as const;
@@ -42,6 +43,8 @@ export interface TestAppOptions {
   seedCatalogue?: boolean;
   clientDir?: string;
   actions?: readonly ActionDef[];
+  loadLimits?: Partial<LoadLimits>;
+  trustProxy?: TrustProxy;
   /** Start of the test clock (default the real time). */
   startAt?: Date | string;
   shop?: ShopInfo;
@@ -151,12 +154,14 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       uploadsDir,
       clientDir: options.clientDir ?? path.join(dataDir, 'no-client'),
       logLevel: 'silent',
-      trustProxy: false,
+      trustProxy: options.trustProxy ?? false,
       shop: options.shop,
     },
     logger: false,
     now: clock.now,
     actions: options.actions,
+    // Tests stall the event loop on purpose (seeding, thousands of rows) between requests.
+    loadLimits: { ...LOAD_LIMITS, maxEventLoopDelay: 0, ...options.loadLimits },
   });
 
   async function post(

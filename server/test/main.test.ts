@@ -4,7 +4,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { afterAll, expect, onTestFinished, test } from 'vitest';
 import { databaseEnv, makeTempDir } from './helpers';
-import { createTestDatabase } from './pg-databases';
+import { createTestDatabase, DIALECT } from './pg-databases';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dir = makeTempDir();
@@ -121,5 +121,57 @@ test(
     });
     expect(r.status).toBe(1);
     expect(r.stderr).toMatch(/cannot reach the PostgreSQL server of DATABASE_URL/);
+  },
+);
+
+/** True while any process of the group `pgid` is alive. */
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test.skipIf(DIALECT === 'postgres')(
+  'SIGTERM to `npm start` stops the server too, leaving no process behind',
+  { timeout: 120_000 },
+  async () => {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DATA_DIR: path.join(dir, 'npm-start'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ADMIN_PASSWORD: 'start-pass-1',
+      LOG_LEVEL: 'warn',
+    };
+    delete env.DATABASE_URL;
+    // A group of its own, so that what is left of it afterwards can be seen.
+    const npm = spawn('npm', ['start'], {
+      cwd: root,
+      env,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    npm.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    npm.stderr.on('data', (c: Buffer) => (out += c.toString()));
+    const exited = new Promise<void>((resolve) => npm.on('exit', () => resolve()));
+    const pgid = npm.pid!;
+    try {
+      const deadline = Date.now() + 100_000;
+      while (!/listening on http:\/\/127\.0\.0\.1:\d+/.test(out) && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(out).toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
+      npm.kill('SIGTERM');
+      await exited;
+      const gone = Date.now() + 15_000;
+      while (groupAlive(pgid) && Date.now() < gone) await new Promise((r) => setTimeout(r, 100));
+      expect(groupAlive(pgid), out).toBe(false);
+    } finally {
+      if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+    }
   },
 );

@@ -30,6 +30,8 @@ export class ApiException extends Error {
 export const NETWORK_FAILED = '网络连接失败，请检查网络或服务器';
 export const BAD_ANSWER = '服务器返回异常';
 export const REQUEST_FAILED = '请求失败';
+/** A 503, from the server's load limit or a proxy in front of it: nothing was done, try again. */
+export const SERVER_BUSY = '服务器繁忙，请稍后重试';
 
 const TOKEN_KEY = 'vl_token';
 const ENDPOINT = '/api/api.php';
@@ -160,6 +162,7 @@ export class Api {
     if (this.token) request.token = this.token;
 
     const raw = await this.post(encodeJson(request), idempotencyKey);
+    if (raw.status === 503) throw new ApiException(SERVER_BUSY);
     const answer = decodeBody(raw.body, raw.contentType);
     if (answer.ok === true) return answer;
     const ended = raw.status === 401 && request.token !== undefined;

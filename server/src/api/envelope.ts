@@ -11,6 +11,7 @@ export const MSG = {
   internal: '服务器内部错误',
   notFound: '接口不存在',
   methodNotAllowed: '只支持 POST 请求',
+  busy: '服务器繁忙，请稍后重试',
 } as const;
 
 // API answers are never cached: the sign-in answer carries a token, the rest change by the minute.

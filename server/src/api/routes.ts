@@ -1,9 +1,46 @@
+import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { dispatch, type DispatchDeps } from './dispatch';
 import { MSG, sendError, sendOk } from './envelope';
 
 export const API_PATH = '/api/api.php';
 export const BODY_LIMIT = 8 * 1024 * 1024;
+/** Every action but a photo upload fits in this: a sign-in is tiny, a whole order a few KB. */
+export const SMALL_BODY_LIMIT = 256 * 1024;
+
+/** The client always sends "action" first, so an upload is known by its first bytes. */
+const PHOTO_HEAD = /^\s*\{\s*"action"\s*:\s*"upload\.photo"/;
+const HEAD_BYTES = 64;
+
+function tooLarge(): Error {
+  return Object.assign(new Error('request body too large'), {
+    code: 'FST_ERR_CTP_BODY_TOO_LARGE',
+    statusCode: 413,
+  });
+}
+
+/**
+ * Passes a body through, but cuts off one that grows (or is declared) past
+ * SMALL_BODY_LIMIT unless it is a photo upload; so big bodies of other actions are
+ * refused after their first bytes instead of being held whole in memory.
+ */
+function smallUnlessPhoto(declaredLength: number): Transform {
+  let seen = 0;
+  let head = '';
+  let decided = false;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, next) {
+      seen += chunk.length;
+      if (head.length < HEAD_BYTES) head += chunk.toString('latin1', 0, HEAD_BYTES);
+      const big = seen > SMALL_BODY_LIMIT || declaredLength > SMALL_BODY_LIMIT;
+      if (big && !decided && (head.length >= HEAD_BYTES || seen > SMALL_BODY_LIMIT)) {
+        if (!PHOTO_HEAD.test(head)) return next(tooLarge());
+        decided = true;
+      }
+      next(null, chunk);
+    },
+  });
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,6 +56,13 @@ const NOT_JSON = Symbol('not json');
 export function apiRoutes(deps: DispatchDeps): FastifyPluginAsync {
   // eslint-disable-next-line @typescript-eslint/require-await
   return async (api: FastifyInstance) => {
+    api.addHook('preParsing', (request, _reply, payload, done) => {
+      const limited = smallUnlessPhoto(Number(request.headers['content-length']) || 0);
+      // The body reader listens for the refusal; a body refused before it is read is not.
+      limited.on('error', () => undefined);
+      done(null, payload.pipe(limited));
+    });
+
     // Any content type is read as UTF-8 JSON: the body alone decides.
     api.removeAllContentTypeParsers();
     api.addContentTypeParser(

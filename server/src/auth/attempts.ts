@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/portable';
 import type { Database } from '../db/schema';
 import { MINUTE_MS, nowText, shiftedText } from '../db/time';
 
@@ -25,7 +26,25 @@ export async function bookAttempt(
   tz: string,
   now: Date,
 ): Promise<boolean> {
-  const name = key(username);
+  if (!isPostgres(db)) return countAttempt(db, key(username), ip, tz, now);
+  // SQLite has one writer. On PostgreSQL an attempt whose id comes first may commit after a
+  // later one has counted, so the attempts of one name and address take turns.
+  return db.transaction().execute(async (trx) => {
+    const name = key(username);
+    await sql`select pg_advisory_xact_lock(hashtextextended(${`${name} ${ip}`}::text, 0))`.execute(
+      trx,
+    );
+    return countAttempt(trx, name, ip, tz, now);
+  });
+}
+
+async function countAttempt(
+  db: Kysely<Database>,
+  name: string,
+  ip: string,
+  tz: string,
+  now: Date,
+): Promise<boolean> {
   const since = shiftedText(tz, now, -FAILURE_WINDOW_MS);
   await db.deleteFrom('login_attempts').where('attempted_at', '<=', since).execute();
   const { id } = await db

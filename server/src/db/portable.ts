@@ -16,3 +16,16 @@ export function withIdColumn<T extends string>(
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
+
+/**
+ * Runs reads that must agree with each other (a record and its lines, the dashboard's
+ * figures) on one snapshot. A SQLite transaction is one; PostgreSQL's default isolation
+ * gives each statement its own, so there it is asked for.
+ */
+export function readSnapshot<DB, T>(
+  db: Kysely<DB>,
+  read: (trx: Kysely<DB>) => Promise<T>,
+): Promise<T> {
+  const trx = db.transaction();
+  return (isPostgres(db) ? trx.setIsolationLevel('repeatable read') : trx).execute(read);
+}

@@ -11,6 +11,34 @@ interface Job {
   reject: (error: unknown) => void;
 }
 
+/**
+ * PostgreSQL's answers to writes that raced another server connection: a unique index
+ * met by a row committed after this write's own check, a serialization failure, a
+ * deadlock. SQLite's single writer never lets them happen.
+ */
+const RACE_CODES = new Set(['23505', '40001', '40P01']);
+const RACE_RETRIES = 3;
+
+function isRace(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RACE_CODES.has(code);
+}
+
+/**
+ * Runs a write again after it lost a race. Its transaction was rolled back whole, and
+ * the new run sees the other write: its own checks then refuse it with the same message
+ * as on SQLite (a plate taken is 409 naming it), or it goes through.
+ */
+async function retryingRaces<T>(run: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!isRace(error) || attempt >= RACE_RETRIES) throw error;
+    }
+  }
+}
+
 /** Enough to share a commit among every client of a busy shop, small enough to answer soon. */
 const MAX_BATCH = 64;
 
@@ -23,7 +51,7 @@ const MAX_BATCH = 64;
  * yet committed. On PostgreSQL each write simply gets its own transaction.
  */
 export function writeBatcher(db: Db): WriteRunner {
-  if (isPostgres(db)) return (work) => db.transaction().execute(work);
+  if (isPostgres(db)) return (work) => retryingRaces(() => db.transaction().execute(work));
 
   const queue: Job[] = [];
   let draining = false;

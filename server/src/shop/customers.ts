@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
 import { listOrders } from './order-views';
 import { refreshVehicleKeys, vehiclesOfCustomer } from './vehicles';
+import { readSnapshot } from '../db/portable';
 
 type Db = Kysely<Database>;
 
@@ -67,7 +68,7 @@ export async function updateCustomer(db: Db, id: number, input: CustomerInput): 
 
 /** A customer with their vehicles and orders, read in one snapshot. */
 export function customerDetail(db: Db, id: number) {
-  return db.transaction().execute(async (trx) => {
+  return readSnapshot(db, async (trx) => {
     const item = await findCustomer(trx, id);
     if (!item) throw notFound('客户不存在');
     const [vehicles, orders] = await Promise.all([

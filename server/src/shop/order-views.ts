@@ -5,6 +5,7 @@ import { notFound } from '../errors';
 import { fromHundredths } from './money';
 import { matchingOrderIds } from './order-search';
 import { LIST_LIMIT } from './search';
+import { readSnapshot } from '../db/portable';
 
 type Db = Kysely<Database>;
 
@@ -193,7 +194,7 @@ export async function findOrder(db: Db, id: number): Promise<OrderView | undefin
 
 /** An order as its detail page shows it, read in one snapshot. */
 export function orderDetail(db: Db, id: number): Promise<OrderView> {
-  return db.transaction().execute(async (trx) => {
+  return readSnapshot(db, async (trx) => {
     const item = await findOrder(trx, id);
     if (!item) throw notFound('工单不存在');
     return item;

@@ -3,12 +3,13 @@ import { monthText, todayText } from '../db/time';
 import { fromHundredths } from './money';
 import { countLowStock } from './parts';
 import { countReminders } from './service-plans';
+import { readSnapshot } from '../db/portable';
 
 /** The dashboard's figures, read in one snapshot: today's orders, this month's takings, what is owed, low stock, reminders. */
 export function shopSummary(db: Db, tz: string, now: Date) {
   const day = todayText(tz, now);
   const month = monthText(tz, now);
-  return db.transaction().execute(async (trx) => {
+  return readSnapshot(db, async (trx) => {
     const today = await trx
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -5,6 +5,7 @@ import { badInput, conflict, notFound } from '../errors';
 import { listOrders } from './order-views';
 import { nextServiceOf, planAfterVehicleEdit } from './service-plans';
 import { keyContains, LIST_LIMIT, orderSearchKey, searchKey, vehicleOrdersSuffix } from './search';
+import { readSnapshot } from '../db/portable';
 
 type Db = Kysely<Database>;
 
@@ -200,7 +201,7 @@ export async function updateVehicle(db: Db, id: number, input: VehicleInput): Pr
 
 /** A vehicle with its orders and next service, read in one snapshot. */
 export function vehicleDetail(db: Db, id: number) {
-  return db.transaction().execute(async (trx) => {
+  return readSnapshot(db, async (trx) => {
     const item = await findVehicle(trx, id);
     if (!item) throw notFound('车辆不存在');
     const orders = await listOrders(trx, { q: '', status: null, vehicleId: id });

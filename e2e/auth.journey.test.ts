@@ -104,9 +104,17 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await openApp(page, server);
     await signIn(page);
     await tab(page, '我的');
+    const token = await storedToken(page);
     await button(page, '退出登录').tap();
     await signInPage(page).waitFor({ state: 'visible' });
     expect(await storedToken(page)).toBeNull();
+    // The server ended the session too: the old token no longer opens anything.
+    const me = () =>
+      fetch(`${server.url}/api/api.php`, {
+        method: 'POST',
+        body: JSON.stringify({ action: 'auth.me', token }),
+      }).then((r) => r.status);
+    await expect.poll(me).toBe(401);
 
     // Back either leaves the app or stays on sign-in; it never shows the shell again.
     await back(page);

@@ -20,6 +20,7 @@ export const ACTION_NAMES = [
   'auth.login',
   'auth.me',
   'auth.changePassword',
+  'auth.logout',
   'stats.summary',
   'search',
   'customers.list',
@@ -142,6 +143,8 @@ export const wire = {
   authMe: () => req('auth.me'),
   authChangePassword: (oldPassword: string, newPassword: string) =>
     req('auth.changePassword', { old_password: oldPassword, new_password: newPassword }),
+  /** Ends this session on the server; the token travels as in every request. */
+  authLogout: () => req('auth.logout'),
 
   statsSummary: () => req('stats.summary'),
   search: (q: string) => req('search', { q: q.trim() }),

@@ -183,6 +183,7 @@ describe('wire forms', () => {
       '{"old_password":"","new_password":"abc  "}',
     ],
     ['customers.list from the vehicle form: nothing', wire.customersList(), '{}'],
+    ['auth.logout: nothing', wire.authLogout(), '{}'],
     [
       'upload.photo: a jpeg data address',
       wire.uploadPhoto('QUJD'),

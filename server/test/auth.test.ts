@@ -151,6 +151,18 @@ describe('sessions', () => {
   });
 });
 
+describe('auth.logout', () => {
+  test('ends this session on the server and leaves the others', async () => {
+    const here = await t.login();
+    const other = await t.login();
+    const res = await t.call('auth.logout', {}, here);
+    expect(res.body).toEqual({ ok: true });
+    expect((await t.call('auth.me', {}, here)).status).toBe(401);
+    expect((await t.call('auth.logout', {}, here)).status).toBe(401);
+    expect((await t.call('auth.me', {}, other)).status).toBe(200);
+  });
+});
+
 describe('auth.changePassword', () => {
   test('ends the other sessions and keeps this one', async () => {
     const here = await t.login();

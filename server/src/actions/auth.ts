@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { endSession } from '../auth/sessions';
 import { changeOwnPassword, signIn, userView } from '../auth/sign-in';
 import { defineAction, type ActionDef } from './define';
 import { f, readSecret, readText } from './fields';
@@ -36,4 +37,14 @@ const changePassword = defineAction({
   },
 });
 
-export const authActions = [login, me, changePassword] as ActionDef[];
+const logout = defineAction({
+  name: 'auth.logout',
+  writes: true,
+  input: z.object({}),
+  async run(ctx) {
+    await endSession(ctx.db, ctx.token!);
+    return {};
+  },
+});
+
+export const authActions = [login, me, changePassword, logout] as ActionDef[];

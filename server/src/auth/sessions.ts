@@ -86,3 +86,8 @@ export async function endSessions(
   if (keepToken) q = q.where('token_hash', '!=', hashToken(keepToken));
   await q.execute();
 }
+
+/** Ends the one session of `token` (signing out on a phone). */
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}

@@ -44,12 +44,17 @@ describe('changePassword', () => {
 });
 
 describe('signOut', () => {
-  it('forgets the session without telling the server, then shows sign-in', async () => {
-    const fake = fakeServer({}, { name: 'x' });
+  it.each([
+    ['answered', {}],
+    ['refused', new ApiException('登录已过期，请重新登录')],
+    ['unanswered', new Promise<never>(() => undefined)],
+  ])('ends the session on the server and signs out here, %s', async (_case, reply) => {
+    const fake = fakeServer({ 'auth.logout': () => reply }, { name: 'x' });
     await signOut(fake.server());
-    expect(fake.cleared).toEqual([0]);
+    expect(fake.actions()).toEqual(['auth.logout']);
+    expect(fake.cleared).toEqual([1]);
     expect(fake.api.user).toBeNull();
-    expect(fake.sent).toEqual([]);
     expect(fake.signIns).toHaveLength(1);
+    expect(fake.toasts).toEqual([]);
   });
 });

@@ -32,8 +32,13 @@ export async function changePassword(
   clearFields();
 }
 
-/** Forgets the session on this device (the server is not told) and shows sign-in. */
+/**
+ * Ends the session on the server and forgets it on this device, then shows sign-in. The
+ * device signs out at once whatever the server answers (or if it cannot be reached): the
+ * request has taken the token before it is forgotten.
+ */
 export async function signOut(server: Server) {
+  void server.api.send(wire.authLogout()).catch(() => undefined);
   await server.api.clearToken();
   if (server.isShown()) server.showSignIn();
 }

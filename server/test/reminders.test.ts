@@ -169,7 +169,7 @@ describe('shop.info', () => {
       [shop, shop],
       [undefined, { name: '', phone: '', address: '' }],
     ] as const) {
-      const t = await makeTestApp({ shop: given });
+      const t = await makeTestApp({ shop: given, seedCatalogue: false });
       try {
         const body = await ok(t, await t.login(), 'shop.info');
         expect({ name: body.name, phone: body.phone, address: body.address }).toEqual(answer);

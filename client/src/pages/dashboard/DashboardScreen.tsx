@@ -23,6 +23,7 @@ import { TextField } from '../../ui/TextField';
 import { usePullToRefresh } from '../../ui/pull-to-refresh';
 import { nav } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
+import { useBusy } from '../../ui/use-busy';
 import { RemindersScreen } from './RemindersScreen';
 import {
   type FigureIcon,
@@ -68,14 +69,7 @@ export function DashboardScreen() {
     void server.load(step.request, (answer) => setResults(searchResults(answer)));
   };
   // A second tap while a page opened from here is still up (a double tap) opens nothing more.
-  const opening = useRef(false);
-  const openOne = (work: () => Promise<unknown>) => {
-    if (opening.current) return;
-    opening.current = true;
-    void work().finally(() => {
-      opening.current = false;
-    });
-  };
+  const { start: openOne } = useBusy();
   const scan = (kind: ScanKind) => openOne(() => scanInto(kind, setText, search));
 
   return (

@@ -15,6 +15,7 @@ import {
   showsPayButton,
 } from './order-detail-logic';
 import { showPayDialog } from './pay-dialog';
+import { ReceiptActions } from './ReceiptActions';
 import { PhotoStrip } from './Thumbnail';
 
 export function OrderDetailPage(props: { order: WorkOrder }) {
@@ -87,6 +88,7 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
             收款 / 赊账
           </Button>
         )}
+        <ReceiptActions order={order} />
       </div>
     </Page>
   );

@@ -6,6 +6,7 @@ import {
   ADMIN_PASSWORD,
   ADMIN_USER,
   back,
+  expectAccessible,
   browserAvailable,
   button,
   field,
@@ -44,6 +45,12 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
 
   const signInPage = (page: Page) => field(page, '用户名');
 
+  test('the browser finds the icon it asks for by itself', async () => {
+    const response = await fetch(`${server.url}/favicon.ico`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/icon/);
+  });
+
   test('the start page shows while the stored session is checked', async () => {
     const page = await phone.newPage({ serviceWorkers: 'block' });
     await page.goto(server.url);
@@ -58,6 +65,7 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await page.reload();
     await expect.poll(() => page.getByText('正在连接服务器...').isVisible()).toBe(true);
     await screenshot(page, 'start');
+    await expectAccessible(page, 'start page');
     release();
     await signInPage(page).waitFor({ state: 'visible' });
   });
@@ -68,6 +76,7 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await expect(signInPage(page).isVisible()).resolves.toBe(true);
     await expect(page.getByText('Vorlen店管理系统').isVisible()).resolves.toBe(true);
     await screenshot(page, 'sign-in');
+    await expectAccessible(page, 'sign-in page');
 
     await submitSignIn(page, ADMIN_USER, 'not-the-password');
     expect(await toastText(page)).toContain('用户名或密码错误');
@@ -84,6 +93,20 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await expect(page.getByText('概览').first().isVisible()).resolves.toBe(true);
     const labels = await navigationBar(page).locator('mdui-navigation-bar-item').allTextContents();
     expect(labels.map((label) => label.trim())).toEqual([...SHELL_TABS]);
+    // Screen readers hear which tab is chosen.
+    const selected = async () =>
+      (
+        await navigationBar(page)
+          .locator('mdui-navigation-bar-item[aria-selected="true"]')
+          .allTextContents()
+      ).map((label) => label.trim());
+    await expect.poll(selected).toEqual(['概览']);
+    for (const label of SHELL_TABS) {
+      await tab(page, label);
+      await expect.poll(selected).toEqual([label]);
+      await page.waitForLoadState('networkidle');
+      await expectAccessible(page, `tab ${label}`);
+    }
 
     const typed = await typeIntoTab(page);
     await tab(page, '概览');

@@ -7,6 +7,7 @@ import {
   button,
   dialog,
   domCounters,
+  expectAccessible,
   type Phone,
   launchPhone,
   openApp,
@@ -106,6 +107,12 @@ describe.skipIf(!browserAvailable)('dialogs leave nothing behind', () => {
       await c.closings[i % c.closings.length]!(page);
       await dialog(page, c.headline).waitFor({ state: 'detached' });
     };
+    await expectAccessible(page, `${c.name}: the page it opens from`);
+    await c.open(page);
+    await dialog(page, c.headline).waitFor({ state: 'visible' });
+    await expectAccessible(page, `${c.name} dialog`);
+    await c.closings[0]!(page);
+    await dialog(page, c.headline).waitFor({ state: 'detached' });
     // One round first: chunks, fonts and caches that stay for the session are loaded once.
     for (let i = 0; i < c.closings.length; i++) await cycle(i);
     const start = await domCounters(page);

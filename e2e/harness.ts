@@ -29,11 +29,27 @@
  *                               a second message shows once the first has gone, which it does
  *                               about a second after the second was asked for).
  *   screenshot(page, name)      PNG into test-results/screens/<name>.png.
+ *   expectAccessible(page, name)
+ *                               runs axe-core on the page as it is now (open shadow roots
+ *                               included) and fails on any serious or critical violation;
+ *                               moderate and minor ones are appended to
+ *                               test-results/axe-moderate.jsonl. Call it on every page and
+ *                               dialog a journey shows, once it has drawn its content.
  *   domCounters(page)           after a full garbage collection, the page's live DOM nodes and
  *                               JS event listeners, detached ones included (leak checks).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  appendFileSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -404,5 +420,67 @@ export async function domCounters(page: Page): Promise<DomCounters> {
     return { nodes: counters.nodes, listeners: counters.jsEventListeners };
   } finally {
     await cdp.detach();
+  }
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+const AXE_SOURCE = (() => {
+  let source: string | null = null;
+  return () => {
+    source ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+    return source;
+  };
+})();
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * axe-core over the page as it is now. Serious and critical violations fail the journey with
+ * the rule, the help text and the elements; lesser ones are logged for later work.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  // Evaluated through DevTools, which the app's content policy does not cover (a script tag).
+  if (!loaded) await page.evaluate(AXE_SOURCE());
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: AxeViolation[];
+    };
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes
+        .slice(0, 5)
+        .map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+    }));
+  });
+  const blocking = violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
+  const lesser = violations.filter((v) => !BLOCKING_IMPACTS.has(v.impact ?? ''));
+  if (lesser.length > 0) {
+    const dir = join(repoRoot, 'test-results');
+    if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+    const lines = lesser.map((v) =>
+      JSON.stringify({ page: name, id: v.id, impact: v.impact, help: v.help, nodes: v.nodes }),
+    );
+    appendFileSync(join(dir, 'axe-moderate.jsonl'), lines.join('\n') + '\n');
+  }
+  if (blocking.length > 0) {
+    const text = blocking
+      .map(
+        (v) =>
+          `${v.impact} ${v.id}: ${v.help}\n` +
+          v.nodes
+            .map((n) => `    ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`)
+            .join('\n'),
+      )
+      .join('\n');
+    throw new Error(`accessibility violations on ${name}:\n${text}`);
   }
 }

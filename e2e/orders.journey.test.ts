@@ -6,6 +6,7 @@ import {
   tab,
   back,
   browserAvailable,
+  expectAccessible,
   button,
   choose,
   dialog,
@@ -117,6 +118,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     const before = listRequests.length;
     await openPicker();
     await screenshot(page, 'orders-picker-empty');
+    await expectAccessible(page, 'orders-picker-empty');
     await back(page);
     await dialog(page, '选择车辆').waitFor({ state: 'detached' });
     await expect.poll(() => title().textContent()).toBe('维修工单');
@@ -132,6 +134,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await row.waitFor();
     await expect.poll(() => row.textContent()).toContain('丰田 卡罗拉 · 周建国 13800135678');
     await screenshot(page, 'orders-picker');
+    await expectAccessible(page, 'orders-picker');
     await row.click();
 
     await expect.poll(() => title().textContent()).toBe('新建工单');
@@ -139,6 +142,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await form.getByText(PLATE).waitFor();
     await expect.poll(() => field(page, '里程(km)').inputValue()).toBe('12000');
     await screenshot(page, 'orders-form-open');
+    await expectAccessible(page, 'orders-form-open');
     await choose(form.locator('mdui-select[label="维修师傅"]'), '李师傅（发动机）');
     await field(page, '工时费').fill('80');
     await textArea('故障描述').fill('冷车启动异响');
@@ -154,6 +158,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await expect.poll(() => quantities.nth(0).inputValue()).toBe('2.0');
     await quantities.nth(1).fill('5');
     await screenshot(page, 'orders-form');
+    await expectAccessible(page, 'orders-form');
 
     await button(form, '保存工单').click();
     await waitForToast(page, '库存不足');
@@ -180,6 +185,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await expect.poll(() => pay.textContent()).toContain('总金额 ¥170.00 · 未结 ¥170.00');
     expect(await field(page, '金额').inputValue()).toBe('170');
     await screenshot(page, 'orders-pay-after-save');
+    await expectAccessible(page, 'orders-pay-after-save');
     await field(page, '金额').fill('100');
     await button(pay, '确认').click();
     await pay.waitFor({ state: 'detached' });
@@ -188,6 +194,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     const card = page.locator('.vl-record-card', { hasText: PLATE });
     await card.waitFor();
     await screenshot(page, 'orders-list');
+    await expectAccessible(page, 'orders-list');
   });
 
   test('the detail shows the server totals, lines and payment; credit, then settle', async () => {
@@ -216,6 +223,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     const payButton = button(page.locator('.vl-page-slot:visible'), '收款 / 赊账');
     await payButton.waitFor();
     await screenshot(page, 'orders-detail');
+    await expectAccessible(page, 'orders-detail');
 
     // Cancelling or going back sends nothing.
     const pay = dialog(page, '工单收款');
@@ -237,6 +245,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     expect(await field(page, '金额').inputValue()).toBe('70');
     await choose(pay.locator('mdui-select[label="收款方式"]'), '赊账');
     await screenshot(page, 'orders-pay-credit');
+    await expectAccessible(page, 'orders-pay-credit');
     await button(pay, '确认').click();
     await expect.poll(() => payRequests.length).toBe(paysBefore + 1);
     expect(JSON.parse(payRequests.at(-1)!)).toMatchObject({
@@ -259,6 +268,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await detailLine('已结清').waitFor();
     await expect.poll(() => payButton.count()).toBe(0);
     await screenshot(page, 'orders-detail-settled');
+    await expectAccessible(page, 'orders-detail-settled');
 
     await back(page);
     await expect.poll(() => card.textContent()).toContain('已结清');
@@ -291,5 +301,6 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await chooseStatus('全部', undefined, PLATE);
     await page.locator('.vl-record-card', { hasText: PLATE }).waitFor();
     await screenshot(page, 'orders-list-search');
+    await expectAccessible(page, 'orders-list-search');
   });
 });

@@ -90,6 +90,25 @@ function icon(size, { disc, corner }) {
 }
 
 mkdirSync(out, { recursive: true });
+/** An .ico holding one PNG image (browsers ask for /favicon.ico whatever the page links). */
+function ico(pngData, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(pngData.length, 14);
+  header.writeUInt32LE(22, 18); // data offset
+  return Buffer.concat([header, pngData]);
+}
+
+writeFileSync(
+  fileURLToPath(new URL('../client/public/favicon.ico', import.meta.url)),
+  ico(icon(48, { disc: 0.72, corner: 0.22 }), 48),
+);
 writeFileSync(`${out}icon-192.png`, icon(192, { disc: 0.72, corner: 0.22 }));
 writeFileSync(`${out}icon-512.png`, icon(512, { disc: 0.72, corner: 0.22 }));
 // Maskable: full-bleed background, the drawing inside the 80 % safe zone.

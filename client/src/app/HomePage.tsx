@@ -128,7 +128,7 @@ function BottomBar(props: { current: number; onSelect: (index: number) => void }
           key={tab.label}
           value={String(i)}
           role="tab"
-          aria-selected={i === current}
+          aria-selected={i === current ? 'true' : 'false'}
           aria-label={tab.label}
           onClick={() => props.onSelect(i)}
         >

@@ -20,7 +20,7 @@ export function LoginPage() {
   const { username, setUsername, password, setPassword, busy, login } = useLogin();
 
   return (
-    <div className="vl-login">
+    <main className="vl-login">
       <div className="vl-login-column">
         <mdui-icon-build-circle
           style={{ fontSize: 64, color: SEED_COLOR, alignSelf: 'center' }}
@@ -59,6 +59,6 @@ export function LoginPage() {
         <div style={{ height: 12 }} />
         {LOGIN_HINT !== '' && <div className="vl-login-hint">{LOGIN_HINT}</div>}
       </div>
-    </div>
+    </main>
   );
 }

@@ -26,12 +26,12 @@ export function StartupPage() {
   }, [page]);
 
   return (
-    <div className="vl-center-column" style={{ background: 'rgb(var(--mdui-color-surface))' }}>
+    <main className="vl-center-column" style={{ background: 'rgb(var(--mdui-color-surface))' }}>
       <mdui-icon-build-circle style={{ fontSize: 56, color: SEED_COLOR }} aria-hidden="true" />
       <div style={{ height: 16 }} />
       <div>正在连接服务器...</div>
       <div style={{ height: 16 }} />
       <CircularProgress label="正在连接服务器" />
-    </div>
+    </main>
   );
 }

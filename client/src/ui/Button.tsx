@@ -9,9 +9,10 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
 } from 'react';
-import { slotted } from './shadow';
+import { labelInner, slotted } from './shadow';
 import { isSnackbarOpen, onSnackbarChange } from './toast';
 
 export interface ButtonProps {
@@ -59,9 +60,20 @@ export interface IconButtonProps {
   style?: React.CSSProperties;
 }
 
+/** mdui's icon buttons and FABs draw their real <button> in a shadow root, unnamed. */
+function useInnerLabel(label: string | undefined) {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    labelInner(ref.current, '[part="button"]', label);
+  }, [label]);
+  return ref;
+}
+
 export function IconButton(props: IconButtonProps) {
+  const ref = useInnerLabel(props.label);
   const button = (
     <mdui-button-icon
+      ref={ref}
       className={props.className}
       style={props.style}
       variant={props.variant}
@@ -132,8 +144,11 @@ export const FabBottomContext = createContext('16px');
 export function Fab(props: FabProps) {
   const lifted = useSnackbarOpen();
   const bottom = useContext(FabBottomContext);
+  const name = props.ariaLabel ?? props.label;
+  const ref = useInnerLabel(name);
   return (
     <mdui-fab
+      ref={ref}
       className={props.className}
       style={{
         position: 'fixed',
@@ -147,7 +162,7 @@ export function Fab(props: FabProps) {
       extended={props.label !== undefined}
       loading={props.loading}
       disabled={props.disabled}
-      aria-label={props.ariaLabel ?? props.label}
+      aria-label={name}
       onClick={() => {
         if (!props.disabled && !props.loading) props.onClick?.();
       }}

@@ -46,7 +46,7 @@ export function Page(props: PageProps) {
           </div>
         </header>
       )}
-      <div className="vl-page-body">
+      <main className="vl-page-body">
         <div
           className={scroll ? 'vl-page-scroll' : undefined}
           style={{ flex: '1 1 auto', minHeight: 0, ...props.bodyStyle }}
@@ -54,8 +54,8 @@ export function Page(props: PageProps) {
           {props.children}
         </div>
         {props.floating}
-      </div>
-      {props.bottom}
+      </main>
+      {props.bottom !== undefined && <nav className="vl-page-bottom">{props.bottom}</nav>}
     </div>
   );
 }

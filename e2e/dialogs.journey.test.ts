@@ -43,6 +43,15 @@ const ordersTab = async (page: Page) => {
   await page.locator('.vl-record-card').first().waitFor();
 };
 
+/** The mechanics page from the profile tab. */
+const mechanicsPage = async (page: Page) => {
+  await page.reload();
+  await page.locator('mdui-navigation-bar').waitFor();
+  await tab(page, '我的');
+  await page.getByText('维修师傅管理').click();
+  await page.locator('[data-testid="mechanics-list"] .vl-record-card').first().waitFor();
+};
+
 const CASES: DialogCase[] = [
   {
     name: 'vehicle picker',
@@ -75,6 +84,33 @@ const CASES: DialogCase[] = [
     open: (page) => button(visibleSlot(page), '收款 / 赊账').click(),
     headline: '工单收款',
     closings: [cancel('工单收款'), back, escape],
+  },
+  {
+    name: 'stock movement',
+    from: async (page) => {
+      await page.reload();
+      await page.locator('mdui-navigation-bar').waitFor();
+      await tab(page, '配件');
+      await page.locator('[data-testid="parts-list"] .vl-record-card').first().click();
+      await visibleSlot(page).locator('mdui-button', { hasText: '出库' }).waitFor();
+    },
+    open: (page) => visibleSlot(page).locator('mdui-button', { hasText: '出库' }).click(),
+    headline: '配件出库',
+    closings: [cancel('配件出库'), back, escape],
+  },
+  {
+    name: 'mechanic form',
+    from: mechanicsPage,
+    open: (page) => page.locator('mdui-fab[aria-label="新增师傅"]').click(),
+    headline: '新增师傅',
+    closings: [cancel('新增师傅'), back, escape],
+  },
+  {
+    name: 'mechanic delete question',
+    from: mechanicsPage,
+    open: (page) => page.locator('mdui-button-icon[aria-label="删除"]').first().click(),
+    headline: '删除师傅',
+    closings: [cancel('删除师傅'), back, escape],
   },
 ];
 

@@ -6,7 +6,6 @@
  *   npm run bench:load                 (BENCH_SECONDS=… per level, 30 by default;
  *                                        BENCH_DIALECTS=sqlite or postgres for one)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -17,6 +16,7 @@ import type { DatabaseTarget } from '../src/config';
 import { openDatabase } from '../src/db';
 import { DEMO_PHONE, seedDemo } from '../src/seed/demo';
 import { startCluster, type PgCluster } from '../test/pg-cluster';
+import { startServerProcess, type ServerProcess } from '../test/server-process';
 
 const SECONDS = Math.min(30, Number(process.env.BENCH_SECONDS ?? 30));
 const DIALECTS = (process.env.BENCH_DIALECTS ?? 'sqlite,postgres').split(',');
@@ -25,7 +25,6 @@ const COUNTER_CLIENTS = 50;
 /** An answer later than this, after the level's time is up, counts as none. */
 const GRACE_MS = 20_000;
 const PASSWORD = 'bench-pass-1';
-const root = path.resolve(import.meta.dirname, '../..');
 
 interface Level {
   latencies: number[];
@@ -54,37 +53,6 @@ async function prepare(target: DatabaseTarget): Promise<{ vehicles: number[]; pa
   } finally {
     await db.destroy();
   }
-}
-
-function startServer(
-  target: DatabaseTarget,
-  dataDir: string,
-): Promise<{ child: ChildProcess; port: number }> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    DATA_DIR: dataDir,
-    DATABASE_URL: target.kind === 'sqlite' ? `sqlite:${target.file}` : target.url,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    LOG_LEVEL: 'warn',
-    CLIENT_DIR: path.join(dataDir, 'no-client'),
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const seen = (chunk: Buffer) => {
-      out += chunk.toString();
-      const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
-      if (port) resolve({ child, port: Number(port) });
-    };
-    child.stdout.on('data', seen);
-    child.stderr.on('data', (c: Buffer) => process.stderr.write(c));
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
 }
 
 function post(
@@ -229,7 +197,7 @@ function line(name: string, clients: number, l: Level): string {
 async function benchDialect(dialect: string): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'repair-load-'));
   let cluster: PgCluster | null = null;
-  let server: ChildProcess | null = null;
+  let server: ServerProcess | null = null;
   try {
     let target: DatabaseTarget;
     if (dialect === 'postgres') {
@@ -242,23 +210,27 @@ async function benchDialect(dialect: string): Promise<void> {
       target = { kind: 'sqlite', file: path.join(dataDir, 'repair.db') };
     }
     const { vehicles, parts } = await prepare(target);
-    const started = await startServer(target, dataDir);
-    server = started.child;
+    const started = await startServerProcess({
+      DATA_DIR: dataDir,
+      DATABASE_URL: target.kind === 'sqlite' ? `sqlite:${target.file}` : target.url,
+      CLIENT_DIR: path.join(dataDir, 'no-client'),
+    });
+    server = started;
+    const port = Number(new URL(started.base).port);
     const agent = new http.Agent({ keepAlive: false });
     const login = await post(
       agent,
-      started.port,
+      port,
       JSON.stringify({ action: 'auth.login', username: 'admin', password: PASSWORD }),
     );
     const { token } = JSON.parse(login.text) as { token: string };
-    const shop: Shop = { port: started.port, token, vehicles, parts };
+    const shop: Shop = { port: port, token, vehicles, parts };
     await runLevelQuietly(shop);
     for (const clients of LEVELS)
       console.log(line(dialect, clients, await runLevel(shop, clients, 0.2)));
     console.log(line(`${dialect}*`, COUNTER_CLIENTS, await runLevel(shop, COUNTER_CLIENTS, 1)));
   } finally {
-    server?.kill('SIGTERM');
-    if (server) await new Promise((r) => server?.once('exit', r));
+    await server?.stop();
     cluster?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -2,6 +2,7 @@ import { randomPassword } from './auth/password';
 import { addUser } from './auth/users';
 import type { Db } from './db';
 import { migrate } from './db';
+import { takeTurns } from './db/portable';
 import { seedOnFirstStart } from './seed';
 import { rebuildServicePlans } from './shop/service-plans';
 
@@ -26,27 +27,25 @@ export interface BootstrapResult {
  */
 export async function bootstrap(db: Db, options: BootstrapOptions): Promise<BootstrapResult> {
   const migrated = await migrate(db);
-  // A shop upgraded from before service reminders gets its vehicles' plans from past orders.
-  if (migrated.includes('006_service_plans')) {
-    await db.transaction().execute((trx) => rebuildServicePlans(trx));
-  }
-  const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (anyUser) {
-    // Accounts made on the command line before the first start leave the catalogue to fill now.
-    if (!options.skipSeed) await db.transaction().execute((trx) => seedOnFirstStart(trx));
-    return { migrated, firstStart: false };
-  }
-
   const generated = options.adminPassword === null;
   const password = options.adminPassword ?? randomPassword();
-  await db.transaction().execute(async (trx) => {
+  // Servers of a chain started together: one of them makes the first administrator.
+  const firstStart = await db.transaction().execute(async (trx) => {
+    await takeTurns(trx, 'first start');
+    // A shop upgraded from before service reminders gets its vehicles' plans from past orders.
+    if (migrated.includes('006_service_plans')) await rebuildServicePlans(trx);
+    // Accounts made on the command line before the first start leave the catalogue to fill now.
     if (!options.skipSeed) await seedOnFirstStart(trx);
+    const anyUser = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    if (anyUser) return false;
     await addUser(
       trx,
       { username: options.adminUsername, name: '管理员', role: 'admin', password },
       options.shopTz,
     );
+    return true;
   });
+  if (!firstStart) return { migrated, firstStart };
   if (generated) {
     const print = options.print ?? ((line: string) => process.stdout.write(line + '\n'));
     print(

@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../db/portable';
+import type { Kysely } from 'kysely';
+import { isPostgres, takeTurns } from '../db/portable';
 import type { Database } from '../db/schema';
 import { MINUTE_MS, nowText, shiftedText } from '../db/time';
 
@@ -31,9 +31,7 @@ export async function bookAttempt(
   // later one has counted, so the attempts of one name and address take turns.
   return db.transaction().execute(async (trx) => {
     const name = key(username);
-    await sql`select pg_advisory_xact_lock(hashtextextended(${`${name} ${ip}`}::text, 0))`.execute(
-      trx,
-    );
+    await takeTurns(trx, `sign-in ${name} ${ip}`);
     return countAttempt(trx, name, ip, tz, now);
   });
 }

@@ -1,4 +1,4 @@
-import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyKysely = Kysely<any>;
@@ -28,4 +28,14 @@ export function readSnapshot<DB, T>(
 ): Promise<T> {
   const trx = db.transaction();
   return (isPostgres(db) ? trx.setIsolationLevel('repeatable read') : trx).execute(read);
+}
+
+/**
+ * Makes the transactions that pass the same `name` take turns (until each commits) on
+ * PostgreSQL, where several connections, or servers, write at once. SQLite's one writer
+ * already does.
+ */
+export async function takeTurns(trx: AnyKysely, name: string): Promise<void> {
+  if (isPostgres(trx))
+    await sql`select pg_advisory_xact_lock(hashtextextended(${name}::text, 0))`.execute(trx);
 }

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseEnv, makeTempDir } from './helpers';
+import { createTestDatabase, DIALECT, type TestDatabase } from './pg-databases';
+import { startServerProcess, type ServerProcess } from './server-process';
+
+// A chain's set-up: two server processes on one PostgreSQL database and one photo folder.
+describe.skipIf(DIALECT !== 'postgres')('two servers on one PostgreSQL', () => {
+  const dir = makeTempDir();
+  let database: TestDatabase;
+  let a: ServerProcess;
+  let b: ServerProcess;
+
+  beforeAll(async () => {
+    database = await createTestDatabase(dir, 'empty');
+    const shared = {
+      ...databaseEnv(database.target, dir),
+      PHOTO_DIR: path.join(dir, 'photos'),
+      ADMIN_PASSWORD: 'chain-pass-1',
+    };
+    // Started together on an empty database: one of them makes the first administrator.
+    const started = await Promise.all(
+      ['a', 'b'].map((name) =>
+        startServerProcess({ ...shared, DATA_DIR: path.join(dir, name), CLIENT_DIR: dir }),
+      ),
+    );
+    [a, b] = started as [ServerProcess, ServerProcess];
+  }, 60_000);
+  afterAll(async () => {
+    expect(await a?.stop()).toBe(0);
+    expect(await b?.stop()).toBe(0);
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function call(server: ServerProcess, body: Record<string, unknown>) {
+    const res = await fetch(`${server.base}/api/api.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+
+  async function signIn(server: ServerProcess): Promise<string> {
+    const res = await call(server, {
+      action: 'auth.login',
+      username: 'admin',
+      password: 'chain-pass-1',
+    });
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+    return res.body.token as string;
+  }
+
+  it('a session begun on one server works on the other', async () => {
+    const token = await signIn(a);
+    const me = await call(b, { action: 'auth.me', token });
+    expect(me.status).toBe(200);
+    expect(me.body.user).toMatchObject({ username: 'admin', role: 'admin' });
+  });
+
+  it('five failed sign-ins spread over both servers block the sixth', async () => {
+    const statuses = [];
+    for (const server of [a, b, a, b, a, b]) {
+      statuses.push(
+        (await call(server, { action: 'auth.login', username: 'ghost', password: 'x' })).status,
+      );
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+
+  it('an order saved through one server is listed by the other', async () => {
+    const token = await signIn(a);
+    const vehicle = await call(a, {
+      action: 'vehicles.save',
+      id: '',
+      customer_id: '',
+      plate: '粤B20001',
+      vin: '',
+      brand: '',
+      model: '',
+      year: '',
+      engine: '',
+      displacement: 0,
+      mileage: 0.0,
+      token,
+    });
+    expect(vehicle.status).toBe(200);
+    const saved = await call(a, {
+      action: 'orders.save',
+      vehicle_id: vehicle.body.id,
+      type: 'repair',
+      status: 'pending',
+      mechanic: '',
+      mechanic_id: '',
+      mileage: 0.0,
+      labor_fee: 50.0,
+      description: '',
+      diagnosis: '',
+      photos: [],
+      items: [],
+      token,
+    });
+    expect(saved.status).toBe(200);
+    const number = (saved.body.item as { number: string }).number;
+    const listed = await call(b, { action: 'orders.list', q: number, token });
+    expect((listed.body.items as { number: string }[]).map((o) => o.number)).toEqual([number]);
+  });
+
+  it('a photo uploaded through one server is served by the other', async () => {
+    const token = await signIn(b);
+    const png = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.from('a chain photo'),
+    ]);
+    const up = await call(b, {
+      action: 'upload.photo',
+      data: `data:image/jpeg;base64,${png.toString('base64')}`,
+      token,
+    });
+    expect(up.status).toBe(200);
+    const res = await fetch(`${a.base}/${up.body.url as string}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
+  });
+});

@@ -1,11 +1,13 @@
 /**
- * Decode rate of the scanner's settings per symbology, beside the reader's defaults.
- * npm run bench:barcodes -- [folder]   (folder/<format>/<name>.png|jpg with <name>.txt)
+ * Decode rate of the scanner per symbology: its first pass alone, and with the second
+ * attempts it makes on a frame without a code.
+ * npm run bench:barcodes -- [folder]   (folder/<format>/<name>.png with <name>.txt)
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import { LIVE_READER_OPTIONS, resultTexts } from '../client/src/scan/barcode-settings';
+import { prepareZXingModule } from 'zxing-wasm/reader';
+import { FIRST_PASS_OPTIONS, readFrame, readPixels as read } from '../client/src/scan/barcode-read';
+import { decodePng } from './png-pixels';
 
 const folder = resolve(process.argv[2] ?? '/work/shared/fixtures/barcodes');
 const wasm = readFileSync(resolve('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
@@ -13,98 +15,75 @@ prepareZXingModule({
   overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
 });
 
+interface Outcome {
+  read: number;
+  misread: number;
+  ms: number[];
+}
+const outcome = (): Outcome => ({ read: 0, misread: 0, ms: [] });
 interface Tally {
   images: number;
-  app: number;
-  appMisread: number;
-  defaults: number;
-  defaultsMisread: number;
-  appMs: number[];
-  defaultsMs: number[];
+  firstPass: Outcome;
+  app: Outcome;
 }
 
-const median = (xs: number[]) => {
+const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? 0 : (s[Math.floor((s.length - 1) / 2)] ?? 0);
+  return s.length === 0 ? 0 : (s[Math.floor(q * (s.length - 1))] ?? 0);
 };
-
-async function timed(bytes: Uint8Array, options: ReaderOptions | undefined) {
-  const start = performance.now();
-  const results = await readBarcodes(bytes, options);
-  return { results, ms: performance.now() - start };
-}
 
 const formats = readdirSync(folder).filter((f) => statSync(join(folder, f)).isDirectory());
 const tallies = new Map<string, Tally>();
 const misreads: string[] = [];
 for (const format of formats.sort()) {
   const dir = join(folder, format);
-  const tally: Tally = {
-    images: 0,
-    app: 0,
-    appMisread: 0,
-    defaults: 0,
-    defaultsMisread: 0,
-    appMs: [],
-    defaultsMs: [],
-  };
+  const tally: Tally = { images: 0, firstPass: outcome(), app: outcome() };
   tallies.set(format, tally);
   for (const image of readdirSync(dir)
-    .filter((f) => /\.(png|jpe?g|gif|bmp)$/i.test(f))
+    .filter((f) => /\.png$/i.test(f))
     .sort()) {
     const expected = readFileSync(join(dir, image.replace(/\.[^.]+$/, '.txt')), 'utf8');
-    const bytes = new Uint8Array(readFileSync(join(dir, image)));
+    const frame = decodePng(new Uint8Array(readFileSync(join(dir, image))));
     tally.images++;
-
-    const app = await timed(bytes, LIVE_READER_OPTIONS);
-    tally.appMs.push(app.ms);
-    const appText = resultTexts(app.results)[0];
-    if (appText === expected) tally.app++;
-    else if (appText !== undefined) {
-      tally.appMisread++;
-      misreads.push(
-        `${format}/${image}: read ${JSON.stringify(appText)}, expected ${JSON.stringify(expected)}`,
-      );
-    }
-
-    const defaults = await timed(bytes, undefined);
-    tally.defaultsMs.push(defaults.ms);
-    // The defaults report UPC-A in its 13-digit form; count that as read correctly.
-    const texts = defaults.results.map((r) => r.text);
-    if (texts.some((t) => t === expected || t === `0${expected}`)) tally.defaults++;
-    else if (texts.length > 0) tally.defaultsMisread++;
+    const count = async (into: Outcome, label: string, run: () => Promise<string[]>) => {
+      const start = performance.now();
+      const [text] = await run();
+      into.ms.push(performance.now() - start);
+      if (text === expected) into.read++;
+      else if (text !== undefined) {
+        into.misread++;
+        misreads.push(
+          `${label} ${format}/${image}: read ${JSON.stringify(text)}, expected ${JSON.stringify(expected)}`,
+        );
+      }
+    };
+    await count(tally.firstPass, 'first pass', () => read(frame, FIRST_PASS_OPTIONS));
+    await count(tally.app, 'app', () => readFrame(frame, read));
   }
 }
 
 const pct = (n: number, d: number) => (d === 0 ? '-' : `${((100 * n) / d).toFixed(0)} %`);
+const columns = (t: Outcome, images: number) =>
+  `${`${t.read} ${pct(t.read, images)}`.padEnd(10)} ${String(t.misread).padStart(3)} ${quantile(t.ms, 0.5).toFixed(1).padStart(7)} ${quantile(t.ms, 0.9).toFixed(1).padStart(7)}`;
 console.log(`folder ${folder}`);
 console.log(
-  'format       images  app (rate, misread, median ms)     defaults (rate, misread, median ms)',
+  'format       images  first pass: read, misread, median, p90 ms   app: read, misread, median, p90 ms',
 );
-let all: Tally = {
-  images: 0,
-  app: 0,
-  appMisread: 0,
-  defaults: 0,
-  defaultsMisread: 0,
-  appMs: [],
-  defaultsMs: [],
+const all: Tally = { images: 0, firstPass: outcome(), app: outcome() };
+const add = (into: Outcome, t: Outcome) => {
+  into.read += t.read;
+  into.misread += t.misread;
+  into.ms.push(...t.ms);
 };
-for (const [format, t] of tallies) {
+const line = (name: string, t: Tally) =>
   console.log(
-    `${format.padEnd(12)} ${String(t.images).padStart(6)}  ${`${t.app} ${pct(t.app, t.images)}`.padEnd(12)} ${String(t.appMisread).padStart(3)} ${median(t.appMs).toFixed(1).padStart(8)}      ${`${t.defaults} ${pct(t.defaults, t.images)}`.padEnd(12)} ${String(t.defaultsMisread).padStart(3)} ${median(t.defaultsMs).toFixed(1).padStart(8)}`,
+    `${name.padEnd(12)} ${String(t.images).padStart(6)}  ${columns(t.firstPass, t.images)}      ${columns(t.app, t.images)}`,
   );
-  all = {
-    images: all.images + t.images,
-    app: all.app + t.app,
-    appMisread: all.appMisread + t.appMisread,
-    defaults: all.defaults + t.defaults,
-    defaultsMisread: all.defaultsMisread + t.defaultsMisread,
-    appMs: [...all.appMs, ...t.appMs],
-    defaultsMs: [...all.defaultsMs, ...t.defaultsMs],
-  };
+for (const [format, t] of tallies) {
+  line(format, t);
+  all.images += t.images;
+  add(all.firstPass, t.firstPass);
+  add(all.app, t.app);
 }
-console.log(
-  `${'all'.padEnd(12)} ${String(all.images).padStart(6)}  ${`${all.app} ${pct(all.app, all.images)}`.padEnd(12)} ${String(all.appMisread).padStart(3)} ${median(all.appMs).toFixed(1).padStart(8)}      ${`${all.defaults} ${pct(all.defaults, all.images)}`.padEnd(12)} ${String(all.defaultsMisread).padStart(3)} ${median(all.defaultsMs).toFixed(1).padStart(8)}`,
-);
+line('all', all);
 for (const m of misreads) console.log(`misread ${m}`);

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { LIVE_READER_OPTIONS, resultTexts } from './barcode-settings';
+import { readFrame, readPixels } from './barcode-read';
 import type { DecodeReply, DecodeRequest } from './decoder-messages';
 
 // The reader's wasm comes from our own server (the build emits it as an asset).
@@ -16,8 +16,8 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = (event: MessageEvent<DecodeRequest>) => {
   const { id, image } = event.data;
-  readBarcodes(image, LIVE_READER_OPTIONS).then(
-    (results) => scope.postMessage({ id, texts: resultTexts(results) } satisfies DecodeReply),
+  readFrame(image, readPixels).then(
+    (texts) => scope.postMessage({ id, texts } satisfies DecodeReply),
     (error: unknown) => scope.postMessage({ id, error: String(error) } satisfies DecodeReply),
   );
 };

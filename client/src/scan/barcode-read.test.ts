@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import * as reader from 'zxing-wasm/reader';
+import * as writer from 'zxing-wasm/writer';
+import {
+  FIRST_PASS_OPTIONS,
+  type ReadPixels,
+  type SecondAttempt,
+  readFrame,
+  readPixels as read,
+} from './barcode-read';
+import {
+  type Frame,
+  type Luma,
+  asFrame,
+  inverted,
+  lumaOf,
+  rotated,
+  scaled,
+} from './frame-variants';
+
+const wasm = (path: string) => {
+  const bytes = readFileSync(join(process.cwd(), 'node_modules/zxing-wasm/dist', path));
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+};
+
+beforeAll(() => {
+  reader.prepareZXingModule({ overrides: { wasmBinary: wasm('reader/zxing_reader.wasm') } });
+  writer.prepareZXingModule({ overrides: { wasmBinary: wasm('writer/zxing_writer.wasm') } });
+});
+
+/** The code drawn black on white with a quiet zone, `scale` pixels a module. */
+async function drawn(text: string, format: writer.WriterOptions['format']): Promise<Luma> {
+  const { symbol, error } = await writer.writeBarcode(text, { format, scale: 1 });
+  if (!symbol.width) throw new Error(error);
+  const scale = 3;
+  const quiet = 10;
+  const width = (symbol.width + 2 * quiet) * scale;
+  const height = (symbol.height + 2 * quiet) * scale;
+  const data = new Uint8Array(width * height).fill(255);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const mx = Math.floor(x / scale) - quiet;
+      const my = Math.floor(y / scale) - quiet;
+      if (mx >= 0 && my >= 0 && mx < symbol.width && my < symbol.height)
+        data[y * width + x] = symbol.data[my * symbol.width + mx] ?? 255;
+    }
+  return { data, width, height };
+}
+
+describe('second attempts on real codes', () => {
+  it.each([
+    ['turned a quarter', 'Code128', 'P-10023', rotated],
+    ['turned a quarter', 'EAN13', '6901234567892', rotated],
+    ['light on dark', 'Code39', 'LSVAG2180E2100001', inverted],
+    ['light on dark', 'QRCode', 'part:机油滤清器', inverted],
+  ] as const)('%s: %s is read by a second attempt', async (_how, format, text, change) => {
+    const frame = asFrame(change(await drawn(text, format)));
+    expect(await read(frame, FIRST_PASS_OPTIONS)).toEqual([]);
+    expect(await readFrame(frame, read)).toEqual([text]);
+  });
+
+  it('reads a plain code in the first pass without any second attempt', async () => {
+    const calls: string[] = [];
+    const counted: ReadPixels = (frame, options) => {
+      calls.push(options === FIRST_PASS_OPTIONS ? 'first' : 'attempt');
+      return read(frame, options);
+    };
+    const frame = asFrame(await drawn('96385074', 'EAN8'));
+    expect(await readFrame(frame, counted)).toEqual(['96385074']);
+    expect(calls).toEqual(['first']);
+  });
+});
+
+describe('the order and the check of the second attempts', () => {
+  const blank: Frame = { data: new Uint8ClampedArray(4 * 4 * 4), width: 4, height: 4 };
+  /** Attempts that leave the frame as it is; the fake reader answers by attempt name. */
+  const attempts = (names: string[]): SecondAttempt[] =>
+    names.map((name) => ({
+      name,
+      frame: (l) => l,
+      options: { textMode: 'Plain', tryDenoise: name === 'x' },
+    }));
+  const answering = (byAttempt: Array<string | null>, calls: number[] = []): ReadPixels => {
+    let call = -1;
+    return (_frame, options) => {
+      if (options === FIRST_PASS_OPTIONS) return Promise.resolve([]);
+      call++;
+      calls.push(call);
+      const text = byAttempt[call];
+      return Promise.resolve(text ? [text] : []);
+    };
+  };
+
+  it.each([
+    ['the first reader, confirmed by the next', ['A', 'A', 'B'], ['A'], [0, 1]],
+    ['a reader the next attempt reads nothing in', [null, 'A', null, 'B'], ['A'], [0, 1, 2]],
+    ['the last attempt, with none to check it', [null, null, 'A'], ['A'], [0, 1, 2]],
+    ['two attempts that disagree: nothing', [null, 'A', 'B', 'A'], [], [0, 1, 2]],
+    ['no attempt reads anything', [null, null, null], [], [0, 1, 2]],
+  ])('%s', async (_name, answers, expected, tried) => {
+    const calls: number[] = [];
+    const texts = await readFrame(blank, answering(answers, calls), {
+      attempts: attempts(['a', 'b', 'c', 'd'].slice(0, answers.length)),
+    });
+    expect(texts).toEqual(expected);
+    expect(calls).toEqual(tried);
+  });
+
+  it('starts no attempt that would end past the budget', async () => {
+    let clock = 0;
+    const calls: number[] = [];
+    const slow: ReadPixels = (frame, options) => {
+      clock += 10;
+      return answering([null, null, null, null], calls)(frame, options);
+    };
+    // The first pass takes 10 ms, so each attempt is foreseen to take as long.
+    await readFrame(blank, slow, {
+      budgetMs: 25,
+      attempts: attempts(['a', 'b', 'c', 'd']),
+      now: () => clock,
+    });
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('frame alterations', () => {
+  const luma = (width: number, values: number[]): Luma => ({
+    data: Uint8Array.from(values),
+    width,
+    height: values.length / width,
+  });
+
+  it('turns clockwise, inverts, and keeps the reader’s brightness', () => {
+    expect(rotated(luma(3, [1, 2, 3, 4, 5, 6]))).toEqual(luma(2, [4, 1, 5, 2, 6, 3]));
+    expect(inverted(luma(2, [0, 255])).data).toEqual(Uint8Array.from([255, 0]));
+    const red: Frame = { data: Uint8ClampedArray.from([255, 0, 0, 255]), width: 1, height: 1 };
+    expect(lumaOf(red).data[0]).toBe(76);
+  });
+
+  it('scales smoothly up and averages down', () => {
+    expect(scaled(luma(2, [0, 200]), 2).data).toEqual(
+      Uint8Array.from([0, 50, 150, 200, 0, 50, 150, 200]),
+    );
+    expect(scaled(luma(4, [0, 100, 200, 200]), 0.5).data).toEqual(Uint8Array.from([50, 200]));
+  });
+});

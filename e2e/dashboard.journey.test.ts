@@ -169,12 +169,9 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     expect(await dashboard().locator('.vl-record-card').count()).toBe(0);
   });
 
-  test.skip('"客户" and "出入库" open their pages', async () => {
-    await button(dashboard(), '客户').last().click();
-    await expect.poll(async () => (await title().textContent())?.trim()).toMatch(/客户/);
-    await back(page);
+  test('"出入库" opens the stock log', async () => {
     await button(dashboard(), '出入库').click();
-    await expect.poll(async () => (await title().textContent())?.trim()).toMatch(/出入库|库存/);
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('出入库流水');
     await back(page);
     await dashboard().waitFor({ state: 'visible' });
   });

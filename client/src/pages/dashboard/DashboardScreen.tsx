@@ -3,6 +3,7 @@ import '@mdui/icons/account-balance-wallet.js';
 import '@mdui/icons/camera-alt.js';
 import '@mdui/icons/chevron-right.js';
 import '@mdui/icons/directions-car.js';
+import '@mdui/icons/move-down.js';
 import '@mdui/icons/notifications-active.js';
 import '@mdui/icons/payments.js';
 import '@mdui/icons/person.js';
@@ -13,6 +14,7 @@ import '@mdui/icons/warning-amber.js';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { type DashboardStats, wire } from '../../../../protocol';
 import { openOrderForm } from '../orders';
+import { StockScreen } from '../parts';
 import { vehicleRowTitle } from '../vehicles';
 import { Button } from '../../ui/Button';
 import { PullIndicator } from '../../ui/PullIndicator';
@@ -144,6 +146,15 @@ export function DashboardScreen() {
         </Card>
 
         {results && <FoundRecords results={results} reload={load} open={openOne} />}
+        <div className="vl-dash-bottom">
+          <Button
+            variant="outlined"
+            icon={<mdui-icon-move-down />}
+            onClick={() => openOne(() => nav.push(() => <StockScreen />))}
+          >
+            出入库
+          </Button>
+        </div>
       </div>
       <PullIndicator offset={pull.offset} refreshing={pull.refreshing} />
     </div>

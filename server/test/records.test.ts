@@ -73,6 +73,20 @@ describe('customers, vehicles, mechanics, catalogue, search and figures', () => 
     );
   });
 
+  it('vehicles: a missing plate, VIN or owner is answered as null, not as an empty text', async () => {
+    const id = await addVehicle(t, worker, {
+      plate: '',
+      vin: 'LSVAU2180N2183295',
+      customer_id: '',
+    });
+    const { item } = await ok(t, worker, 'vehicles.get', { id });
+    expect(item).toMatchObject({ plate: null, customer_name: null, customer_phone: null });
+    const listed = (await ok(t, worker, 'vehicles.list', { q: '2183295' })).items;
+    expect(listed).toMatchObject([
+      { id, plate: null, vin: 'LSVAU2180N2183295', customer_name: null },
+    ]);
+  });
+
   it.each([
     [{ plate: '', vin: '' }, 400, '请填写车牌号或车架号'],
     [{ plate: '', vin: 'LSVAU2180N218329' }, 400, '车架号应为 17 位字母或数字（不含 I、O、Q）'],

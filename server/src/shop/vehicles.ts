@@ -24,8 +24,9 @@ export type VehicleInput = Pick<
 
 export interface VehicleView {
   id: number;
-  plate: string;
-  vin: string;
+  /** null for none, so that the client can tell a vehicle without plate from an empty one. */
+  plate: string | null;
+  vin: string | null;
   brand: string;
   model: string;
   year: string;
@@ -33,8 +34,9 @@ export interface VehicleView {
   displacement: number;
   mileage: number;
   customer_id: string;
-  customer_name: string;
-  customer_phone: string;
+  /** null for a vehicle without owner: the app then reads 未绑定客户. */
+  customer_name: string | null;
+  customer_phone: string | null;
   created_at: string;
 }
 
@@ -76,8 +78,8 @@ type Row = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrTh
 function view(r: Row): VehicleView {
   return {
     id: r.id,
-    plate: r.plate ?? '',
-    vin: r.vin ?? '',
+    plate: r.plate,
+    vin: r.vin,
     brand: r.brand,
     model: r.model,
     year: r.year,
@@ -85,8 +87,8 @@ function view(r: Row): VehicleView {
     displacement: Number(r.displacement),
     mileage: Number(r.mileage),
     customer_id: r.customer_id === null ? '' : String(r.customer_id),
-    customer_name: r.customer_name ?? '',
-    customer_phone: r.customer_phone ?? '',
+    customer_name: r.customer_name,
+    customer_phone: r.customer_phone,
     created_at: r.created_at,
   };
 }

@@ -16,7 +16,7 @@ import { DashboardScreen } from '../pages/dashboard/DashboardScreen';
 import { OrdersScreen } from '../pages/orders/OrdersScreen';
 import { PartsScreen } from '../pages/parts/PartsScreen';
 import { ProfileScreen } from '../pages/profile/ProfileScreen';
-import { VehiclesScreen } from '../pages/vehicles/VehiclesScreen';
+import { VehiclesScreen } from '../pages/vehicles';
 import { FabBottomContext } from '../ui/Button';
 import { Page } from '../ui/Page';
 import { slotted as cloneIcon } from '../ui/shadow';

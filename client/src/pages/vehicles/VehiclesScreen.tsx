@@ -1,4 +1,78 @@
-/** Tab body of the home shell; its content is built with its own feature. */
+import '@mdui/icons/directions-car.js';
+import { memo, useCallback } from 'react';
+import { type Vehicle, wire } from '../../../../protocol';
+import { Button } from '../../ui/Button';
+import { ListScreen } from '../../ui/ListScreen';
+import { nav } from '../../ui/navigator';
+import { RecordCard } from '../../ui/RecordCard';
+import { SearchField } from '../../ui/SearchField';
+import { useSearchList } from '../../ui/use-search-list';
+import { openOrderForm } from '../orders';
+import { VehicleDetailPage } from './VehicleDetailPage';
+import { VehicleFormPage } from './VehicleFormPage';
+import { vehicleRowSubtitle, vehicleRowTitle } from './vehicle-list-logic';
+
+const VehicleRow = memo(function VehicleRow(props: {
+  vehicle: Vehicle;
+  onOpen: (v: Vehicle) => void;
+  onOrder: (v: Vehicle) => void;
+}) {
+  const { vehicle, onOpen, onOrder } = props;
+  return (
+    <RecordCard
+      icon={<mdui-icon-directions-car />}
+      title={vehicleRowTitle(vehicle)}
+      subtitle={vehicleRowSubtitle(vehicle)}
+      onOpen={() => onOpen(vehicle)}
+      action={<Button onClick={() => onOrder(vehicle)}>开单</Button>}
+    />
+  );
+});
+
+/** The vehicle archive tab: search, the vehicles found, and the way to their pages. */
 export function VehiclesScreen() {
-  return <div />;
+  const list = useSearchList<Vehicle>(wire.vehiclesList);
+  const { load, openOnce } = list;
+
+  // Every page opened from here reloads the list once it has closed, whatever it did.
+  const openDetail = useCallback(
+    (v: Vehicle) =>
+      openOnce(async () => {
+        await nav.push(() => <VehicleDetailPage vehicle={v} />);
+        await load();
+      }),
+    [load, openOnce],
+  );
+  const openOrder = useCallback(
+    (v: Vehicle) => openOnce(() => openOrderForm(v, load)),
+    [load, openOnce],
+  );
+
+  return (
+    <ListScreen
+      testId="vehicles-list"
+      items={list.items}
+      loading={list.loading}
+      resultsKey={list.resultsKey}
+      emptyText="暂无车辆"
+      search={
+        <SearchField
+          label="车牌 / VIN / 车型 / 客户"
+          value={list.search}
+          onValueChange={list.setSearch}
+          onSearch={() => void load(true)}
+          scanCodeLabel="VIN/条码"
+          scanPlateLabel="车牌识别"
+        />
+      }
+      renderRow={(v) => <VehicleRow vehicle={v} onOpen={openDetail} onOrder={openOrder} />}
+      add={{
+        label: '新增车辆',
+        onAdd: async () => {
+          await nav.push(() => <VehicleFormPage />);
+          await load();
+        },
+      }}
+    />
+  );
 }

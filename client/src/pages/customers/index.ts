@@ -1,0 +1,4 @@
+// What the other subsystems may use of the customers.
+export { CustomerDetailPage } from './CustomerDetailPage';
+export { CustomersScreen } from './CustomersScreen';
+export { showCustomerForm } from './customer-form';

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { type JsonObject, type OilRecommendation, type Vehicle, wire } from '../../../../protocol';
+import { asMaps } from '../../api/display';
+import { SectionTitle } from '../../ui/layout';
+import { Page } from '../../ui/Page';
+import { useServer } from '../../ui/server';
+import { Card } from '../../ui/Surface';
+import { OrderHistoryRow } from '../orders';
+import { CircularProgress } from '../../ui/Progress';
+import { OilAdviceCard } from './OilAdviceCard';
+import {
+  adviceOf,
+  shownVehicle,
+  storedVehicleOilRequest,
+  vehicleCardTexts,
+} from './vehicle-detail-logic';
+
+/** One vehicle's file card: its data, the oil advice for it and its work orders. */
+export function VehicleDetailPage(props: { vehicle: Vehicle }) {
+  const server = useServer();
+  // null until "vehicles.get" has answered: "暂无记录" only once the server said so.
+  const [answer, setAnswer] = useState<JsonObject | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [oil, setOil] = useState<OilRecommendation | null>(null);
+  const { vehicle } = props;
+
+  useEffect(() => {
+    const load = async () => {
+      let detail: JsonObject | undefined;
+      const loaded = await server.load(wire.vehiclesGet(vehicle.id), (a) => {
+        detail = a;
+        setAnswer(a);
+      });
+      if (!loaded || detail === undefined) {
+        if (server.isShown()) setFailed(true);
+        return;
+      }
+      const request = storedVehicleOilRequest(detail);
+      if (request) await server.load(request, (a) => setOil(adviceOf(a)));
+    };
+    void load();
+  }, [server, vehicle]);
+
+  const t = vehicleCardTexts(shownVehicle(vehicle, answer ?? {}));
+  const orders = asMaps(answer?.orders);
+  return (
+    <Page title="车辆档案">
+      <div className="vl-detail vl-record-column">
+        <Card variant="outlined" className="vl-detail-card">
+          <div className="vl-detail-headline">{t.plate}</div>
+          <div className="vl-detail-lines">
+            <div>{t.vin}</div>
+            <div>{t.model}</div>
+            <div>{t.engineAndMileage}</div>
+          </div>
+        </Card>
+        {oil && <OilAdviceCard oil={oil} interval />}
+        <SectionTitle>维修保养记录</SectionTitle>
+        {answer === null && !failed && (
+          <div className="vl-empty">
+            <CircularProgress label="正在加载记录" />
+          </div>
+        )}
+        {answer !== null && orders.length === 0 && <div className="vl-empty">暂无记录</div>}
+        {orders.map((order, i) => (
+          <OrderHistoryRow key={i} order={order} />
+        ))}
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,109 @@
+import '@mdui/icons/camera-alt.js';
+import '@mdui/icons/person-add.js';
+import '@mdui/icons/qr-code-scanner.js';
+import { Button, IconButton } from '../../ui/Button';
+import { ChooserField } from '../../ui/ChooserField';
+import { Page } from '../../ui/Page';
+import { Select } from '../../ui/Select';
+import { Divider } from '../../ui/Surface';
+import { TextField } from '../../ui/TextField';
+import { showCustomerForm } from '../customers';
+import { OilAdviceCard } from './OilAdviceCard';
+import { useVehicleForm } from './use-vehicle-form';
+import { catalogOptions, customerOptions, yearOptions } from './vehicle-form-logic';
+
+/** Registers a new vehicle: plate, VIN, owner, catalogue entry and mileage. */
+export function VehicleFormPage() {
+  const form = useVehicleForm();
+  const { typed, catalog } = form;
+  return (
+    <Page title="新增车辆">
+      <div className="vl-form">
+        <TextField
+          label="车牌号"
+          value={typed.plate}
+          onValueChange={(plate) => form.type({ plate })}
+          end={
+            <IconButton
+              icon={<mdui-icon-camera-alt />}
+              label="车牌识别"
+              onClick={() => void form.scan(true)}
+            />
+          }
+        />
+        <TextField
+          label="VIN码"
+          value={typed.vin}
+          onValueChange={(vin) => form.type({ vin })}
+          end={
+            <IconButton
+              icon={<mdui-icon-qr-code-scanner />}
+              label="扫描 VIN"
+              onClick={() => void form.scan(false)}
+            />
+          }
+        />
+        <ChooserField
+          label="客户"
+          searchLabel="搜索姓名或电话"
+          value={typed.customer}
+          options={customerOptions(form.customers)}
+          onValueChange={(customer) => form.type({ customer })}
+        />
+        <Button
+          variant="text"
+          icon={<mdui-icon-person-add />}
+          className="vl-start"
+          onClick={() => void showCustomerForm(form.load)}
+        >
+          新增客户
+        </Button>
+        <Divider />
+        <Select
+          label="品牌"
+          value={catalog.brand ?? ''}
+          options={catalogOptions(catalog.brands)}
+          disabled={catalog.brands.length === 0}
+          reportRepeats
+          onValueChange={(v) => form.choose('brand', v)}
+        />
+        <Select
+          label="车型"
+          value={catalog.model ?? ''}
+          options={catalogOptions(catalog.models)}
+          disabled={catalog.models.length === 0}
+          reportRepeats
+          onValueChange={(v) => form.choose('model', v)}
+        />
+        <div className="vl-form-row">
+          <Select
+            label="年款"
+            value={catalog.year ?? ''}
+            options={yearOptions(catalog.years)}
+            disabled={catalog.years.length === 0}
+            reportRepeats
+            onValueChange={(v) => form.choose('year', v)}
+          />
+          <Select
+            label="排量 / 动力"
+            value={catalog.engine ?? ''}
+            options={catalogOptions(catalog.engines)}
+            disabled={catalog.engines.length === 0}
+            reportRepeats
+            onValueChange={(v) => form.choose('engine', v)}
+          />
+        </div>
+        {catalog.oil && <OilAdviceCard oil={catalog.oil} interval={false} />}
+        <TextField
+          label="当前里程(km)"
+          value={typed.mileage}
+          inputMode="decimal"
+          onValueChange={(mileage) => form.type({ mileage })}
+        />
+        <Button fullWidth loading={form.saving} onClick={() => void form.save()}>
+          {form.saving ? '保存中...' : '保存车辆'}
+        </Button>
+      </div>
+    </Page>
+  );
+}

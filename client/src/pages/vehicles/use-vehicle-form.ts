@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type Customer, wire } from '../../../../protocol';
+import { recognizePlateText, scanCode } from '../../scan/open-scan';
+import { usePage } from '../../ui/navigator';
+import { useServer } from '../../ui/server';
+import { adviceOf } from './vehicle-detail-logic';
+import {
+  type Cascade,
+  type CascadeEvent,
+  EMPTY_CASCADE,
+  type VehicleTyped,
+  cascade,
+  choiceOf,
+  chosenOilRequest,
+  vehicleSaveRequest,
+} from './vehicle-form-logic';
+
+export const SAVED = '已保存';
+
+/** The new-vehicle form: typed fields, owner, catalogue cascade with its advice, save. */
+export function useVehicleForm() {
+  const server = useServer();
+  const page = usePage();
+  const [typed, setTyped] = useState<VehicleTyped>({
+    plate: '',
+    vin: '',
+    mileage: '0',
+    customer: null,
+  });
+  const [customers, setCustomers] = useState<Customer[]>([]);
+  const [catalog, setCatalog] = useState<Cascade>(EMPTY_CASCADE);
+  const [saving, setSaving] = useState(false);
+  // The handlers act on the state as it is after their own change, before React redraws.
+  const current = useRef({ typed, catalog });
+  const busy = useRef(false);
+
+  const apply = useCallback((event: CascadeEvent): Cascade => {
+    const next = cascade(current.current.catalog, event);
+    current.current.catalog = next;
+    setCatalog(next);
+    return next;
+  }, []);
+
+  const updateOil = useCallback(async () => {
+    const state = current.current.catalog;
+    const asked = choiceOf(state);
+    const request = chosenOilRequest(state);
+    if (!request) {
+      apply({ kind: 'advice', oil: null, asked });
+      return;
+    }
+    try {
+      const answer = await server.api.send(request);
+      if (server.isShown()) apply({ kind: 'advice', oil: adviceOf(answer), asked });
+    } catch {
+      // Without an answer the advice shown before stays; the form works without one.
+    }
+  }, [server, apply]);
+
+  const load = useCallback(async () => {
+    const list = await server.run((api) => api.sendList(wire.customersList()));
+    if (list === undefined) return;
+    const answer = await server.run((api) => api.send(wire.catalogList()));
+    if (answer === undefined) return;
+    setCustomers(list);
+    apply({ kind: 'catalog', answer });
+    await updateOil();
+  }, [server, apply, updateOil]);
+
+  useEffect(() => {
+    // Nothing is set before the first answer arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  const type = useCallback((change: Partial<VehicleTyped>) => {
+    const next = { ...current.current.typed, ...change };
+    current.current.typed = next;
+    setTyped(next);
+  }, []);
+
+  const choose = useCallback(
+    (kind: 'brand' | 'model' | 'year' | 'engine', choice: string) => {
+      apply({ kind, choice });
+      if (kind === 'year' || kind === 'engine') void updateOil();
+    },
+    [apply, updateOil],
+  );
+
+  const scan = useCallback(
+    async (plate: boolean) => {
+      const text = await (plate ? recognizePlateText() : scanCode());
+      if (text === null || !server.isShown()) return;
+      type(plate ? { plate: text } : { vin: text });
+    },
+    [server, type],
+  );
+
+  const save = useCallback(async () => {
+    if (busy.current) return;
+    const built = vehicleSaveRequest(current.current.typed, current.current.catalog);
+    if ('refusal' in built) {
+      server.toast(built.refusal);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const answer = await server.run((api) => api.send(built.request));
+    busy.current = false;
+    if (!server.isShown()) return;
+    setSaving(false);
+    if (answer === undefined) return;
+    server.toast(SAVED);
+    page.close();
+  }, [server, page]);
+
+  return { typed, type, customers, catalog, choose, saving, save, scan, load };
+}

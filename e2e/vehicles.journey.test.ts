@@ -1,0 +1,253 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  back,
+  browserAvailable,
+  field,
+  launchPhone,
+  openApp,
+  screenshot,
+  signIn,
+  startServer,
+  tab,
+  waitForToast,
+  type Phone,
+  type TestServer,
+} from './harness';
+import {
+  barcodeDataUrl,
+  installCjkFont,
+  installFakeCamera,
+  platePhoto,
+  showToCamera,
+} from './scan-images';
+
+/** This journey's own vehicle and owner, registered through the app. */
+const PLATE = '浙C5K27M';
+const PLATE_FRAGMENT = '5k27';
+const VIN = 'LFV2A21K7E4185627';
+const OWNER = '孙立军';
+const OWNER_PHONE = '13905718823';
+
+describe.skipIf(!browserAvailable)('a vehicle from registration to its history', () => {
+  let server: TestServer;
+  let phone: Phone;
+  let page: Page;
+  const sent: string[] = [];
+
+  beforeAll(async () => {
+    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
+    // Requests are routed below (a failing save), which a service worker would bypass.
+    page = await phone.newPage({ serviceWorkers: 'block' });
+    await installFakeCamera(page);
+    page.on('request', (request) => {
+      const body = request.postData() ?? '';
+      if (body.includes('"action"')) sent.push(body);
+    });
+    await openApp(page, server);
+    await signIn(page);
+    await tab(page, '车辆');
+  });
+
+  afterEach(() => {
+    expect(phone.errors.splice(0)).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  const shown = () => page.locator('.vl-page-slot:visible');
+  const title = () => shown().locator('.vl-titlebar-title');
+  const dialog = (headline: string) => page.locator(`mdui-dialog[headline="${headline}"]`);
+  const button = (scope: Page | Locator, text: string) =>
+    scope.locator('mdui-button', { hasText: text });
+  const requests = (action: string) =>
+    sent.filter((b) => b.includes(`"action":"${action}"`)).map((b) => JSON.parse(b) as object);
+  /** Opens a selector (again, if a busy machine swallowed the tap) and picks an entry. */
+  const choose = async (label: string, entry: string) => {
+    const select = shown().locator(`mdui-select[label="${label}"]`);
+    const item = select.locator('mdui-menu-item', { hasText: entry }).first();
+    for (let attempt = 0; ; attempt++) {
+      await select.click();
+      try {
+        await item.waitFor({ state: 'visible', timeout: 3000 });
+        break;
+      } catch (error) {
+        if (attempt === 4) throw error;
+      }
+    }
+    await item.click();
+    await item.waitFor({ state: 'hidden' });
+  };
+  const adviceCard = () => shown().locator('.vl-oil-card');
+
+  test('the archive lists the demo vehicles; the form opens empty', async () => {
+    await shown().locator('.vl-record-card').first().waitFor();
+    await screenshot(page, 'vehicles-list');
+    await page.locator('mdui-fab[aria-label="新增车辆"]').click();
+    await expect.poll(() => title().textContent()).toBe('新增车辆');
+    expect(await field(page, '当前里程(km)').inputValue()).toBe('0');
+    await screenshot(page, 'vehicles-form-empty');
+  });
+
+  test('a customer registered from the form: a blank name or a failed save keeps the dialog', async () => {
+    await button(shown(), '新增客户').click();
+    const form = dialog('新增客户');
+    await form.waitFor({ state: 'visible' });
+    await field(page, '电话').fill(` ${OWNER_PHONE} `);
+    await button(form, '保存').click();
+    await form
+      .getByText('请填写姓名')
+      .or(form.locator('mdui-text-field[helper="请填写姓名"]'))
+      .first()
+      .waitFor();
+    expect(requests('customers.save')).toHaveLength(0);
+
+    await field(page, '姓名').fill(` ${OWNER} `);
+    await field(page, '备注').fill('老客户介绍');
+    await page.route('**/api/api.php', (route) =>
+      (route.request().postData() ?? '').includes('"customers.save"')
+        ? route.abort('connectionreset')
+        : route.fallback(),
+    );
+    await button(form, '保存').click();
+    await waitForToast(page, '网络连接失败');
+    await page.unroute('**/api/api.php');
+    expect(await form.isVisible()).toBe(true);
+    expect(await field(page, '姓名').inputValue()).toBe(` ${OWNER} `);
+    await screenshot(page, 'vehicles-customer-dialog');
+
+    const reloaded = page.waitForRequest((r) => (r.postData() ?? '').includes('"catalog.list"'));
+    await button(form, '保存').click();
+    await form.waitFor({ state: 'detached' });
+    await reloaded;
+    const saved = requests('customers.save').at(-1);
+    expect(saved).toMatchObject({ id: '', name: OWNER, phone: OWNER_PHONE, note: '老客户介绍' });
+  });
+
+  test('pick the new customer, choose the catalogue entry and see its oil advice', async () => {
+    const chooser = shown().locator('button.vl-chooser-field');
+    await chooser.click();
+    const picker = dialog('客户');
+    await picker.waitFor({ state: 'visible' });
+    await field(page, '搜索姓名或电话').fill('8823');
+    await screenshot(page, 'vehicles-customer-chooser');
+    await picker.getByRole('option', { name: `${OWNER} ${OWNER_PHONE}` }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => chooser.textContent()).toContain(`${OWNER} ${OWNER_PHONE}`);
+
+    await choose('品牌', '大众');
+    await choose('车型', '朗逸');
+    await choose('年款', '2020');
+    expect(await adviceCard().count()).toBe(0);
+    await choose('排量 / 动力', '1.6L EA211');
+    await adviceCard().waitFor();
+    await expect.poll(() => adviceCard().textContent()).toContain('5W-40 · VW 502 00');
+    expect(await adviceCard().textContent()).not.toContain('建议每');
+    expect(requests('catalog.oil').at(-1)).toEqual({
+      action: 'catalog.oil',
+      brand: '大众',
+      model: '朗逸',
+      year: 2020,
+      engine: '1.6L EA211',
+      displacement: 1.6,
+      token: expect.any(String) as string,
+    });
+
+    // Choosing the brand again clears what lies below it, the advice too.
+    await choose('品牌', '大众');
+    await expect.poll(() => adviceCard().count()).toBe(0);
+    await choose('车型', '朗逸');
+    await choose('年款', '2020');
+    await choose('排量 / 动力', '1.6L EA211');
+    await adviceCard().waitFor();
+    await screenshot(page, 'vehicles-form-advice');
+  });
+
+  test('the plate comes from a photo, the VIN from the scanner; save', async () => {
+    await shown().locator('mdui-button-icon[aria-label="扫描 VIN"]').click();
+    await showToCamera(page, await barcodeDataUrl(VIN, 'Code128'));
+    await expect.poll(() => field(page, 'VIN码').inputValue(), { timeout: 30_000 }).toBe(VIN);
+
+    await installCjkFont(page);
+    const photo = await platePhoto(page, PLATE);
+    await shown().locator('mdui-button-icon[aria-label="车牌识别"]').click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('mdui-fab', { hasText: '拍照识别' }).tap(),
+    ]);
+    await chooser.setFiles({ name: 'plate.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const candidate = page.locator('mdui-list-item', { hasText: PLATE });
+    await candidate.waitFor({ state: 'visible', timeout: 60_000 });
+    await candidate.tap();
+    await expect.poll(() => field(page, '车牌号').inputValue()).toBe(PLATE);
+
+    await field(page, '当前里程(km)').fill('52000');
+    await screenshot(page, 'vehicles-form-filled');
+    await button(shown(), '保存车辆').click();
+    await waitForToast(page, '已保存');
+    await expect.poll(() => title().textContent()).toBe('车辆档案');
+    const save = requests('vehicles.save').at(-1) as Record<string, unknown>;
+    expect(Object.keys(save)).toEqual([
+      'action',
+      'id',
+      'customer_id',
+      'plate',
+      'vin',
+      'brand',
+      'model',
+      'year',
+      'engine',
+      'displacement',
+      'mileage',
+      'token',
+    ]);
+    expect(save).toMatchObject({ id: '', plate: PLATE, vin: VIN, year: '2020', mileage: 52000 });
+    expect(sent.at(-1)).toContain('"vehicles.list"');
+  });
+
+  test('found by a plate fragment; the detail shows the advice with its interval', async () => {
+    await field(page, '车牌 / VIN / 车型 / 客户').fill(` ${PLATE_FRAGMENT} `);
+    await field(page, '车牌 / VIN / 车型 / 客户').press('Enter');
+    const row = shown().locator('.vl-record-card', { hasText: PLATE });
+    await row.waitFor();
+    await expect.poll(() => row.textContent()).toContain(`大众 朗逸 · ${OWNER} · 52000 km`);
+    expect(requests('vehicles.list').at(-1)).toMatchObject({ q: PLATE_FRAGMENT });
+    await screenshot(page, 'vehicles-list-found');
+
+    await row.locator('.vl-record-main').click();
+    await expect.poll(() => title().textContent()).toBe('车辆档案');
+    await shown().getByText('暂无记录').waitFor();
+    await adviceCard().waitFor();
+    await expect.poll(() => adviceCard().textContent()).toContain('建议每 7500 km 或 12 个月更换');
+    expect(await shown().getByText(`VIN：${VIN}`).count()).toBe(1);
+    expect(await shown().getByText('车型：大众 朗逸 2020').count()).toBe(1);
+    await screenshot(page, 'vehicles-detail');
+    await back(page);
+    await shown().locator('.vl-record-card', { hasText: PLATE }).waitFor();
+  });
+
+  test('开单 from the list saves an order that the detail then lists', async () => {
+    const row = shown().locator('.vl-record-card', { hasText: PLATE });
+    await button(row, '开单').click();
+    await expect.poll(() => title().textContent()).toBe('新建工单');
+    await field(page, '工时费').fill('120');
+    await button(shown(), '保存工单').click();
+    await waitForToast(page, '工单已保存');
+    const pay = dialog('工单收款');
+    await pay.waitFor({ state: 'visible' });
+    await button(pay, '取消').click();
+    await pay.waitFor({ state: 'detached' });
+
+    await row.locator('.vl-record-main').click();
+    const history = shown().locator('.vl-record-card', { hasText: '¥120.00' });
+    await history.waitFor();
+    await expect
+      .poll(() => history.textContent())
+      .toMatch(/^WO\d{8}-\d{3}待维修 · ¥120\.00 · \d{4}-/);
+    await screenshot(page, 'vehicles-detail-history');
+    await back(page);
+  });
+});

@@ -110,6 +110,31 @@ describe('the request body', () => {
     expect(res.body).toEqual({ ok: false, error });
   });
 
+  test.each([
+    ['bytes that are no UTF-8', Buffer.from([0xff, 0xfe, 0xc0, 0xaf])],
+    ['an encoded lone surrogate', Buffer.from([0xed, 0xa0, 0x80])],
+    ['a lone surrogate escape', Buffer.from('\\ud800x')],
+    ['a lone low surrogate escape in a key', Buffer.from('", "\\udc00": "')],
+  ])('%s → 400 and nothing stored', async (_case, inName) => {
+    const body = Buffer.concat([
+      Buffer.from(`{"action":"customers.save","token":"${admin}","name":"王`),
+      inName,
+      Buffer.from('"}'),
+    ]);
+    const res = await t.post(body);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ ok: false, error: '请求格式不正确' });
+    const stored = await t.db.selectFrom('customers').select('name').execute();
+    expect(stored.filter((c) => c.name.startsWith('王'))).toEqual([]);
+  });
+
+  test('a pair of surrogate escapes is one character and fine', async () => {
+    const res = await t.post(
+      `{"action":"probe.echo","token":"${admin}","count":1,"plate":"\\ud83d\\ude97"}`,
+    );
+    expect(res.body.input).toEqual({ count: 1, plate: '🚗' });
+  });
+
   test('any content type is read as JSON', async () => {
     const res = await t.post(JSON.stringify({ action: 'auth.me', token: admin }), 'text/plain');
     expect(res.status).toBe(200);

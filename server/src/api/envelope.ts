@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 export const MSG = {
   notObject: '请求格式错误：需要 JSON 对象',
   notJson: '请求格式错误：不是有效的 JSON',
+  notUtf8: '请求格式不正确',
   tooLarge: '请求内容过大',
   unknownAction: '未知操作',
   badInput: '请求参数不正确',

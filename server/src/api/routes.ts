@@ -51,6 +51,20 @@ declare module 'fastify' {
 
 /** Marks a body that is not JSON at all (as opposed to JSON of the wrong kind). */
 const NOT_JSON = Symbol('not json');
+/** Marks a body that is not UTF-8 text. */
+const NOT_UTF8 = Symbol('not utf-8');
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** No text anywhere in `value` holds a lone surrogate (a "\\ud800" escape). */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value)) return value.every(wellFormed);
+  return Object.entries(value).every(([k, v]) => !LONE_SURROGATE.test(k) && wellFormed(v));
+}
 
 /** The one API endpoint, plus JSON refusals for every other method and path under /api. */
 export function apiRoutes(deps: DispatchDeps): FastifyPluginAsync {
@@ -63,19 +77,30 @@ export function apiRoutes(deps: DispatchDeps): FastifyPluginAsync {
       done(null, payload.pipe(limited));
     });
 
-    // Any content type is read as UTF-8 JSON: the body alone decides.
+    // Any content type is read as UTF-8 JSON: the body alone decides. Bytes that are not
+    // UTF-8, and texts holding a lone surrogate, are refused rather than stored mangled.
     api.removeAllContentTypeParsers();
     api.addContentTypeParser(
       '*',
-      { parseAs: 'string', bodyLimit: BODY_LIMIT },
-      (_req, body, done) => {
-        const text = typeof body === 'string' ? body : body.toString('utf8');
-        if (text.trim() === '') return done(null, undefined);
+      { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
+      (_req, body: Buffer, done) => {
+        let text: string;
         try {
-          done(null, JSON.parse(text));
+          text = UTF8.decode(body);
         } catch {
-          done(null, NOT_JSON);
+          return done(null, NOT_UTF8);
         }
+        if (text.trim() === '') return done(null, undefined);
+        let value: unknown;
+        let clean: boolean;
+        try {
+          value = JSON.parse(text);
+          // Nesting too deep for the walk is no request either.
+          clean = wellFormed(value);
+        } catch {
+          return done(null, NOT_JSON);
+        }
+        done(null, clean ? value : NOT_UTF8);
       },
     );
 
@@ -84,6 +109,7 @@ export function apiRoutes(deps: DispatchDeps): FastifyPluginAsync {
         return sendError(reply.header('allow', 'POST'), 405, MSG.methodNotAllowed);
       }
       if (request.body === NOT_JSON) return sendError(reply, 400, MSG.notJson);
+      if (request.body === NOT_UTF8) return sendError(reply, 400, MSG.notUtf8);
       const outcome = await dispatch(deps, {
         body: request.body,
         idempotencyKey: request.headers['idempotency-key'],

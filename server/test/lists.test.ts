@@ -55,8 +55,9 @@ describe('list limits', () => {
     await addPart(t, token, { name: '500机油', code: 'AB1' });
     for (const name of ['A_B', 'AXB'])
       await ok(t, token, 'customers.save', { id: '', name, phone: '', note: '' });
-    const vehicle = await addVehicle(t, token, { plate: 'A_B12' });
-    await addVehicle(t, token, { plate: 'AXB12' });
+    // A plate holds no "_", so the models carry it.
+    const vehicle = await addVehicle(t, token, { plate: '京A00012', model: 'A_B' });
+    await addVehicle(t, token, { plate: '京A00013', model: 'AXB' });
     await ok(t, token, 'orders.save', orderFields(vehicle));
     const names = (items: { name?: string; plate?: string }[]) =>
       items.map((i) => i.name ?? i.plate);
@@ -65,14 +66,14 @@ describe('list limits', () => {
       ['parts.list', 'a_1', ['50%机油']],
       ['parts.list', '%', ['50%机油']],
       ['customers.list', 'a_b', ['A_B']],
-      ['vehicles.list', '_', ['A_B12']],
+      ['vehicles.list', '_', ['京A00012']],
       ['orders.list', '%', []],
     ] as const) {
       const { items } = await ok(t, token, action, { q });
       expect(names(items), `${action} ${q}`).toEqual(found);
     }
     const quick = await ok(t, token, 'search', { q: '_' });
-    expect([names(quick.vehicles), names(quick.customers)]).toEqual([['A_B12'], ['A_B']]);
+    expect([names(quick.vehicles), names(quick.customers)]).toEqual([['京A00012'], ['A_B']]);
   });
 });
 

@@ -22,9 +22,10 @@ describe('orders.list finds an order by its number, plate, owner name or phone',
     t = await makeTestApp({ seedCatalogue: false, startAt: '2026-12-19T02:00:00Z' });
     token = await t.login();
     const zhang = await addCustomer(t, token, '张三', '13800001111');
-    const li = await addCustomer(t, token, 'li lei', '0755-8888');
+    // A plate holds no "_", so the owner's name carries it.
+    const li = await addCustomer(t, token, 'li lei A_B', '0755-8888');
     const v1 = await addVehicle(t, token, { plate: '粤B12345', customer_id: zhang });
-    const v2 = await addVehicle(t, token, { plate: 'A_B99', customer_id: li });
+    const v2 = await addVehicle(t, token, { plate: '京D00099', customer_id: li });
     const v3 = await addVehicle(t, token, { plate: '粤C50000', brand: 'Mazda', model: 'cx-5' });
     await addOrder(t, token, v1); // WO20261219-001
     await addOrder(t, token, v2, 'done'); // WO20261219-002

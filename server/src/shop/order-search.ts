@@ -8,6 +8,7 @@ import {
   LIST_LIMIT,
   mayBeInOrderNumber,
 } from './search';
+import { keyText } from './clean-text';
 
 type Db = Kysely<Database>;
 
@@ -117,7 +118,8 @@ async function byNumber(db: Db, q: string, status: string | null): Promise<IdQue
  * lacks, is then searched on its own, and only when `q` could be part of one. When
  * either of these takes too many steps, the orders' keys are scanned newest first.
  */
-export async function matchingOrderIds(db: Db, q: string, status: string | null) {
+export async function matchingOrderIds(db: Db, text: string, status: string | null) {
+  const q = keyText(text);
   const pattern = fragmentPattern(q);
   const byKey = containsUpper('s.search_key', pattern);
   // A text holding the separator spans fields, which only the orders' keys can tell.

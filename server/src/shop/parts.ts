@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import { changeStampOf } from '../db';
 import { PART_FIELDS, type PartField } from '../../../protocol/actions';
-import { conflict, notFound } from '../errors';
+import { badInput, conflict, notFound } from '../errors';
 import type { Database } from '../db/schema';
 import type { PartsTable } from '../db/tables-shop';
+import { BARCODE_CHARS, normalizeBarcode } from './clean-text';
 import { fromHundredths } from './money';
 import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
 
@@ -21,8 +22,8 @@ export type PartInput = Pick<PartsTable, PartField>;
  * what many camera decoders report for the same symbol.
  */
 export function barcodeKey(code: string): string | null {
-  const key = code.replace(/\s/g, '').toUpperCase();
-  if (key === '') return null;
+  const key = normalizeBarcode(code).toUpperCase();
+  if (key === '' || !BARCODE_CHARS.test(key)) return null;
   return /^\d{12}$/.test(key) ? `0${key}` : key;
 }
 
@@ -148,7 +149,10 @@ export async function updatePart(db: Db, id: number, input: PartInput, at: strin
 }
 
 /** Creates (id null, stock 0) or updates a part in the caller's transaction. */
-export async function savePart(db: Db, id: number | null, input: PartInput, at: string) {
+export async function savePart(db: Db, id: number | null, form: PartInput, at: string) {
+  const barcode = normalizeBarcode(form.barcode);
+  if (!BARCODE_CHARS.test(barcode)) throw badInput('条码只能包含字母、数字和符号');
+  const input = { ...form, barcode };
   const saved = id === null ? await insertPart(db, input, at) : id;
   if (id !== null) await updatePart(db, id, input, at);
   return { id: saved, item: await findPart(db, saved) };

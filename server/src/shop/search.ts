@@ -1,14 +1,17 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { keyText, searchText } from './clean-text';
 
 /** Lists answer at most this many records, newest first. */
 export const LIST_LIMIT = 200;
 
 /**
- * A LIKE pattern that finds `q` as a fragment. The text is upper-cased, and the
+ * A LIKE pattern that finds `q` as a fragment. The text is cleaned (see searchText) and upper-cased, and the
  * wildcards % and _ in it are escaped, so "50%" looks for the characters themselves.
  */
 export function fragmentPattern(q: string): string {
-  return `%${q.toUpperCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${searchText(q)
+    .toUpperCase()
+    .replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** A column that may hold lower case (names, brands), matched without regard to case. */
@@ -31,7 +34,7 @@ export const KEY_SEPARATOR = '\u001f';
  */
 export function searchKey(...fields: (string | null | undefined)[]): string {
   return fields
-    .map((f) => (f ?? '').toUpperCase())
+    .map((f) => keyText(f ?? '').toUpperCase())
     .filter((f) => f !== '')
     .join(KEY_SEPARATOR);
 }
@@ -52,7 +55,7 @@ export function vehicleOrdersSuffix(
 
 /** A search over a stored key column, matched as a fragment. */
 export function keyContains(column: string, q: string): RawBuilder<SqlBool> {
-  return containsUpper(column, fragmentPattern(q));
+  return containsUpper(column, fragmentPattern(keyText(q)));
 }
 
 /** Whether `q` could be part of an order number (WO20261219-001, see formatOrderNumber). */

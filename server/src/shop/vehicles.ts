@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { VehiclesTable } from '../db/tables-shop';
 import { badInput, conflict, notFound } from '../errors';
+import { normalizePlate, normalizeVin, PLATE_CHARS, VIN_PATTERN } from './clean-text';
 import { listOrders } from './order-views';
 import { nextServiceOf, planAfterVehicleEdit } from './service-plans';
 import { keyContains, LIST_LIMIT, orderSearchKey, searchKey, vehicleOrdersSuffix } from './search';
@@ -39,18 +40,6 @@ export interface VehicleView {
   customer_phone: string | null;
   created_at: string;
 }
-
-/** Plates are kept upper-case without blanks or the middle dot some people type (粤B·93512). */
-export function normalizePlate(text: string): string {
-  return text.replace(/[\s\u3000·•・]/g, '').toUpperCase();
-}
-
-export function normalizeVin(text: string): string {
-  return text.replace(/[\s\u3000]/g, '').toUpperCase();
-}
-
-/** 17 letters or digits, never I, O or Q (they look like 1 and 0). */
-export const VIN_PATTERN = /^[A-HJ-NPR-Z0-9]{17}$/;
 
 function baseQuery(db: Db) {
   return db
@@ -219,6 +208,7 @@ function identity(form: VehicleForm): { plate: string | null; vin: string | null
   const plate = normalizePlate(form.plate) || null;
   const vin = normalizeVin(form.vin) || null;
   if (!plate && !vin) throw badInput('请填写车牌号或车架号');
+  if (plate && !PLATE_CHARS.test(plate)) throw badInput('车牌号只能包含汉字、字母和数字');
   if (plate && plate.length > 12) throw badInput('车牌号格式不正确');
   if (vin && !VIN_PATTERN.test(vin)) throw badInput('车架号应为 17 位字母或数字（不含 I、O、Q）');
   return { plate, vin };

@@ -6,6 +6,7 @@ import * as searchKeys004 from './004_search_keys';
 import * as searchIndexes005 from './005_search_indexes';
 import * as servicePlans006 from './006_service_plans';
 import * as idempotencyKeys007 from './007_idempotency_keys';
+import * as searchKeySeparators008 from './008_search_key_separators';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '005_search_indexes': searchIndexes005,
   '006_service_plans': servicePlans006,
   '007_idempotency_keys': idempotencyKeys007,
+  '008_search_key_separators': searchKeySeparators008,
 };

@@ -1,0 +1,55 @@
+/*
+ * The forms in which typed codes (plates, VINs, bar codes) and search texts are kept
+ * and compared. NFKC turns full-width letters and digits (粤Ｂ１２３４５) into plain
+ * ones; format characters (zero-width spaces and joiners, direction marks) are never
+ * meant as text and would make a look-alike of an existing record.
+ */
+
+const FORMAT = /\p{Cf}/gu;
+const CONTROL = /\p{Cc}/gu;
+
+/** NFKC without format characters. */
+export function canonical(text: string): string {
+  return text.normalize('NFKC').replace(FORMAT, '');
+}
+
+/** What people type between the parts of a plate or a phone number: blanks and middle dots. */
+const SEPARATORS = /[\s\u00b7\u2022\u30fb]/g;
+
+/** A search as typed: canonical, and without control characters (a NUL is no end of text). */
+export function searchText(q: string): string {
+  return canonical(q).replace(CONTROL, '');
+}
+
+/**
+ * A search text or a field of a search key as compared: also without separators, so
+ * "粤B·935" and "粤B 935" find 粤B93512 and "138 0013" finds 13800135678.
+ */
+export function keyText(text: string): string {
+  return searchText(text).replace(SEPARATORS, '');
+}
+
+/** Plates are kept upper-case without blanks, middle dots or dashes (粤B·93512, 粤B-93512). */
+export function normalizePlate(text: string): string {
+  return canonical(text)
+    .replace(/[\s\u00b7\u2022\u30fb-]/g, '')
+    .toUpperCase();
+}
+
+/** Chinese characters (province, 警, 学, 挂 …), Latin capitals and digits. */
+export const PLATE_CHARS = /^[\p{Script=Han}A-Z0-9]*$/u;
+
+export function normalizeVin(text: string): string {
+  return canonical(text).replace(/\s/g, '').toUpperCase();
+}
+
+/** 17 letters or digits, never I, O or Q (they look like 1 and 0). */
+export const VIN_PATTERN = /^[A-HJ-NPR-Z0-9]{17}$/;
+
+/** A bar code as kept: canonical, without blanks. */
+export function normalizeBarcode(text: string): string {
+  return canonical(text).replace(/\s/g, '');
+}
+
+/** What a printed bar code can hold: visible ASCII (Code 128 and the EAN/UPC digits). */
+export const BARCODE_CHARS = /^[\x21-\x7e]*$/;

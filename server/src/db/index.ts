@@ -44,7 +44,9 @@ export function openDb(target: DatabaseTarget): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('synchronous = NORMAL');
+  // Money is booked here: every answered commit must survive a power cut, not only a
+  // crash of the process. Concurrent writes share their commits, so FULL costs little.
+  sqlite.pragma('synchronous = FULL');
   for (const pragma of SQLITE_TUNING) sqlite.pragma(pragma);
   const handle = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });

@@ -73,4 +73,22 @@ describe('saves racing each other', () => {
     };
     expect(items[0]?.stock).toBe(0);
   });
+
+  it('keeps counting past 999 in a day', async () => {
+    const vehicle = await addVehicle(t, token, { plate: '粤B55503' });
+    await t.db.insertInto('order_counters').values({ day: '2026-12-20', last: 998 }).execute();
+    t.clock.set('2026-12-20T02:00:00Z');
+    const numbers = [];
+    for (let i = 0; i < 2; i++) {
+      const { item } = (await ok(t, token, 'orders.save', orderFields(vehicle))) as {
+        item: { number: string };
+      };
+      numbers.push(item.number);
+    }
+    expect(numbers).toEqual(['WO20261220-999', 'WO20261220-1000']);
+    const found = (await ok(t, token, 'orders.list', { q: 'wo20261220-1000' })) as {
+      items: { number: string }[];
+    };
+    expect(found.items.map((o) => o.number)).toEqual(['WO20261220-1000']);
+  });
 });

@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
 import { badInput, notFound } from '../errors';
 import { precompiled } from '../db/precompiled';
+import { isPostgres } from '../db/portable';
 import type { Database } from '../db/schema';
 import { findListedMechanic } from './mechanics';
 import { lineSubtotal, MAX_FEN } from './money';
-import { nextOrderNumber } from './order-number';
+import { nextOrderNumber, numberOrderLast, standInNumber } from './order-number';
 import { orderView, type OrderView } from './order-views';
 import { paymentState } from './payment-state';
 import { planAfterOrder } from './service-plans';
@@ -140,9 +141,11 @@ export async function createOrder(
   if (total > MAX_FEN) throw badInput('工单金额超出范围');
   const state = paymentState(total, []);
 
-  const number = await nextOrderNumber(trx, ctx.at.slice(0, 10));
+  const day = ctx.at.slice(0, 10);
+  const numberedLast = isPostgres(trx);
+  const standIn = numberedLast ? standInNumber() : await nextOrderNumber(trx, day);
   const row = {
-    number,
+    number: standIn,
     vehicle_id: vehicle.id,
     type: input.type,
     status: input.status,
@@ -160,12 +163,10 @@ export async function createOrder(
     payment_status: state.status,
     created_at: ctx.at,
   };
+  const searchSuffix = vehicleOrdersSuffix(vehicle.plate, vehicle.name, vehicle.phone);
   const [inserted] = await insertOrder(trx, {
     ...row,
-    search_key: orderSearchKey(
-      number,
-      vehicleOrdersSuffix(vehicle.plate, vehicle.name, vehicle.phone),
-    ),
+    search_key: orderSearchKey(standIn, searchSuffix),
     user_id: ctx.userId,
   });
   if (!inserted) throw new Error('order insert returned no id');
@@ -188,7 +189,7 @@ export async function createOrder(
       partId: l.part_id,
       type: 'out' as const,
       qty: l.qty,
-      reason: `工单 ${number} 领用`,
+      reason: `工单 ${standIn} 领用`,
       orderId: id,
       userId: ctx.userId,
       at: ctx.at,
@@ -198,6 +199,14 @@ export async function createOrder(
     await raiseMileage(trx, { id: vehicle.id, mileage: input.mileage });
   }
   await planAfterOrder(trx, vehicle.id, input.type);
+  if (numberedLast) {
+    row.number = await numberOrderLast(trx, {
+      id,
+      standIn,
+      day,
+      searchSuffix: orderSearchKey('', searchSuffix),
+    });
+  }
   const view = {
     ...row,
     id,

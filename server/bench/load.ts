@@ -201,7 +201,7 @@ async function benchDialect(dialect: string): Promise<void> {
   try {
     let target: DatabaseTarget;
     if (dialect === 'postgres') {
-      cluster = startCluster({ durable: process.env.BENCH_PG_FAST !== "1" });
+      cluster = startCluster({ durable: true });
       const admin = await openDatabase({ kind: 'postgres', url: cluster.url('postgres') }, 1);
       await sql`create database bench`.execute(admin);
       await admin.destroy();

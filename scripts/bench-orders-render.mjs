@@ -1,7 +1,8 @@
-// Time from the "orders.list" answer reaching the page to the order list being drawn, with
-// 200 orders, in headless chromium at 4× CPU slowdown on a phone-sized touch screen.
+// Time from a list's answer reaching the page to the list being drawn, here the order list
+// with 200 orders, in headless chromium at 4× CPU slowdown on a phone-sized touch screen.
 // The built client (dist/client) is served and the API answered from inside the browser
 // session, so the figure is the client's own work. Prints the median of RUNS runs.
+// Other lists are timed the same way through `benchListDraw` (bench-parts-render.mjs).
 //   node scripts/bench-orders-render.mjs [runs]
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
@@ -79,7 +80,15 @@ export async function routeApp(context, answers) {
 
 export const APP_URL = ORIGIN + '/';
 
-async function oneRun(browser, orders) {
+/**
+ * A list screen to time: the tab it is on, the list action and its records, the list's
+ * test id and empty text, and how the user reloads it.
+ * @typedef {{ name: string, tab: string, action: string, items: object[], testId: string,
+ *   emptyText: string, refresh: (page: import('playwright-core').Page) => Promise<void> }} ListSpec
+ */
+
+/** @param {ListSpec} spec */
+async function oneRun(browser, spec) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -91,53 +100,53 @@ async function oneRun(browser, orders) {
   await routeApp(context, (action) => {
     if (action === 'auth.me')
       return { ok: true, user: { name: '王店长', username: 'admin', role: 'admin' } };
-    if (action === 'orders.list') {
+    if (action === spec.action) {
       listed += 1;
-      // Odd loads find nothing, even ones 200 orders: the shell's own load is empty, the
+      // Odd loads find nothing, even ones all records: the shell's own load is empty, the
       // first refresh draws the list cold, and after emptying it once more, warm.
-      return { ok: true, items: listed % 2 === 1 ? [] : orders };
+      return { ok: true, items: listed % 2 === 1 ? [] : spec.items };
     }
     return { ok: true, items: [] };
   });
-  await context.addInitScript(() => {
+  await context.addInitScript((action) => {
     localStorage.setItem('vl_token', 'bench');
     const send = window.fetch.bind(window);
     window.fetch = async (input, init) => {
       const response = await send(input, init);
-      if (typeof init?.body === 'string' && init.body.includes('"orders.list"')) {
+      if (typeof init?.body === 'string' && init.body.includes(`"${action}"`)) {
         const bytes = await response.arrayBuffer();
-        performance.mark('orders-answer');
+        performance.mark('list-answer');
         return new Response(bytes, { status: response.status, headers: response.headers });
       }
       return response;
     };
-  });
+  }, spec.action);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(APP_URL);
-  await page.locator('mdui-navigation-bar-item', { hasText: '工单' }).tap();
-  await page.getByText('暂无工单').waitFor();
+  await page.locator('mdui-navigation-bar-item', { hasText: spec.tab }).tap();
+  await page.getByText(spec.emptyText).waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const refresh = () => page.locator('mdui-button-icon[aria-label="刷新"]').click();
+  const refresh = () => spec.refresh(page);
   const timeDraw = async () => {
     const drawn = page.evaluate(
-      () =>
+      (testId) =>
         new Promise((resolve) => {
           const seen = () => {
-            const list = document.querySelector('[data-testid="orders-list"]');
+            const list = document.querySelector(`[data-testid="${testId}"]`);
             return list && list.querySelectorAll('.vl-record-card').length > 0;
           };
           const observer = new MutationObserver(() => {
             if (!seen()) return;
             observer.disconnect();
-            performance.mark('orders-committed');
+            performance.mark('list-committed');
             // After the frame that shows the cards has been painted.
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
               channel.port1.onmessage = () => {
-                performance.mark('orders-drawn');
-                const m = performance.measure('orders', 'orders-answer', 'orders-drawn');
-                const c = performance.measure('commit', 'orders-answer', 'orders-committed');
+                performance.mark('list-drawn');
+                const m = performance.measure('list', 'list-answer', 'list-drawn');
+                const c = performance.measure('commit', 'list-answer', 'list-committed');
                 resolve([m.duration, c.duration]);
               };
               channel.port2.postMessage(null);
@@ -145,37 +154,39 @@ async function oneRun(browser, orders) {
           });
           observer.observe(document.body, { childList: true, subtree: true });
         }),
+      spec.testId,
     );
     await refresh();
     return drawn;
   };
   const [ms, committed] = await timeDraw();
-  const cards = await page.locator('[data-testid="orders-list"] .vl-record-card').count();
+  const cards = await page.locator(`[data-testid="${spec.testId}"] .vl-record-card`).count();
   await refresh();
-  await page.getByText('暂无工单').waitFor();
+  await page.getByText(spec.emptyText).waitFor();
   const [warm] = await timeDraw();
   await context.close();
   return { ms, committed, cards, warm };
 }
 
-async function main() {
+/** Times `spec` RUNS times in one browser and prints every run and the medians. */
+export async function benchListDraw(spec, runs = RUNS) {
   if (!process.env.BENCH_CLIENT_DIR) ensureClientBuilt();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu'],
   });
-  const orders = demoOrders(ORDER_COUNT);
+  const count = spec.items.length;
   const cold = [];
   const warm = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const run = await oneRun(browser, orders);
+    for (let i = 0; i < runs; i++) {
+      const run = await oneRun(browser, spec);
       cold.push(run.ms);
       warm.push(run.warm);
       console.log(
         `run ${i + 1}: first draw ${run.ms.toFixed(1)} ms (in the DOM after ` +
-          `${run.committed.toFixed(1)} ms; ${run.cards} cards of ${ORDER_COUNT}), ` +
+          `${run.committed.toFixed(1)} ms; ${run.cards} cards of ${count}), ` +
           `redraw ${run.warm.toFixed(1)} ms`,
       );
     }
@@ -187,14 +198,24 @@ async function main() {
     const median = times[Math.floor(times.length / 2)];
     console.log(
       `${label}: median ${median.toFixed(1)} ms ` +
-        `(min ${times[0].toFixed(1)}, max ${times.at(-1).toFixed(1)}, ${RUNS} runs; goal <= 100 ms)`,
+        `(min ${times[0].toFixed(1)}, max ${times.at(-1).toFixed(1)}, ${runs} runs; goal <= 100 ms)`,
     );
   };
   console.log(
-    `orders list, ${ORDER_COUNT} orders, 4x CPU throttling, "orders.list" answer to painted:`,
+    `${spec.name}, ${count} records, 4x CPU throttling, "${spec.action}" answer to painted:`,
   );
   summary('  first draw in a fresh page', cold);
   summary('  later draw (list emptied, then refreshed)', warm);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await benchListDraw({
+    name: 'orders list',
+    tab: '工单',
+    action: 'orders.list',
+    items: demoOrders(ORDER_COUNT),
+    testId: 'orders-list',
+    emptyText: '暂无工单',
+    refresh: (page) => page.locator('mdui-button-icon[aria-label="刷新"]').click(),
+  });
+}

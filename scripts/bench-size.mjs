@@ -65,45 +65,52 @@ console.log(
   `sign-in page: JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${(total / 1024).toFixed(1)} KB gzip (goal ≤ ${GOAL_KB} KB)`,
 );
 
-// ---------------------------------------------------------------- work-order pages
-// The order list, detail, form, payment dialog and vehicle picker ship inside the home
-// shell's lazy chunk. Their own share: the same sources bundled alone and minified, with
-// React, mdui, the shared kit and the protocol left out (those are counted elsewhere).
+// ---------------------------------------------------------------- pages in the home shell
+// The pages ship inside the home shell's lazy chunk. Each subsystem's own share: its sources
+// bundled alone from its entry and minified, with React, mdui, the shared kit, the protocol
+// and other subsystems left out (those are counted elsewhere).
+const OWN_SHARES = [
+  ['orders', 'OrdersScreen.tsx', 'orders pages (list, detail, form, pay dialog, picker)'],
+  ['parts', 'index.ts', 'inventory pages (parts list, detail, stock dialog, form, stock log)'],
+  ['profile', 'MechanicsScreen.tsx', 'mechanics page (list, form, delete question)'],
+];
 {
   const { build } = await import('esbuild');
-  const ordersDir = join(root, 'client', 'src', 'pages', 'orders');
-  const outside = {
-    name: 'outside-orders',
-    setup(b) {
-      b.onResolve({ filter: /.*/ }, (args) => {
-        if (args.kind === 'entry-point') return null;
-        if (args.path.endsWith('.css')) return { path: args.path, external: true };
-        if (!args.path.startsWith('.')) return { path: args.path, external: true };
-        const full = join(args.resolveDir, args.path);
-        return full.startsWith(ordersDir) ? null : { path: args.path, external: true };
-      });
-    },
+  const ownShare = async (subsystem, entry) => {
+    const dir = join(root, 'client', 'src', 'pages', subsystem);
+    const outside = {
+      name: 'outside-subsystem',
+      setup(b) {
+        b.onResolve({ filter: /.*/ }, (args) => {
+          if (args.kind === 'entry-point') return null;
+          if (args.path.endsWith('.css')) return { path: args.path, external: true };
+          if (!args.path.startsWith('.')) return { path: args.path, external: true };
+          const full = join(args.resolveDir, args.path);
+          return full.startsWith(dir) ? null : { path: args.path, external: true };
+        });
+      },
+    };
+    const result = await build({
+      entryPoints: [join(dir, entry)],
+      bundle: true,
+      minify: true,
+      format: 'esm',
+      jsx: 'automatic',
+      write: false,
+      plugins: [outside],
+      logLevel: 'silent',
+    });
+    return gzipSync(result.outputFiles[0].contents, { level: 9 }).length;
   };
-  const result = await build({
-    entryPoints: [join(ordersDir, 'OrdersScreen.tsx')],
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    jsx: 'automatic',
-    write: false,
-    plugins: [outside],
-    logLevel: 'silent',
-  });
-  const code = result.outputFiles[0].contents;
   const homeChunks = readdirSync(join(dist, 'assets')).filter((f) => /^HomePage-.*\.js$/.test(f));
-  console.log('work-order pages:');
+  console.log('pages in the home shell:');
   for (const f of homeChunks) {
     console.log(
       `  ${(gz(`assets/${f}`) / 1024).toFixed(1).padStart(7)} KB  assets/${f} (home shell chunk, lazy)`,
     );
   }
-  console.log(
-    `  ${(gzipSync(code, { level: 9 }).length / 1024).toFixed(1).padStart(7)} KB  orders pages' own code ` +
-      `(list, detail, form, pay dialog, picker; minified, gzip)`,
-  );
+  for (const [subsystem, entry, label] of OWN_SHARES) {
+    const n = await ownShare(subsystem, entry);
+    console.log(`  ${(n / 1024).toFixed(1).padStart(7)} KB  ${label}: own code, minified, gzip`);
+  }
 }

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers';
+import { TINY_PNG } from './images';
 import { addPart, addVehicle, ok, orderFields } from './shop-fixture';
 
 const newKey = () => randomBytes(16).toString('base64url');
@@ -42,7 +43,7 @@ describe('a write repeated with its Idempotency-Key', () => {
     [
       'upload.photo',
       'uploads',
-      () => ({ data: `data:image/png;base64,${PNG.toString('base64')}` }),
+      () => ({ data: `data:image/png;base64,${TINY_PNG.toString('base64')}` }),
     ],
   ] as const)('%s is answered as the first time and booked once', async (action, table, params) => {
     const key = newKey();
@@ -157,9 +158,3 @@ describe('a write repeated with its Idempotency-Key', () => {
     expect(res.status).toBe(200);
   });
 });
-
-/** The smallest PNG: a 1×1 image. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);

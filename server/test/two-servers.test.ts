@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseEnv, makeTempDir } from './helpers';
+import { TINY_PNG } from './images';
 import { createTestDatabase, DIALECT, type TestDatabase } from './pg-databases';
 import { startServerProcess, type ServerProcess } from './server-process';
 
@@ -110,10 +111,7 @@ describe.skipIf(DIALECT !== 'postgres')('two servers on one PostgreSQL', () => {
 
   it('a photo uploaded through one server is served by the other', async () => {
     const token = await signIn(b);
-    const png = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      Buffer.from('a chain photo'),
-    ]);
+    const png = TINY_PNG;
     const up = await call(b, {
       action: 'upload.photo',
       data: `data:image/jpeg;base64,${png.toString('base64')}`,

@@ -1,14 +1,21 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers';
+import { TINY_JPEG, TINY_PNG, TINY_WEBP } from './images';
 import { addVehicle, ok, orderFields } from './shop-fixture';
 
-/** A real 8×8 baseline JPEG. */
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgUFBcUFxsbGxsbGyAeICEhISAgICAhISEkJCQqKiokJCQhISQkKCgqKi4vLisrKisvLzIyMjw8OTlGRkhWVmf/xABLAAEBAAAAAAAAAAAAAAAAAAAABQEBAAAAAAAAAAAAAAAAAAAABhABAAAAAAAAAAAAAAAAAAAAABEBAAAAAAAAAAAAAAAAAAAAAP/AABEIAAgACAMBIgACEQADEQD/2gAMAwEAAhEDEQA/AIIB+HP/2Q==',
-  'base64',
-);
-const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const JPEG = TINY_JPEG;
+const PNG = TINY_PNG;
+const WEBP = TINY_WEBP;
+const PNG_HEAD = PNG.subarray(0, 12);
+/** The PNG with one header byte changed: its checksum no longer fits. */
+const pngWithBadCrc = Buffer.from(PNG);
+pngWithBadCrc[20] = 2;
+const JPEG_HEAD_AND_SCRIPT = Buffer.concat([
+  JPEG.subarray(0, 20),
+  Buffer.from('<script>alert(1)</script>'),
+  Buffer.from([0xff, 0xd9]),
+]);
 const dataUrl = (bytes: Buffer, label = 'image/jpeg') =>
   `data:${label};base64,${bytes.toString('base64')}`;
 
@@ -34,11 +41,14 @@ describe('upload.photo', () => {
     expect(second.url).not.toBe(url);
   });
 
-  it('goes by the bytes, not the label', async () => {
-    const { url } = await ok(t, token, 'upload.photo', { data: dataUrl(PNG_HEAD, 'image/jpeg') });
-    expect(url).toMatch(/\.png$/);
+  it.each([
+    [PNG, 'png'],
+    [WEBP, 'webp'],
+  ])('goes by the bytes, not the label: %#', async (bytes, ext) => {
+    const { url } = await ok(t, token, 'upload.photo', { data: dataUrl(bytes, 'image/jpeg') });
+    expect(url).toMatch(new RegExp(`\\.${ext}$`));
     const res = await t.app.inject({ method: 'GET', url: `/${url}` });
-    expect(res.headers['content-type']).toMatch(/^image\/png/);
+    expect(res.headers['content-type']).toMatch(new RegExp(`^image/${ext}`));
   });
 
   it.each([
@@ -52,6 +62,12 @@ describe('upload.photo', () => {
       dataUrl(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024 + 1 - JPEG.length)])),
     ],
     ['a number', 12],
+    ['the three bytes of a JPEG signature', dataUrl(Buffer.from([0xff, 0xd8, 0xff]))],
+    ['a JPEG header followed by a script', dataUrl(JPEG_HEAD_AND_SCRIPT)],
+    ['a JPEG cut short', dataUrl(JPEG.subarray(0, JPEG.length - 10))],
+    ['a PNG signature and header only', dataUrl(PNG_HEAD)],
+    ['a PNG whose checksum is wrong', dataUrl(pngWithBadCrc)],
+    ['a WebP cut short', dataUrl(WEBP.subarray(0, 24))],
   ])('refuses %s', async (_what, data) => {
     const res = await upload(data);
     expect(res.status).toBe(400);

@@ -10,6 +10,7 @@ import {
 } from '../../protocol';
 import { ACTION_NAMES } from '../../protocol/actions';
 import { makeTestApp, type TestApp } from './helpers';
+import { TINY_JPEG } from './images';
 
 /** A vehicle record back as the form holds it. */
 const draftOf = (v: Record<string, unknown>) => ({
@@ -109,9 +110,7 @@ describe('requests exactly as the client builds them', () => {
       ),
     );
 
-    const photo = await send(
-      wire.uploadPhoto(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64')),
-    );
+    const photo = await send(wire.uploadPhoto(TINY_JPEG.toString('base64')));
     const { item } = await send(
       wire.ordersSave({
         vehicleId: vehicle.id,

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { badInput } from '../errors';
+import { imageDimensions } from './image-check';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
@@ -48,7 +49,9 @@ export function decodePhoto(data: string): { bytes: Buffer; kind: ImageKind } {
   const bytes = Buffer.from(payload, 'base64');
   if (bytes.length > MAX_PHOTO_BYTES) throw badInput('照片超过 5 MB');
   const kind = sniffImage(bytes);
-  if (!kind) throw badInput('文件不是有效的图片（仅支持 JPEG、PNG、WebP）');
+  if (!kind || !imageDimensions(bytes, kind)) {
+    throw badInput('文件不是有效的图片（仅支持 JPEG、PNG、WebP）');
+  }
   return { bytes, kind };
 }
 

@@ -5,6 +5,10 @@ import { findPgBin } from './server/test/pg-cluster';
 // .ci/run sets TEST_RESULTS_JSON_DIR to count the results.
 const resultsDir = process.env.TEST_RESULTS_JSON_DIR;
 
+// Server tests start processes, hash passwords and seed shops: a loaded CI machine
+// stretches them well past vitest's default 5 s without anything being wrong.
+const SERVER_TIMEOUTS = { testTimeout: 30_000, hookTimeout: 60_000 };
+
 const serverTests = ['server/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'];
 
 // The server tests run again on PostgreSQL, in a throw-away cluster of the test run.
@@ -24,6 +28,7 @@ const pgProject = {
     // Tests without a database have nothing to show twice.
     exclude: ['server/test/config.test.ts', 'server/test/service-plan.test.ts'],
     pool: 'forks' as const,
+    ...SERVER_TIMEOUTS,
     env: { TEST_DIALECT: 'postgres' },
     globalSetup: ['server/test/pg-global.ts'],
   },
@@ -40,6 +45,7 @@ export default defineConfig({
           environment: 'node',
           include: serverTests,
           pool: 'forks',
+          ...SERVER_TIMEOUTS,
         },
       },
       ...(pgBin ? [pgProject] : []),

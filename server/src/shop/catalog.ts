@@ -18,48 +18,80 @@ export async function catalogIsEmpty(db: Db): Promise<boolean> {
 
 /** Loads the catalogue and its oil advice; call inside a transaction on an empty catalogue. */
 export async function loadCatalog(db: Db, brands: readonly BrandRow[] = CATALOG): Promise<void> {
-  const insertOil = async (
-    brandId: number,
-    modelId: number | null,
-    engineId: number | null,
-    advice: OilAdvice,
-  ) => {
-    await db
-      .insertInto('catalog_oil')
-      .values({ brand_id: brandId, model_id: modelId, engine_id: engineId, ...advice })
-      .execute();
-  };
-  for (const [bi, brand] of brands.entries()) {
-    const { id: brandId } = await db
-      .insertInto('catalog_brands')
-      .values({ name: brand.name, position: bi })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await insertOil(brandId, null, null, OIL[brand.oil]);
-    for (const [mi, model] of brand.models.entries()) {
-      const { id: modelId } = await db
+  // One statement per table (in slices): a first start on a database server across a
+  // network pays for a handful of round trips, not one per row.
+  const brandRows = await insertAll(
+    brands.map((brand, position) => ({ name: brand.name, position })),
+    (rows) => db.insertInto('catalog_brands').values(rows).returning(['id', 'position']).execute(),
+  );
+  const brandIds = new Map(brandRows.map((r) => [Number(r.position), r.id]));
+  const modelRows = await insertAll(
+    brands.flatMap((brand, bi) =>
+      brand.models.map((model, position) => ({
+        brand_id: brandIds.get(bi)!,
+        name: model.name,
+        year_from: model.years[0],
+        year_to: model.years[1],
+        position,
+      })),
+    ),
+    (rows) =>
+      db
         .insertInto('catalog_models')
-        .values({
-          brand_id: brandId,
-          name: model.name,
-          year_from: model.years[0],
-          year_to: model.years[1],
-          position: mi,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const first = model.engines[0];
-      if (first) await insertOil(brandId, modelId, null, OIL[first[2]]);
-      for (const [ei, [name, displacement, oilKey]] of model.engines.entries()) {
-        const { id: engineId } = await db
-          .insertInto('catalog_engines')
-          .values({ model_id: modelId, name, displacement, position: ei })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await insertOil(brandId, modelId, engineId, OIL[oilKey]);
-      }
-    }
-  }
+        .values(rows)
+        .returning(['id', 'brand_id', 'position'])
+        .execute(),
+  );
+  const modelIds = new Map(modelRows.map((r) => [`${r.brand_id}/${r.position}`, r.id]));
+  const modelId = (bi: number, mi: number) => modelIds.get(`${brandIds.get(bi)}/${mi}`)!;
+  const engineRows = await insertAll(
+    brands.flatMap((brand, bi) =>
+      brand.models.flatMap((model, mi) =>
+        model.engines.map(([name, displacement], position) => ({
+          model_id: modelId(bi, mi),
+          name,
+          displacement,
+          position,
+        })),
+      ),
+    ),
+    (rows) =>
+      db
+        .insertInto('catalog_engines')
+        .values(rows)
+        .returning(['id', 'model_id', 'position'])
+        .execute(),
+  );
+  const engineIds = new Map(engineRows.map((r) => [`${r.model_id}/${r.position}`, r.id]));
+  const oil = brands.flatMap((brand, bi) => {
+    const brandId = brandIds.get(bi)!;
+    return [
+      { brand_id: brandId, model_id: null, engine_id: null, ...OIL[brand.oil] },
+      ...brand.models.flatMap((model, mi) => {
+        const mId = modelId(bi, mi);
+        const first = model.engines[0];
+        return [
+          ...(first
+            ? [{ brand_id: brandId, model_id: mId, engine_id: null, ...OIL[first[2]] }]
+            : []),
+          ...model.engines.map(([, , oilKey], ei) => ({
+            brand_id: brandId,
+            model_id: mId,
+            engine_id: engineIds.get(`${mId}/${ei}`)!,
+            ...OIL[oilKey],
+          })),
+        ];
+      }),
+    ];
+  });
+  await insertAll(oil, (rows) => db.insertInto('catalog_oil').values(rows).execute());
+}
+
+/** Rows in slices small enough for any database's limit of bound values per statement. */
+async function insertAll<R, A>(rows: R[], insert: (slice: R[]) => Promise<A[]>): Promise<A[]> {
+  const done: A[] = [];
+  for (let i = 0; i < rows.length; i += 200) done.push(...(await insert(rows.slice(i, i + 200))));
+  return done;
 }
 
 /** Brands → models (years newest first) → engines, in catalogue order. */

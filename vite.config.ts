@@ -5,6 +5,7 @@ import { ocrAssets } from './client/build/ocr-assets.ts';
 
 // VITE_API_BASE: the server's base address ('' = the origin that serves the app).
 // VITE_LOGIN_HINT: the default-account line under the sign-in button ('' = no line).
+// VITE_SHOP_PROVINCE: the province character given to plates read without one (empty = none).
 export default defineConfig({
   root: 'client',
   envDir: '..',

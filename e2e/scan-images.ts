@@ -127,42 +127,61 @@ export async function installCjkFont(page: Page): Promise<void> {
   await page.addStyleTag({ content: css });
 }
 
+export interface PlatePhotoSize {
+  /** The photo's size; the car and its plate are drawn in proportion to its width. */
+  width: number;
+  height: number;
+  /** The plate's width as a share of the photo's. */
+  plateShare: number;
+}
+
+/** The car front of the ordinary plate photo: 1280 × 960 with a plate 480 wide. */
+const CAR_FRONT: PlatePhotoSize = { width: 1280, height: 960, plateShare: 480 / 1280 };
+
 /**
  * A photo of a car's front with a blue Chinese plate reading `plate` (the province, the
  * letter, a middle dot, then the rest), as JPEG bytes. Drawn in the page, which must have
  * the CJK font installed.
  */
-export async function platePhoto(page: Page, plate: string): Promise<Buffer> {
+export async function platePhoto(
+  page: Page,
+  plate: string,
+  size: PlatePhotoSize = CAR_FRONT,
+): Promise<Buffer> {
   const base64 = await page.evaluate(
-    async ({ plate, family }) => {
-      const font = `600 96px "${family}"`;
-      await document.fonts.load(font, plate);
+    async ({ plate, family, size }) => {
       const canvas = document.createElement('canvas');
-      canvas.width = 1280;
-      canvas.height = 960;
+      canvas.width = size.width;
+      canvas.height = size.height;
       const c = canvas.getContext('2d');
       if (!c) throw new Error('no canvas');
       c.fillStyle = '#5b6470';
-      c.fillRect(0, 0, 1280, 960);
+      c.fillRect(0, 0, size.width, size.height);
+      // Everything below in the units of a 480-wide plate, centred a little below the middle.
+      const unit = (size.width * size.plateShare) / 480;
+      c.translate(size.width / 2, size.height * 0.62);
+      c.scale(unit, unit);
+      const font = `600 96px "${family}"`;
+      await document.fonts.load(font, plate);
       c.fillStyle = '#2b2f36';
-      c.fillRect(140, 380, 1000, 360);
+      c.fillRect(-500, -217, 1000, 360);
       c.fillStyle = '#fff';
       c.beginPath();
-      c.roundRect(400, 520, 480, 150, 12);
+      c.roundRect(-240, -77, 480, 150, 12);
       c.fill();
       c.fillStyle = '#0b4ea2';
       c.beginPath();
-      c.roundRect(408, 528, 464, 134, 8);
+      c.roundRect(-232, -69, 464, 134, 8);
       c.fill();
       c.fillStyle = '#fff';
       c.font = font;
       c.textBaseline = 'middle';
       c.textAlign = 'center';
       const shown = `${plate.slice(0, 2)}·${plate.slice(2)}`;
-      c.fillText(shown, 640, 597, 440);
+      c.fillText(shown, 0, 0, 440);
       return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
     },
-    { plate, family: FONT_FAMILY },
+    { plate, family: FONT_FAMILY, size },
   );
   return Buffer.from(base64, 'base64');
 }

@@ -1,8 +1,12 @@
 /**
  * Plate hit rate of the app's recogniser and extraction, in headless Chromium.
- * npm run bench:plates -- [folder] [--threads=N]
+ * npm run bench:plates -- [folder] [--threads=1] [--province=X]
  *   folder holds manifest.json: [{ file, kind: "scene" | "crop", expected }]
  *   --threads=1 serves the page without cross-origin isolation (one wasm thread).
+ *   --province=X reads as a shop in province X would (plates without a province get X).
+ * A plate counts as found when it is among the candidates, and as first when it leads them;
+ * false candidates are counted apart for those read as such and those marked (alternatives
+ * and guesses).
  */
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -23,6 +27,7 @@ interface Entry {
 const args = process.argv.slice(2);
 const folder = resolve(args.find((a) => !a.startsWith('--')) ?? '/work/shared/fixtures/plates');
 const isolated = !args.includes('--threads=1');
+const province = args.find((a) => a.startsWith('--province='))?.slice('--province='.length) ?? '';
 const manifest = JSON.parse(readFileSync(join(folder, 'manifest.json'), 'utf8')) as Entry[];
 
 const outDir = mkdtempSync(join(tmpdir(), 'bench-plates-'));
@@ -80,29 +85,50 @@ const threads = await page.evaluate(() =>
 // The first reading also downloads the models and starts the runtime: not timed with the rest.
 const warm = manifest[0];
 const firstMs = warm
-  ? (await page.evaluate((url) => window.readPlatesOf(url), `/fixture/${encodeURI(warm.file)}`)).ms
+  ? (
+      await page.evaluate(
+        ([url, p]) => window.readPlatesOf(url ?? '', p ?? ''),
+        [`/fixture/${encodeURI(warm.file)}`, province],
+      )
+    ).ms
   : 0;
 
-const byKind = new Map<
-  string,
-  { total: number; hits: number; falseCandidates: number; ms: number[] }
->();
+interface Tally {
+  total: number;
+  found: number;
+  first: number;
+  falseRead: number;
+  falseMarked: number;
+  ms: number[];
+}
+const byKind = new Map<string, Tally>();
 const misses: string[] = [];
 for (const entry of manifest) {
   const r = await page.evaluate(
-    (url) => window.readPlatesOf(url),
-    `/fixture/${encodeURI(entry.file)}`,
+    ([url, p]) => window.readPlatesOf(url ?? '', p ?? ''),
+    [`/fixture/${encodeURI(entry.file)}`, province],
   );
-  const kind = byKind.get(entry.kind) ?? { total: 0, hits: 0, falseCandidates: 0, ms: [] };
+  const kind = byKind.get(entry.kind) ?? {
+    total: 0,
+    found: 0,
+    first: 0,
+    falseRead: 0,
+    falseMarked: 0,
+    ms: [],
+  };
   byKind.set(entry.kind, kind);
   kind.total++;
   kind.ms.push(r.ms);
-  const hit = r.candidates.includes(entry.expected);
-  if (hit) kind.hits++;
-  kind.falseCandidates += r.candidates.filter((c) => c !== entry.expected).length;
-  if (!hit)
+  const found = r.candidates.some((c) => c.plate === entry.expected);
+  if (found) kind.found++;
+  if (r.candidates[0]?.plate === entry.expected) kind.first++;
+  const wrong = r.candidates.filter((c) => c.plate !== entry.expected);
+  kind.falseRead += wrong.filter((c) => c.kind === 'read').length;
+  kind.falseMarked += wrong.filter((c) => c.kind !== 'read').length;
+  const listed = r.candidates.map((c) => (c.kind === 'read' ? c.plate : `${c.plate}(${c.kind})`));
+  if (!found || r.candidates[0]?.plate !== entry.expected)
     misses.push(
-      `${entry.file}: ${JSON.stringify(r.candidates)} text ${JSON.stringify(r.text.slice(0, 80))}`,
+      `${found ? 'not first' : 'missed'} ${entry.file}: ${JSON.stringify(listed)} text ${JSON.stringify(r.text.slice(0, 80))} ${r.ms.toFixed(0)} ms`,
     );
 }
 await browser.close();
@@ -113,15 +139,24 @@ const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
 };
-console.log(`folder ${folder}, chromium wasm, ${threads} thread(s)`);
-console.log(`first photo (models downloaded from localhost and started) ${firstMs.toFixed(0)} ms`);
-for (const [kind, k] of byKind) {
-  console.log(
-    `${kind.padEnd(6)} plate found ${k.hits}/${k.total} (${((100 * k.hits) / k.total).toFixed(0)} %), false candidates ${k.falseCandidates}, median ${quantile(k.ms, 0.5).toFixed(0)} ms, p90 ${quantile(k.ms, 0.9).toFixed(0)} ms`,
-  );
-}
-const all = [...byKind.values()].flatMap((k) => k.ms);
+const pct = (n: number, d: number) => `${((100 * n) / d).toFixed(0)} %`;
 console.log(
-  `all    median ${quantile(all, 0.5).toFixed(0)} ms, p90 ${quantile(all, 0.9).toFixed(0)} ms`,
+  `folder ${folder}, chromium wasm, ${threads} thread(s), shop province ${province || 'none'}`,
 );
-for (const m of misses) console.log(`missed ${m}`);
+console.log(`first photo (models downloaded from localhost and started) ${firstMs.toFixed(0)} ms`);
+const all: Tally = { total: 0, found: 0, first: 0, falseRead: 0, falseMarked: 0, ms: [] };
+const line = (name: string, k: Tally) =>
+  console.log(
+    `${name.padEnd(6)} found ${k.found}/${k.total} (${pct(k.found, k.total)}), first ${k.first} (${pct(k.first, k.total)}), false candidates ${k.falseRead} read + ${k.falseMarked} marked, median ${quantile(k.ms, 0.5).toFixed(0)} ms, p90 ${quantile(k.ms, 0.9).toFixed(0)} ms`,
+  );
+for (const [kind, k] of byKind) {
+  line(kind, k);
+  all.total += k.total;
+  all.found += k.found;
+  all.first += k.first;
+  all.falseRead += k.falseRead;
+  all.falseMarked += k.falseMarked;
+  all.ms.push(...k.ms);
+}
+line('all', all);
+for (const m of misses) console.log(m);

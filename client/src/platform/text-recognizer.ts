@@ -1,19 +1,25 @@
+import type { Box } from '../scan/ocr-det';
 import type { OcrReply, OcrRequest } from '../scan/ocr-messages';
+import { OCR_OPTIONS, type RecognisedLine } from '../scan/ocr-pipeline';
 
 export interface RecognizeOptions {
   /** A border around the photo as a fraction of its longer side; helps close-ups. */
   border?: number;
+  /** The longest side the text detector sees (960 unless given). */
+  detectionLongSide?: number;
+  /** Only this part of the photo, in its pixels. */
+  region?: Box;
   /** Called while the models download (only on first use). */
   onProgress?: (loaded: number, total: number) => void;
 }
 
-/** On-device text recognition for Chinese script: the whole text of a photo, one line per line. */
+/** On-device text recognition for Chinese script: the text lines of a photo, top to bottom. */
 export interface TextRecognizer {
-  recognize(image: Blob, options?: RecognizeOptions): Promise<string>;
+  recognize(image: Blob, options?: RecognizeOptions): Promise<RecognisedLine[]>;
 }
 
 interface Pending {
-  resolve: (text: string) => void;
+  resolve: (lines: RecognisedLine[]) => void;
   reject: (error: Error) => void;
   onProgress?: (loaded: number, total: number) => void;
 }
@@ -36,7 +42,7 @@ function startWorker(): Worker {
     }
     const p = pending.get(reply.id);
     pending.delete(reply.id);
-    if (reply.kind === 'text') p?.resolve(reply.text);
+    if (reply.kind === 'lines') p?.resolve(reply.lines);
     else p?.reject(new Error(reply.message));
   };
   w.onerror = (event) => {
@@ -61,6 +67,8 @@ export const textRecognizer: TextRecognizer = {
       assetBase: ocrAssetBase(),
       image,
       border: options.border ?? 0,
+      detectionLongSide: options.detectionLongSide ?? OCR_OPTIONS.detectionLongSide.max,
+      region: options.region,
     };
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject, onProgress: options.onProgress });

@@ -6,20 +6,32 @@ import { useState } from 'react';
 import { takePhoto } from '../platform/image-picker';
 import { cameraPermission } from '../platform/permissions';
 import { textRecognizer } from '../platform/text-recognizer';
-import { Fab } from '../ui/Button';
+import { Button, Fab } from '../ui/Button';
 import { Page } from '../ui/Page';
 import { CircularProgress } from '../ui/Progress';
 import { Card, ListItem } from '../ui/Surface';
 import { usePage } from '../ui/navigator';
 import { toast } from '../ui/toast';
-import { IDLE, type PlateOcrDeps, recognize } from './plate-ocr-logic';
+import {
+  CANDIDATE_NOTES,
+  IDLE,
+  type PlateOcrDeps,
+  provinceKeys,
+  recognize,
+  withKey,
+} from './plate-ocr-logic';
+import { shopProvince } from './plate-extract';
 import { readPlates } from './plate-reading';
 import './scan.css';
+
+/** Plates read without their province get this one (a build setting). */
+const SHOP_PROVINCE = shopProvince(import.meta.env.VITE_SHOP_PROVINCE as string | undefined);
 
 const deps: PlateOcrDeps = {
   permission: cameraPermission,
   takePhoto,
-  read: (photo, onProgress) => readPlates(textRecognizer, photo, onProgress),
+  read: (photo, onProgress) =>
+    readPlates(textRecognizer, photo, { onProgress, shopProvince: SHOP_PROVINCE }),
   toast,
 };
 
@@ -27,6 +39,16 @@ const deps: PlateOcrDeps = {
 export function PlateOcrPage() {
   const page = usePage<string>();
   const [state, setState] = useState(IDLE);
+  /** The candidate whose province grid is open. */
+  const [editing, setEditing] = useState<number | null>(null);
+  const run = () => {
+    setEditing(null);
+    void recognize(deps, setState, page.isShown);
+  };
+  const choose = (index: number, key: string) => {
+    setState((s) => ({ ...s, candidates: withKey(s.candidates, index, key) }));
+    setEditing(null);
+  };
 
   return (
     <Page
@@ -37,7 +59,7 @@ export function PlateOcrPage() {
           label="拍照识别"
           loading={state.busy}
           disabled={state.busy}
-          onClick={() => void recognize(deps, setState, page.isShown)}
+          onClick={run}
         />
       }
     >
@@ -66,14 +88,44 @@ export function PlateOcrPage() {
           <p className="vl-plate-empty">尚未识别到车牌，可重拍或手动输入</p>
         ) : (
           <div role="list">
-            {state.candidates.map((plate) => (
-              <ListItem
-                key={plate}
-                icon={<mdui-icon-credit-card />}
-                headline={<span className="vl-plate-candidate">{plate}</span>}
-                end={<mdui-icon-done />}
-                onClick={() => page.close(plate)}
-              />
+            {state.candidates.map(({ plate, kind }, index) => (
+              <div role="listitem" key={plate}>
+                <ListItem
+                  icon={<mdui-icon-credit-card />}
+                  headline={<span className="vl-plate-candidate">{plate}</span>}
+                  description={CANDIDATE_NOTES[kind] || undefined}
+                  end={
+                    <>
+                      {/* The grid button must not also pick the row. */}
+                      <span onClick={(e) => e.stopPropagation()}>
+                        <Button
+                          variant="text"
+                          onClick={() => setEditing(editing === index ? null : index)}
+                        >
+                          改省份
+                        </Button>
+                      </span>
+                      <mdui-icon-done />
+                    </>
+                  }
+                  onClick={() => page.close(plate)}
+                />
+                {editing === index && (
+                  <div className="vl-province-grid" role="group" aria-label={`${plate} 改省份`}>
+                    {provinceKeys(plate).map((key) => (
+                      <button
+                        type="button"
+                        key={key}
+                        className="vl-province-key"
+                        aria-pressed={key === plate[0] || key === plate.at(-1)}
+                        onClick={() => choose(index, key)}
+                      >
+                        {key}
+                      </button>
+                    ))}
+                  </div>
+                )}
+              </div>
             ))}
           </div>
         )}

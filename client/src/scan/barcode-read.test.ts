@@ -58,7 +58,8 @@ describe('second attempts on real codes', () => {
   ] as const)('%s: %s is read by a second attempt', async (_how, format, text, change) => {
     const frame = asFrame(change(await drawn(text, format)));
     expect(await read(frame, FIRST_PASS_OPTIONS)).toEqual([]);
-    expect(await readFrame(frame, read)).toEqual([text]);
+    // No budget here: a busy test machine must not decide what is read.
+    expect(await readFrame(frame, read, { budgetMs: Infinity })).toEqual([text]);
   });
 
   it('reads a plain code in the first pass without any second attempt', async () => {

@@ -13,6 +13,9 @@ export const RUNTIME_FILE = 'ort-wasm-simd-threaded.wasm';
 export const OCR_SIZES_FILE = 'files.json';
 export type OcrSizes = Record<string, number>;
 
+import type { Box } from './ocr-det';
+import type { RecognisedLine } from './ocr-pipeline';
+
 export type OcrRequest = {
   id: number;
   /** Absolute address of the folder holding the files above. */
@@ -20,9 +23,14 @@ export type OcrRequest = {
   image: Blob;
   /** A border around the photo, as a fraction of its longer side. */
   border: number;
+  /** The longest side the detector sees; the photo or region is scaled to fit. */
+  detectionLongSide: number;
+  /** Only this part of the photo, in the photo's pixels; all of it when absent. */
+  region?: Box;
 };
 
 export type OcrReply =
   | { kind: 'progress'; loaded: number; total: number }
-  | { kind: 'text'; id: number; text: string }
+  /** The lines with their boxes in the pixels of the upright photo. */
+  | { kind: 'lines'; id: number; lines: RecognisedLine[] }
   | { kind: 'error'; id: number; message: string };

@@ -1,5 +1,11 @@
 import { type Box, detectionInput, detectionSize, readingOrder, textBoxes } from './ocr-det';
-import { REC_HEIGHT, ctcDecode, recognitionInput, recognitionWidths } from './ocr-rec';
+import {
+  REC_HEIGHT,
+  type RecognisedChar,
+  ctcDecode,
+  recognitionInput,
+  recognitionWidths,
+} from './ocr-rec';
 
 /** A picture that can hand out scaled RGBA pixels of any of its rectangles. */
 export interface OcrImage {
@@ -31,13 +37,20 @@ export const OCR_OPTIONS: OcrOptions = {
   minConfidence: 0.5,
 };
 
-/** All text lines of the picture, top to bottom, one per line. */
-export async function recogniseText(
+/** A recognised text line: its characters, and where it stands in the picture. */
+export interface RecognisedLine {
+  text: string;
+  chars: RecognisedChar[];
+  box: Box;
+}
+
+/** All text lines of the picture, top to bottom. */
+export async function recogniseLines(
   image: OcrImage,
   models: OcrModels,
   classes: readonly string[],
   options = OCR_OPTIONS,
-): Promise<string> {
+): Promise<RecognisedLine[]> {
   const det = detectionSize(image.width, image.height, options.detectionLongSide);
   const detPixels = image.pixels(0, 0, image.width, image.height, det.width, det.height);
   const prob = await models.detect(
@@ -53,13 +66,14 @@ export async function recogniseText(
     width: b.width * scaleX,
     height: b.height * scaleY,
   }));
-  const lines: string[] = [];
+  const lines: RecognisedLine[] = [];
   for (const box of boxes) {
     const { scaled, padded } = recognitionWidths(box.width, box.height);
     const crop = image.pixels(box.x, box.y, box.width, box.height, scaled, REC_HEIGHT);
     const out = await models.recognise(recognitionInput(crop, scaled, padded), padded);
     const line = ctcDecode(out.scores, out.steps, out.classCount, classes);
-    if (line.confidence >= options.minConfidence && line.text.trim() !== '') lines.push(line.text);
+    if (line.confidence >= options.minConfidence && line.text.trim() !== '')
+      lines.push({ text: line.text, chars: line.chars, box });
   }
-  return lines.join('\n');
+  return lines;
 }

@@ -62,10 +62,26 @@ describe('line recognition', () => {
     const best = [1, 1, 0, 2, 3, 0, 3, 3, 4, 0];
     const scores = new Float32Array(best.length * classes.length);
     best.forEach((k, t) => (scores[t * classes.length + k] = 0.9));
-    expect(ctcDecode(scores, best.length, classes.length, classes)).toEqual({
-      text: '京A11 ',
-      confidence: expect.closeTo(0.9, 5) as number,
-    });
+    const line = ctcDecode(scores, best.length, classes.length, classes);
+    expect(line.text).toBe('京A11 ');
+    expect(line.confidence).toBeCloseTo(0.9, 5);
+  });
+
+  it('keeps for each character its best probability and the likeliest others over its columns', () => {
+    const classes = characterClasses('京\n苏\n浙\nA\n');
+    // Two columns of 京 (unsure, with 苏 and then 浙 close), a blank, then a sure A.
+    const columns = [
+      [0, 0.5, 0.3, 0.1, 0.1, 0],
+      [0, 0.6, 0.1, 0.25, 0.05, 0],
+      [1, 0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 1, 0],
+    ];
+    const line = ctcDecode(Float32Array.from(columns.flat()), 4, classes.length, classes);
+    expect(line.text).toBe('京A');
+    expect(line.chars[0]?.probability).toBeCloseTo(0.6);
+    expect(line.chars[0]?.alternatives.map((a) => a.char)).toEqual(['苏', '浙', 'A']);
+    expect(line.chars[0]?.alternatives[0]?.probability).toBeCloseTo(0.3);
+    expect(line.chars[1]?.alternatives).toEqual([]);
   });
 
   it('pads narrow crops to the model width and caps very long ones', () => {

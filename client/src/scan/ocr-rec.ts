@@ -41,34 +41,67 @@ export function characterClasses(dictionary: string): string[] {
   return ['', ...chars, ' '];
 }
 
-/** Greedy CTC: the best class per column, repeats merged, blanks dropped; mean confidence. */
+/** One character of a recognised line and the classes that came closest to it. */
+export interface RecognisedChar {
+  char: string;
+  probability: number;
+  /** The next likeliest characters, likeliest first, with their probabilities. */
+  alternatives: Array<{ char: string; probability: number }>;
+}
+
+/** How many runner-up characters each recognised character keeps. */
+const ALTERNATIVES = 3;
+
+/**
+ * Greedy CTC: the best class per column, repeats merged, blanks dropped; mean confidence.
+ * Each character keeps its best probability over its columns and, over the same columns, the
+ * likeliest other characters.
+ */
 export function ctcDecode(
   scores: Float32Array,
   steps: number,
   classCount: number,
   classes: readonly string[],
-): { text: string; confidence: number } {
-  let text = '';
-  let confidenceSum = 0;
-  let kept = 0;
+): { text: string; confidence: number; chars: RecognisedChar[] } {
+  const chars: RecognisedChar[] = [];
+  let runnersUp = new Map<number, number>();
   let previous = -1;
+  const closeRun = () => {
+    const last = chars.at(-1);
+    if (!last) return;
+    last.alternatives = [...runnersUp]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, ALTERNATIVES)
+      .map(([k, probability]) => ({ char: classes[k] ?? '', probability }));
+  };
   for (let t = 0; t < steps; t++) {
-    let best = 0;
-    let bestScore = -Infinity;
     const row = t * classCount;
+    // The best class of the column and the runners-up that could stand for it.
+    const top: Array<[number, number]> = [];
     for (let k = 0; k < classCount; k++) {
       const s = scores[row + k] ?? -Infinity;
-      if (s > bestScore) {
-        bestScore = s;
-        best = k;
-      }
+      if (top.length === ALTERNATIVES + 2 && s <= (top.at(-1)?.[1] ?? -Infinity)) continue;
+      let at = top.length;
+      while (at > 0 && s > (top[at - 1]?.[1] ?? -Infinity)) at--;
+      top.splice(at, 0, [k, s]);
+      if (top.length > ALTERNATIVES + 2) top.pop();
     }
+    const [best = 0, bestScore = 0] = top[0] ?? [];
     if (best !== 0 && best !== previous) {
-      text += classes[best] ?? '';
-      confidenceSum += bestScore;
-      kept++;
+      closeRun();
+      chars.push({ char: classes[best] ?? '', probability: bestScore, alternatives: [] });
+      runnersUp = new Map();
+    }
+    if (best !== 0) {
+      const current = chars.at(-1);
+      if (current && bestScore > current.probability) current.probability = bestScore;
+      for (const [k, s] of top.slice(1))
+        if (k !== 0 && k !== best && s > (runnersUp.get(k) ?? 0)) runnersUp.set(k, s);
     }
     previous = best;
   }
-  return { text, confidence: kept === 0 ? 0 : confidenceSum / kept };
+  closeRun();
+  const confidence =
+    chars.length === 0 ? 0 : chars.reduce((sum, c) => sum + c.probability, 0) / chars.length;
+  return { text: chars.map((c) => c.char).join(''), confidence, chars };
 }

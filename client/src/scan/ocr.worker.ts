@@ -11,7 +11,14 @@ import {
   failWith,
 } from './ocr-failure';
 import type { OcrReply, OcrRequest } from './ocr-messages';
-import { type OcrImage, type OcrModels, recogniseText } from './ocr-pipeline';
+import type { Box } from './ocr-det';
+import {
+  OCR_OPTIONS,
+  type OcrImage,
+  type OcrModels,
+  type RecognisedLine,
+  recogniseLines,
+} from './ocr-pipeline';
 import { REC_HEIGHT, characterClasses } from './ocr-rec';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -71,12 +78,27 @@ async function startEngine(assetBase: string): Promise<Engine> {
  */
 const SOURCE_LONG_SIDE = 1920;
 
-/** The photo, upright as taken, with a white border of `border` times its longer side. */
-async function photoImage(blob: Blob, border: number): Promise<OcrImage> {
+/** Where the picture's pixels lie in the photo: photo = origin + picture × scale. */
+interface Placement {
+  x: number;
+  y: number;
+  scale: number;
+}
+
+/**
+ * The photo (or a region of it), upright as taken, with a white border of `border` times its
+ * longer side.
+ */
+async function photoImage(
+  blob: Blob,
+  border: number,
+  region: Box | undefined,
+): Promise<{ image: OcrImage; placement: Placement }> {
   const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  const scale = Math.min(1, SOURCE_LONG_SIDE / Math.max(bitmap.width, bitmap.height));
-  const width = Math.round(bitmap.width * scale);
-  const height = Math.round(bitmap.height * scale);
+  const part = region ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+  const scale = Math.min(1, SOURCE_LONG_SIDE / Math.max(part.width, part.height));
+  const width = Math.max(1, Math.round(part.width * scale));
+  const height = Math.max(1, Math.round(part.height * scale));
   const pad = Math.round(border * Math.max(width, height));
   const source = new OffscreenCanvas(width + 2 * pad, height + 2 * pad);
   const sourceContext = source.getContext('2d');
@@ -84,9 +106,9 @@ async function photoImage(blob: Blob, border: number): Promise<OcrImage> {
   sourceContext.fillStyle = '#fff';
   sourceContext.fillRect(0, 0, source.width, source.height);
   sourceContext.imageSmoothingQuality = 'high';
-  sourceContext.drawImage(bitmap, pad, pad, width, height);
+  sourceContext.drawImage(bitmap, part.x, part.y, part.width, part.height, pad, pad, width, height);
   bitmap.close();
-  return {
+  const image: OcrImage = {
     width: source.width,
     height: source.height,
     pixels(sx, sy, sw, sh, dw, dh) {
@@ -98,16 +120,38 @@ async function photoImage(blob: Blob, border: number): Promise<OcrImage> {
       return context.getImageData(0, 0, dw, dh).data;
     },
   };
+  const unit = part.width / width;
+  return { image, placement: { x: part.x - pad * unit, y: part.y - pad * unit, scale: unit } };
 }
 
-async function handle(request: OcrRequest): Promise<string> {
+async function handle(request: OcrRequest): Promise<RecognisedLine[]> {
   engine ??= startEngine(request.assetBase);
   const ready = await engine.catch((error: unknown) => {
     engine = null;
     throw error;
   });
-  const image = await photoImage(request.image, request.border).catch(failWith(PHOTO_UNREADABLE));
-  return recogniseText(image, ready.models, ready.classes).catch(failWith(RECOGNITION_FAILED));
+  const { image, placement } = await photoImage(
+    request.image,
+    request.border,
+    request.region,
+  ).catch(failWith(PHOTO_UNREADABLE));
+  const options = {
+    ...OCR_OPTIONS,
+    detectionLongSide: { ...OCR_OPTIONS.detectionLongSide, max: request.detectionLongSide },
+  };
+  const lines = await recogniseLines(image, ready.models, ready.classes, options).catch(
+    failWith(RECOGNITION_FAILED),
+  );
+  const { x, y, scale } = placement;
+  return lines.map((line) => ({
+    ...line,
+    box: {
+      x: x + line.box.x * scale,
+      y: y + line.box.y * scale,
+      width: line.box.width * scale,
+      height: line.box.height * scale,
+    },
+  }));
 }
 
 // The runtime starts its threads from this same script; those must not answer requests.
@@ -115,7 +159,7 @@ if (!scope.name.startsWith('em-pthread')) {
   scope.onmessage = (event: MessageEvent<OcrRequest>) => {
     const { id } = event.data;
     handle(event.data).then(
-      (text) => scope.postMessage({ kind: 'text', id, text } satisfies OcrReply),
+      (lines) => scope.postMessage({ kind: 'lines', id, lines } satisfies OcrReply),
       (error: unknown) =>
         scope.postMessage({
           kind: 'error',

@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { extractPlates } from './plate-extract';
+import type { RecognisedChar } from './ocr-rec';
+import { PROVINCES, extractPlates, hasCompletePlate, shopProvince } from './plate-extract';
+
+const lines = (text: string) => text.split('\n').map((line) => ({ text: line }));
+
+/** A line read with every character sure but the Chinese one, which has these runners-up. */
+function unsureFirst(text: string, probability: number, runnersUp: string): RecognisedChar[] {
+  const at = Array.from(text).findIndex((c) => /[\u4E00-\u9FA5]/.test(c));
+  return Array.from(text).map((char, i) => ({
+    char,
+    probability: i === at ? probability : 0.99,
+    alternatives:
+      i === at
+        ? Array.from(runnersUp).map((c, k) => ({ char: c, probability: 0.2 - k * 0.05 }))
+        : [],
+  }));
+}
 
 describe('extractPlates', () => {
   it.each([
@@ -23,10 +39,108 @@ describe('extractPlates', () => {
     ['plate split after some digits', '豫A12\n345', ['豫A12345']],
     ['no plate', '中国制造\n2024', []],
   ])('%s', (_name, text, expected) => {
-    expect(extractPlates(text).candidates).toEqual(expected);
+    const reading = extractPlates(lines(text));
+    expect(reading.candidates.map((c) => c.plate)).toEqual(expected);
+    expect(reading.candidates.every((c) => c.kind === 'read')).toBe(true);
   });
 
   it('shows the recognised text without white space, in upper case', () => {
-    expect(extractPlates('粤b·12345\n 车\t牌\u3000').text).toBe('粤B·12345车牌');
+    expect(extractPlates(lines('粤b·12345\n 车\t牌\u3000')).text).toBe('粤B·12345车牌');
+  });
+});
+
+describe('province alternatives and the shop province', () => {
+  it.each([
+    [
+      'an unsure province brings the next two provinces',
+      '苏A12345',
+      0.6,
+      '京浙沪',
+      ['苏A12345', '京A12345', '浙A12345'],
+    ],
+    [
+      'runners-up that are no province are passed over',
+      '苏A12345',
+      0.6,
+      '办京',
+      ['苏A12345', '京A12345'],
+    ],
+    ['a sure province brings none', '苏A12345', 0.95, '京浙', ['苏A12345']],
+    [
+      'a first character that is no province brings them however sure',
+      '芬A12345',
+      0.97,
+      '苏京',
+      ['芬A12345', '苏A12345', '京A12345'],
+    ],
+    [
+      'behind a separator and a full-width letter',
+      '·京Ａ·12345',
+      0.5,
+      '晋',
+      ['京A12345', '晋A12345'],
+    ],
+  ])('%s', (_name, text, probability, runnersUp, expected) => {
+    const reading = extractPlates([{ text, chars: unsureFirst(text, probability, runnersUp) }]);
+    expect(reading.candidates.map((c) => c.plate)).toEqual(expected);
+    expect(reading.candidates.slice(1).every((c) => c.kind === 'alternative')).toBe(true);
+  });
+
+  it('places the alternatives right after their plate, without repeating a plate read', () => {
+    const reading = extractPlates([
+      { text: '苏A12345', chars: unsureFirst('苏A12345', 0.5, '京浙') },
+      { text: '京A12345' },
+      { text: '沪B54321' },
+    ]);
+    expect(reading.candidates).toEqual([
+      { plate: '苏A12345', kind: 'read' },
+      { plate: '京A12345', kind: 'alternative' },
+      { plate: '浙A12345', kind: 'alternative' },
+      { plate: '沪B54321', kind: 'read' },
+    ]);
+  });
+
+  it.each([
+    [
+      'a line that is a plate but for its province',
+      'A·234Z5\n电话',
+      '粤',
+      [{ plate: '粤A234Z5', kind: 'guess' }],
+    ],
+    [
+      'eight characters, with O read as 0',
+      'AD1234O',
+      '粤',
+      [{ plate: '粤AD12340', kind: 'guess' }],
+    ],
+    [
+      'after the plates read, not in their place',
+      'B12345\n沪A54321',
+      '粤',
+      [
+        { plate: '沪A54321', kind: 'read' },
+        { plate: '粤B12345', kind: 'guess' },
+      ],
+    ],
+    ['only whole lines', 'A234Z5 12', '粤', []],
+    ['none without a shop province', 'A234Z5', '', []],
+  ])('guess: %s', (_name, text, province, expected) => {
+    expect(extractPlates(lines(text), { shopProvince: province }).candidates).toEqual(expected);
+  });
+
+  it('counts a plate complete only when read with a province and in a plate’s shape', () => {
+    const complete = (text: string) =>
+      hasCompletePlate(extractPlates(lines(text), { shopProvince: '粤' }));
+    expect(complete('京A12345')).toBe(true);
+    expect(complete('京AD12345')).toBe(true);
+    expect(complete('京A12345F')).toBe(true);
+    expect(complete('京A1234B5')).toBe(false);
+    expect(complete('学A12345')).toBe(false);
+    expect(complete('A12345')).toBe(false);
+  });
+
+  it('takes the shop province from the setting only when it is one', () => {
+    expect(PROVINCES).toHaveLength(31);
+    expect([' 粤 ', '', undefined, '港', 'GD'].map(shopProvince)).toEqual(['粤', '', '', '', '']);
   });
 });

@@ -1,28 +1,73 @@
 /**
- * Picks licence-plate numbers out of recognised text.
+ * Picks licence-plate numbers out of recognised text lines.
  *
  * The recogniser reads the plate's separator dot (皖A·M216K, also - : .), sometimes gives
  * full-width letters, and returns the lines of a photo separately. So every line is cleaned
  * on its own and searched, and each pair of neighbouring lines is searched joined, for a
  * plate that the recogniser split in two.
+ *
+ * The province character is the one most often misread. Where the recogniser was unsure of
+ * it, the plate with the next likeliest provinces is offered too; a line that holds a plate
+ * without any province gets the shop's own province as a guess.
  */
+import type { RecognisedChar } from './ocr-rec';
+
+/** The provinces' characters, in the usual order of the plate keyboards. */
+export const PROVINCES = [...'京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼'];
 
 const PLATE = /[\u4E00-\u9FA5][A-Z][A-Z0-9]{5,6}/g;
-const SEPARATORS = /[\s·•・.．\-_:：]/g;
-const FULL_WIDTH_ALNUM = /[\uFF10-\uFF19\uFF21-\uFF3A\uFF41-\uFF5A]/g;
+/** A whole line that is a plate but for its province. */
+const PLATE_WITHOUT_PROVINCE = /^[A-Z][A-Z0-9]{5,6}$/;
+const SEPARATOR = /[\s·•・.．\-_:：]/;
+const FULL_WIDTH_ALNUM = /[\uFF10-\uFF19\uFF21-\uFF3A\uFF41-\uFF5A]/;
+
+/** Below this probability of its province character, a plate brings its alternatives. */
+export const PROVINCE_DOUBT = 0.9;
+/** How many other provinces an unsure plate offers. */
+const PROVINCE_ALTERNATIVES = 2;
+
+/** As read; with another province the recogniser thought likely; with the shop's province. */
+export type CandidateKind = 'read' | 'alternative' | 'guess';
+
+export interface PlateCandidate {
+  plate: string;
+  kind: CandidateKind;
+}
 
 export interface PlateReading {
   /** The recognised text without white space, in upper case, as the page shows it. */
   text: string;
-  /** Plate numbers in order of first appearance, without repeats. */
-  candidates: string[];
+  /** Plate numbers in order of first appearance, without repeats; each alternative after its plate. */
+  candidates: PlateCandidate[];
 }
 
-export function cleanLine(line: string): string {
-  return line
-    .replace(SEPARATORS, '')
-    .replace(FULL_WIDTH_ALNUM, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
-    .toUpperCase();
+/** A line as the recogniser gave it; `chars` (one per character of `text`) when known. */
+export interface ReadLine {
+  text: string;
+  chars?: readonly RecognisedChar[];
+}
+
+export interface ExtractOptions {
+  /** The shop's province character, for plates read without theirs; none when empty. */
+  shopProvince?: string;
+}
+
+interface CleanLine {
+  text: string;
+  /** For each character of `text`, its character in the line as read. */
+  origin: number[];
+}
+
+export function cleanLine(line: string): CleanLine {
+  let text = '';
+  const origin: number[] = [];
+  Array.from(line).forEach((c, i) => {
+    if (SEPARATOR.test(c)) return;
+    const ascii = FULL_WIDTH_ALNUM.test(c) ? String.fromCharCode(c.charCodeAt(0) - 0xfee0) : c;
+    text += ascii.toUpperCase();
+    origin.push(i);
+  });
+  return { text, origin };
 }
 
 /** After the province character and the letter, I and O can only be 1 and 0. */
@@ -49,26 +94,77 @@ function findPlates(text: string): Match[] {
  * already complete in the first line is left out: it would glue the next line's digits
  * onto that plate (苏EY952E + 2498 → 苏EY952E2).
  */
-function platesAcrossJoin(first: string, second: string, firstMatches: Match[]): string[] {
+function platesAcrossJoin(first: string, second: string, firstMatches: Match[]): Match[] {
   const join = first.length;
   return findPlates(first + second)
     .filter((m) => m.start < join && m.end > join)
-    .filter((m) => !firstMatches.some((f) => m.start >= f.start && m.start < f.end))
-    .map((m) => m.text);
+    .filter((m) => !firstMatches.some((f) => m.start >= f.start && m.start < f.end));
 }
 
-export function extractPlates(recognised: string): PlateReading {
-  const lines = recognised.split(/\r\n|\r|\n/).map(cleanLine);
-  const perLine = lines.map(findPlates);
-  const candidates: string[] = [];
-  const add = (plate: string) => {
-    if (!candidates.includes(plate)) candidates.push(plate);
+/** The plate with the provinces the recogniser found next likeliest for its first character. */
+function provinceAlternatives(plate: string, province: RecognisedChar | undefined): string[] {
+  if (!province) return [];
+  const isProvince = PROVINCES.includes(province.char);
+  if (isProvince && province.probability >= PROVINCE_DOUBT) return [];
+  return province.alternatives
+    .filter((a) => PROVINCES.includes(a.char) && a.char !== province.char)
+    .slice(0, PROVINCE_ALTERNATIVES)
+    .map((a) => a.char + plate.slice(1));
+}
+
+export function extractPlates(
+  lines: readonly ReadLine[],
+  options: ExtractOptions = {},
+): PlateReading {
+  const cleaned = lines.map((l) => cleanLine(l.text));
+  const candidates: PlateCandidate[] = [];
+  const add = (plate: string, kind: CandidateKind) => {
+    if (!candidates.some((c) => c.plate === plate)) candidates.push({ plate, kind });
   };
-  lines.forEach((line, i) => {
-    const own = perLine[i] ?? [];
-    own.forEach((m) => add(m.text));
-    const next = lines[i + 1];
-    if (next !== undefined) platesAcrossJoin(line, next, own).forEach(add);
+  const addRead = (line: number, m: Match) => {
+    add(m.text, 'read');
+    const origin = cleaned[line]?.origin[m.start];
+    const province = origin === undefined ? undefined : lines[line]?.chars?.[origin];
+    provinceAlternatives(m.text, province).forEach((p) => add(p, 'alternative'));
+  };
+  const guesses: string[] = [];
+  cleaned.forEach((line, i) => {
+    const own = findPlates(line.text);
+    own.forEach((m) => addRead(i, m));
+    const next = cleaned[i + 1];
+    if (next !== undefined)
+      platesAcrossJoin(line.text, next.text, own).forEach((m) => addRead(i, m));
+    if (options.shopProvince && PLATE_WITHOUT_PROVINCE.test(line.text))
+      guesses.push(normalisePlate(options.shopProvince + line.text));
   });
-  return { text: recognised.replace(/\s/g, '').toUpperCase(), candidates };
+  guesses.forEach((p) => add(p, 'guess'));
+  return {
+    text: lines
+      .map((l) => l.text)
+      .join('')
+      .replace(/\s/g, '')
+      .toUpperCase(),
+    candidates,
+  };
+}
+
+/**
+ * Eight characters are a new-energy plate: a letter and then four digits after the one
+ * beside it (small cars), or five digits and D or F (large ones).
+ */
+const NEW_ENERGY = /^..(?:[A-Z][A-Z0-9]\d{4}|\d{5}[DF])$/;
+
+/** A plate read as it stands, with a province and a plate's shape: nothing more to look for. */
+export const hasCompletePlate = (reading: PlateReading): boolean =>
+  reading.candidates.some(
+    (c) =>
+      c.kind === 'read' &&
+      PROVINCES.includes(c.plate[0] ?? '') &&
+      (c.plate.length === 7 || NEW_ENERGY.test(c.plate)),
+  );
+
+/** The shop's province from the build setting, when it is one. */
+export function shopProvince(setting: string | undefined): string {
+  const value = (setting ?? '').trim();
+  return PROVINCES.includes(value) ? value : '';
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IDLE, type PlateOcrDeps, type PlateOcrState, recognize } from './plate-ocr-logic';
+import {
+  IDLE,
+  type PlateOcrDeps,
+  type PlateOcrState,
+  type ShownCandidate,
+  provinceKeys,
+  recognize,
+  withKey,
+} from './plate-ocr-logic';
 
 const photo = new Blob(['jpeg']);
 
@@ -9,7 +17,8 @@ function run(deps: Partial<PlateOcrDeps>, shown = () => true) {
   const all: PlateOcrDeps = {
     permission: () => Promise.resolve('granted'),
     takePhoto: () => Promise.resolve(photo),
-    read: () => Promise.resolve({ text: '粤B12345', candidates: ['粤B12345'] }),
+    read: () =>
+      Promise.resolve({ text: '粤B12345', candidates: [{ plate: '粤B12345', kind: 'read' }] }),
     toast,
     ...deps,
   };
@@ -24,7 +33,7 @@ describe('recognize', () => {
     expect(r.states.at(-1)).toEqual({
       busy: false,
       text: '粤B12345',
-      candidates: ['粤B12345'],
+      candidates: [{ plate: '粤B12345', kind: 'read' }],
       download: null,
     });
   });
@@ -41,7 +50,7 @@ describe('recognize', () => {
   it.each(['prompt', 'unknown'] as const)('goes on when the permission reads %s', async (state) => {
     const r = run({ permission: () => Promise.resolve(state) });
     await r.done;
-    expect(r.states.at(-1)?.candidates).toEqual(['粤B12345']);
+    expect(r.states.at(-1)?.candidates.map((c) => c.plate)).toEqual(['粤B12345']);
   });
 
   it('leaves the page empty and silent when the photo is cancelled', async () => {
@@ -78,5 +87,33 @@ describe('recognize', () => {
     await r.done;
     expect(r.toast).not.toHaveBeenCalled();
     expect(r.states).toHaveLength(1);
+  });
+});
+
+describe('the province grid', () => {
+  const listed: ShownCandidate[] = [
+    { plate: '苏A12345', kind: 'read' },
+    { plate: '京A12345', kind: 'alternative' },
+    { plate: '粤AD12345', kind: 'guess' },
+  ];
+
+  it.each([
+    ['a province replaces the first character', 0, '浙', '浙A12345'],
+    ['领 replaces the last one', 0, '领', '苏A1234领'],
+    ['of a guess too', 2, '皖', '皖AD12345'],
+  ])('%s; the rest stays', (_name, index, key, plate) => {
+    const changed = withKey(listed, index, key);
+    expect(changed[index]).toEqual({ plate, kind: 'chosen' });
+    expect(changed.filter((_c, i) => i !== index)).toEqual(listed.filter((_c, i) => i !== index));
+  });
+
+  it('drops the candidate the change makes a repeat of', () => {
+    expect(withKey(listed, 0, '京').map((c) => c.plate)).toEqual(['京A12345', '粤AD12345']);
+  });
+
+  it('offers the 31 provinces, and 领 only on seven characters', () => {
+    expect(provinceKeys('苏A12345')).toHaveLength(32);
+    expect(provinceKeys('苏A12345').at(-1)).toBe('领');
+    expect(provinceKeys('粤AD12345')).not.toContain('领');
   });
 });

@@ -7,6 +7,7 @@ import { adminToken, apiCall } from './api';
 import {
   back,
   browserAvailable,
+  expectAccessible,
   field,
   launchPhone,
   openApp,
@@ -75,6 +76,7 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     await expect.poll(shownFigures).toEqual(expected);
     expect(expected[0]).not.toBe('0');
     await screenshot(page, 'dashboard-412x915');
+    await expectAccessible(page, 'dashboard');
   });
 
   test('a blank search asks for a text and sends nothing', async () => {
@@ -99,10 +101,12 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     const row = dashboard().locator('.vl-record-card', { hasText: DEMO_PLATE }).first();
     await button(row, '开单').click();
     await button(page, '保存工单').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'order form from the dashboard');
     await button(page, '保存工单').click();
     await waitForToast(page, '工单已保存');
     // The payment dialog opens above the dashboard for the new order; leave it unpaid.
     await page.locator('mdui-dialog[open]').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'payment dialog from the dashboard');
     await back(page);
     await expect.poll(async () => Number(await figure('今日工单').textContent())).toBe(before + 1);
     // The search results stay as they were.
@@ -153,6 +157,7 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     await row.waitFor();
     expect(await row.locator('a').getAttribute('href')).toBe(`tel:${textOf(first.customer_phone)}`);
     await screenshot(page, 'reminders-412x915');
+    await expectAccessible(page, 'reminders list');
     await button(row, '已联系').click();
     await waitForToast(page, '已标记为已联系');
     await row.waitFor({ state: 'detached' });
@@ -166,12 +171,14 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     await searchFor('无此车辆XYZ');
     await heading('车辆（0）').waitFor();
     await heading('客户（0）').waitFor();
+    await expectAccessible(page, 'dashboard with empty results');
     expect(await dashboard().locator('.vl-record-card').count()).toBe(0);
   });
 
   test('"出入库" opens the stock log', async () => {
     await button(dashboard(), '出入库').click();
     await expect.poll(async () => (await title().textContent())?.trim()).toBe('出入库流水');
+    await expectAccessible(page, 'stock log from the dashboard');
     await back(page);
     await dashboard().waitFor({ state: 'visible' });
   });
@@ -181,6 +188,7 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     await heading('车辆（').waitFor();
     await page.setViewportSize({ width: 360, height: 640 });
     await screenshot(page, 'dashboard-360x640');
+    await expectAccessible(page, 'dashboard at 360x640');
     const buttons = dashboard().locator('.vl-dash-buttons');
     const box = await buttons.boundingBox();
     expect(box && box.x + box.width).toBeLessThanOrEqual(360);

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   browserAvailable,
+  expectAccessible,
   launchPhone,
   openApp,
   repoRoot,
@@ -44,6 +45,7 @@ describe.skipIf(!browserAvailable)('the receipt of an order', () => {
     await tab(page, '工单');
     await page.getByTestId('orders-list').locator('.vl-record-card').first().click();
     await page.locator('mdui-button', { hasText: '分享结算单' }).waitFor();
+    await expectAccessible(page, 'order detail with receipt buttons');
   });
 
   afterEach(() => {

@@ -71,8 +71,9 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
       <div className="vl-list-progress">
         {props.loading && props.items !== null && <LinearProgress />}
       </div>
-      {/* The scroller stays mounted so a new answer is laid out in one pass. */}
-      <div ref={scroller} className="vl-list-scroller" data-testid={props.testId}>
+      {/* The scroller stays mounted so a new answer is laid out in one pass. It takes the
+          focus, so a keyboard can scroll rows that hold no button of their own. */}
+      <div ref={scroller} className="vl-list-scroller" data-testid={props.testId} tabIndex={0}>
         <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
           {rows.getVirtualItems().map((row) => {
             const item = items[row.index];

@@ -23,6 +23,9 @@
  *   dialog(page, headline)      the dialog with that headline.
  *   button(scope, text)         the button in a page or dialog whose label holds the text.
  *   choose(select, entry)       opens a selector and taps the entry holding the text.
+ *   chooserField(scope, label)  a field that opens a searchable chooser ("配件").
+ *   chooseFrom(field, entry, search?)
+ *                               opens it, types the search text, taps the entry.
  *   back(page)                  the phone's back gesture (history back).
  *   toastText(page)             text of the open snackbar (waits for one).
  *   waitForToast(page, text)    waits until a snackbar with this text is open (toasts queue:
@@ -330,6 +333,20 @@ export function button(scope: Page | Locator, text: string): Locator {
 export async function choose(select: Locator, entry: string): Promise<void> {
   await select.click();
   await select.locator('mdui-menu-item', { hasText: entry }).first().click();
+}
+
+/** A field that opens a searchable chooser (the order form's "配件"), by its label. */
+export function chooserField(scope: Page | Locator, label: string): Locator {
+  return scope.locator(`button.vl-chooser-field:has(.vl-chooser-field-label:text-is("${label}"))`);
+}
+
+/** Opens a chooser field, types `search` into the chooser and taps the entry holding `entry`. */
+export async function chooseFrom(chooser: Locator, entry: string, search = ''): Promise<void> {
+  const label = (await chooser.locator('.vl-chooser-field-label').textContent()) ?? '';
+  await chooser.click();
+  const open = chooser.page().locator(`mdui-dialog[headline="${label}"]`).last();
+  if (search !== '') await open.locator('mdui-text-field input').fill(search);
+  await open.locator('.vl-chooser-option', { hasText: entry }).first().click();
 }
 
 /** The bottom navigation bar of the home shell. */

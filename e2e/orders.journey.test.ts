@@ -3,20 +3,22 @@ import type { Page } from 'playwright-core';
 import { type ActionRequest, type JsonObject, textOf, wire } from '../protocol';
 import { adminToken, apiCall } from './api';
 import {
-  tab,
   back,
   browserAvailable,
   expectAccessible,
   button,
   choose,
+  chooseFrom,
+  chooserField,
   dialog,
   field,
-  type Phone,
   launchPhone,
   openApp,
+  type Phone,
   screenshot,
   signIn,
   startServer,
+  tab,
   type TestServer,
   waitForToast,
 } from './harness';
@@ -149,11 +151,12 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
 
     await button(form, '手动').click();
     await button(form, '手动').click();
-    const partSelects = form.locator('mdui-select[label="配件"]');
+    const partFields = chooserField(form, '配件');
     const quantities = form.locator('mdui-text-field[label="数量"] input');
-    await choose(partSelects.nth(0), `${OIL}（库存10）`);
+    await chooseFrom(partFields.nth(0), `${OIL}（库存10）`);
     await quantities.nth(0).fill('2');
-    await choose(partSelects.nth(1), `${FILTER}（库存1）`);
+    // Found by typing part of its name, as in a shop with thousands of parts.
+    await chooseFrom(partFields.nth(1), `${FILTER}（库存1）`, FILTER.slice(0, 2));
     // Choosing redraws the form: the typed quantity comes back in its real form.
     await expect.poll(() => quantities.nth(0).inputValue()).toBe('2.0');
     await quantities.nth(1).fill('5');
@@ -265,7 +268,9 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await button(pay, '确认').click();
     await waitForToast(page, '收款已记录');
     await detailLine('已收 ¥170.00 · 赊账 ¥0.00').waitFor();
-    await detailLine('已结清').waitFor();
+    await page.locator('.vl-page-slot:visible').getByText('已结清', { exact: true }).waitFor();
+    // The credit booking the cash settled reads as settled, not as money still owed.
+    await detailLine('赊账（已结清）').waitFor();
     await expect.poll(() => payButton.count()).toBe(0);
     await screenshot(page, 'orders-detail-settled');
     await expectAccessible(page, 'orders-detail-settled');

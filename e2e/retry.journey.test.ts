@@ -1,18 +1,22 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { type JsonObject, textOf, wire } from '../protocol';
 import { adminToken, apiCall } from './api';
 import {
   browserAvailable,
+  button,
+  chooseFrom,
+  chooserField,
+  dialog,
   field,
   launchPhone,
   openApp,
+  type Phone,
   signIn,
   startServer,
   tab,
-  waitForToast,
-  type Phone,
   type TestServer,
+  waitForToast,
 } from './harness';
 
 const PLATE = '粤C5R2W8';
@@ -58,23 +62,16 @@ describe.skipIf(!browserAvailable)('a save whose answer was lost, sent again', (
     await server?.stop();
   });
 
-  const button = (scope: Page | Locator, text: string) =>
-    scope.locator('mdui-button', { hasText: text });
-  const choose = async (select: Locator, entry: string) => {
-    await select.click();
-    await select.locator('mdui-menu-item', { hasText: entry }).first().click();
-  };
-
   test('books one order and takes the stock once', async () => {
     await page.locator('mdui-fab[aria-label="新建工单"]').click();
-    const picker = page.locator('mdui-dialog[headline="选择车辆"]');
+    const picker = dialog(page, '选择车辆');
     await field(page, '车牌 / VIN / 手机 / 客户').fill(PLATE);
     await button(picker, '搜索').click();
     await picker.locator('mdui-list-item', { hasText: PLATE }).click();
     const form = page.locator('.vl-page-slot:visible');
     await form.getByText(PLATE).waitFor();
     await button(form, '手动').click();
-    await choose(form.locator('mdui-select[label="配件"]'), `${PART}（库存10）`);
+    await chooseFrom(chooserField(form, '配件'), `${PART}（库存10）`);
     await form.locator('mdui-text-field[label="数量"] input').fill('1');
 
     // The first save reaches the server and is booked, but its answer never arrives.

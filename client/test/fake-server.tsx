@@ -48,12 +48,18 @@ export function fakeServer(
     showSignIn: () => signIns.push(sent.length),
   };
   /** The page the rendered component belongs to: `shown = false` as if it had been left. */
-  const page = { shown: true, closed: [] as unknown[] };
+  const page = { shown: true, closed: [] as unknown[], staying: 0 };
   const handle: PageHandle<unknown> = {
     isShown: () => page.shown,
     close: (result) => {
       page.closed.push(result ?? null);
       page.shown = false;
+    },
+    stayOnBack: () => {
+      page.staying++;
+      return () => {
+        page.staying--;
+      };
     },
   };
   function Wrapper(props: { children?: ReactNode }) {

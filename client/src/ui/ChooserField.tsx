@@ -9,25 +9,31 @@ import { nav, usePage } from './navigator';
 import type { SelectOption } from './Select';
 import { TextField } from './TextField';
 
+/** An entry; `keywords` are searched as well as the label but not shown (a part's codes). */
+export interface ChooserOption extends SelectOption {
+  keywords?: string;
+}
+
 export interface ChooserFieldProps {
   label: string;
   /** The chosen entry's value; null while nothing is chosen. */
   value: string | null;
-  options: readonly SelectOption[];
+  /** The entries; null while they load (the field says so and does not open). */
+  options: readonly ChooserOption[] | null;
   onValueChange: (value: string) => void;
   /** The search field's label in the chooser. */
   searchLabel: string;
 }
 
-/** The entries whose label holds every blank-separated word of `text`, ignoring case. */
+/** The entries whose label or keywords hold every blank-separated word of `text`, ignoring case. */
 export function matchingOptions(
-  options: readonly SelectOption[],
+  options: readonly ChooserOption[],
   text: string,
-): readonly SelectOption[] {
+): readonly ChooserOption[] {
   const words = text.trim().toLowerCase().split(/\s+/).filter(Boolean);
   if (words.length === 0) return options;
   return options.filter((o) => {
-    const label = o.label.toLowerCase();
+    const label = `${o.label}\n${o.keywords ?? ''}`.toLowerCase();
     return words.every((w) => label.includes(w));
   });
 }
@@ -37,7 +43,7 @@ const ROW_HEIGHT = 48;
 function ChooserDialog(props: {
   label: string;
   searchLabel: string;
-  options: readonly SelectOption[];
+  options: readonly ChooserOption[];
   chosen: string | null;
 }) {
   const page = usePage<{ value: string }>();
@@ -98,10 +104,15 @@ function ChooserDialog(props: {
 export function ChooserField(props: ChooserFieldProps) {
   const { label, searchLabel, options, value, onValueChange } = props;
   const choosing = useRef(false);
-  const shown = value === null ? '' : (options.find((o) => o.value === value)?.label ?? '');
+  const shown =
+    options === null
+      ? '正在加载...'
+      : value === null
+        ? ''
+        : (options.find((o) => o.value === value)?.label ?? '');
 
   const open = async () => {
-    if (choosing.current) return;
+    if (choosing.current || options === null) return;
     choosing.current = true;
     const picked = await nav.dialog<{ value: string }>(() => (
       <ChooserDialog label={label} searchLabel={searchLabel} options={options} chosen={value} />

@@ -1,5 +1,6 @@
 import 'mdui/components/select.js';
 import 'mdui/components/menu-item.js';
+import '@mdui/icons/arrow-drop-down.js';
 import { type ReactElement, useEffect, useRef } from 'react';
 import { afterRender, labelInner, slotted } from './shadow';
 
@@ -85,6 +86,8 @@ export function Select(props: SelectProps) {
       }}
     >
       {slotted(props.icon, 'icon')}
+      {/* Without an arrow a selector reads as a text field. */}
+      <mdui-icon-arrow-drop-down slot="end-icon" />
       {hintable && (
         <mdui-menu-item value={HINT} style={{ display: 'none' }} aria-hidden="true">
           {props.placeholder}

@@ -2,7 +2,7 @@ import './layout.css';
 import type { ReactNode } from 'react';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
-import { nav, usePage } from './navigator';
+import { nav, usePage, useStayOnBack } from './navigator';
 
 export interface ConfirmOptions {
   title: string;
@@ -54,10 +54,13 @@ export interface FormDialogProps {
 /**
  * The one shape of a dialog that collects input: its fields in a column, "取消" and a filled
  * confirming button. Open it with `nav.dialog(() => <MyDialog … />)`; the dialog closes itself
- * through `usePage().close(result)` once its work succeeded.
+ * through `usePage().close(result)` once its work succeeded. While busy, neither its buttons
+ * nor the back gesture leave it.
  */
 export function FormDialog(props: FormDialogProps) {
   const page = usePage();
+  // The answer to the confirmed work must find the dialog: back waits for it.
+  useStayOnBack(props.busy === true);
   const dismiss = () => {
     if (!props.busy) page.close();
   };

@@ -1,4 +1,4 @@
-import { type ReactNode, createContext, useContext, useSyncExternalStore } from 'react';
+import { type ReactNode, createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { HistorySync } from './history-sync';
 
 type Kind = 'page' | 'dialog';
@@ -13,6 +13,8 @@ interface Entry {
   holds: number;
   /** Closed, still in the document while its dialogs close. */
   leaving: boolean;
+  /** Work under way that the back gesture must not abandon (a save, a payment). */
+  staying: number;
 }
 
 /**
@@ -35,6 +37,11 @@ export interface PageHandle<R> {
   isShown: () => boolean;
   /** Closes this page or dialog, handing `result` to whoever opened it. */
   close: (result?: R) => void;
+  /**
+   * Until the returned release is called, the back gesture leaves this page or dialog (and
+   * what lies under it) in place: for work whose answer the page must still show.
+   */
+  stayOnBack: () => () => void;
 }
 
 /**
@@ -115,12 +122,33 @@ class NavigatorStore {
     // Entries above the bottom page correspond to history entries 1…n.
     const keep = Math.max(1, depth + 1);
     if (this.entries.length <= keep) return;
+    // A page holding work under way stays; the history entry the gesture took is put back.
+    if (this.entries.slice(keep).some((e) => e.staying > 0)) return;
     for (const gone of this.entries.splice(keep).reverse()) this.finish(gone, null);
     this.changed();
   }
 
   private entry(kind: Kind, render: () => ReactNode, settle: (r: unknown) => void): Entry {
-    return { id: this.nextId++, kind, render, alive: true, settle, holds: 0, leaving: false };
+    return {
+      id: this.nextId++,
+      kind,
+      render,
+      alive: true,
+      settle,
+      holds: 0,
+      leaving: false,
+      staying: 0,
+    };
+  }
+
+  stay(entry: Entry): () => void {
+    entry.staying++;
+    let staying = true;
+    return () => {
+      if (!staying) return;
+      staying = false;
+      entry.staying--;
+    };
   }
 
   hold(entry: Entry): () => void {
@@ -187,7 +215,11 @@ export const nav = {
 
 const PageContext = createContext<PageHandle<unknown> | null>(null);
 
-const detached: PageHandle<unknown> = { isShown: () => true, close: () => undefined };
+const detached: PageHandle<unknown> = {
+  isShown: () => true,
+  close: () => undefined,
+  stayOnBack: () => () => undefined,
+};
 
 /** Makes `handle` the page of everything below: for tests that render a page on its own. */
 export function PageScope(props: { handle: PageHandle<unknown>; children?: ReactNode }) {
@@ -203,7 +235,14 @@ function handleOf(entry: Entry): PageHandle<unknown> {
   return {
     isShown: () => entry.alive && store.isAlive(entry.id),
     close: (result?: unknown) => store.close(entry.id, result ?? null),
+    stayOnBack: () => store.stay(entry),
   };
+}
+
+/** While `busy`, the back gesture does not leave the calling page or dialog. */
+export function useStayOnBack(busy: boolean): void {
+  const page = usePage();
+  useEffect(() => (busy ? page.stayOnBack() : undefined), [busy, page]);
 }
 
 const DialogExitContext = createContext<DialogExit | null>(null);

@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import type { Vehicle, WorkOrder } from '../../../../protocol';
 import { Button } from '../../ui/Button';
 import { SectionTitle } from '../../ui/layout';
-import { usePage } from '../../ui/navigator';
+import { usePage, useStayOnBack } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
 import { Select } from '../../ui/Select';
 import { Card, ListItem } from '../../ui/Surface';
@@ -18,7 +18,7 @@ import {
   TYPE_ENTRIES,
   mechanicEntries,
   mechanicSelection,
-  partEntries,
+  partChoices,
   vehicleCardTexts,
 } from './order-form-logic';
 import { PartLineRow } from './PartLineRow';
@@ -29,13 +29,14 @@ import { useOrderForm } from './use-order-form';
 /** The new-order form; closes with the saved order, or null when left without saving. */
 export function OrderFormPage(props: { vehicle: Vehicle }) {
   const page = usePage<WorkOrder>();
-  const { account, form, parts, mechanics, busy, generation, actions, handle, save } = useOrderForm(
-    props.vehicle,
-  );
+  const { account, form, parts, mechanics, busy, saving, generation, actions, handle, save } =
+    useOrderForm(props.vehicle);
   const card = vehicleCardTexts(props.vehicle);
-  const partOptions = useMemo(() => partEntries(parts ?? []), [parts]);
+  const choices = useMemo(() => (parts === null ? null : partChoices(parts)), [parts]);
   const mechanicOptions = useMemo(() => mechanicEntries(account, mechanics), [account, mechanics]);
   const mechanicShown = mechanicSelection(form.mechanic, mechanics);
+  // Leaving during a save would hide the saved order and its payment: back waits for the answer.
+  useStayOnBack(saving);
 
   const saveAndClose = async () => {
     const saved = await save();
@@ -43,7 +44,12 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
   };
 
   return (
-    <Page title="新建工单">
+    <Page
+      title="新建工单"
+      onBack={() => {
+        if (!saving) page.close();
+      }}
+    >
       <div className="vl-form">
         <Card variant="outlined">
           <ListItem
@@ -125,7 +131,7 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
           <PartLineRow
             key={line.key}
             line={line}
-            partOptions={partOptions}
+            choices={choices}
             generation={generation}
             onChoosePart={(v) => actions.choosePart(line.key, v)}
             onEditQty={(t) => actions.editQty(line.key, t)}

@@ -1,13 +1,14 @@
 import '@mdui/icons/delete.js';
 import { useState } from 'react';
 import { IconButton } from '../../ui/Button';
-import { Select, type SelectOption } from '../../ui/Select';
 import { TextField } from '../../ui/TextField';
+import { type ChooserOption, ChooserField } from '../../ui/ChooserField';
 import { type FormLine, lineSelection, qtyText } from './order-form-logic';
 
 export interface PartLineRowProps {
   line: FormLine;
-  partOptions: readonly SelectOption[];
+  /** The inventory as the chooser offers it; null while it loads. */
+  choices: readonly ChooserOption[] | null;
   /** The form's redraw count: the quantity field refills from the line when it changes. */
   generation: number;
   onChoosePart: (value: string) => void;
@@ -16,24 +17,27 @@ export interface PartLineRowProps {
 }
 
 export function PartLineRow(props: PartLineRowProps) {
-  const { line, generation } = props;
+  const { line, generation, choices } = props;
   const [text, setText] = useState(() => qtyText(line.qty));
   const [shownAt, setShownAt] = useState(generation);
   if (shownAt !== generation) {
     setShownAt(generation);
     setText(qtyText(line.qty));
   }
+  const chosen = lineSelection(line);
   return (
     <div className="vl-part-line">
-      <Select
-        label="配件"
-        value={lineSelection(line)}
-        options={props.partOptions}
-        onValueChange={(v) => {
-          if (v !== '') props.onChoosePart(v);
-        }}
-        className="vl-part-line-part"
-      />
+      <div className="vl-part-line-part">
+        <ChooserField
+          label="配件"
+          searchLabel="名称 / 编码 / OE号 / 条码"
+          value={chosen === '' ? null : chosen}
+          options={choices}
+          onValueChange={(v) => {
+            if (v !== '') props.onChoosePart(v);
+          }}
+        />
+      </div>
       <TextField
         label="数量"
         value={text}

@@ -11,11 +11,12 @@ import {
   mechanicEntries,
   mechanicSelection,
   orderSaveRequest,
-  partEntries,
+  partChoices,
   qtyFromText,
   qtyText,
   vehicleCardTexts,
 } from './order-form-logic';
+import { matchingOptions } from '../../ui/ChooserField';
 
 const vehicle = { id: 12, plate: '粤B93512', brand: '丰田', model: '卡罗拉', mileage: 12000 };
 const user = { name: '王店长', role: 'admin' };
@@ -174,11 +175,28 @@ describe('selectors', () => {
   });
 
   it('labels parts with their stock', () => {
-    expect(partEntries(parts)).toEqual([
+    expect(partChoices(parts).map(({ value, label }) => ({ value, label }))).toEqual([
       { value: '3', label: '机油 5W-30（库存20）' },
       { value: '9', label: '机滤（库存2.5）' },
       { value: '11', label: '雨刮（库存0）' },
     ]);
+  });
+
+  it.each<[string, number[]]>([
+    ['机油', [1, 2]],
+    ['jl-1', [1]],
+    ['rta', [1]],
+    ['6901234567892', [1]],
+    ['04465', [3]],
+    ['机油 5w', [2]],
+    ['没有', []],
+  ])('the part chooser finds %j by name, code, OE number or bar code: %j', (query, ids) => {
+    const stock = partChoices([
+      { id: 1, name: '机油滤清器', code: 'JL-100', oem: '15400-RTA-003', barcode: '6901234567892' },
+      { id: 2, name: '全合成机油 5W-30', code: 'OIL-530' },
+      { id: 3, name: '刹车片（前）', oem: '04465-02220' },
+    ]);
+    expect(matchingOptions(stock, query).map((c) => Number(c.value))).toEqual(ids);
   });
 
   it.each([

@@ -20,6 +20,7 @@ import {
   ORDER_TYPE_LABELS,
   selectOptions,
 } from '../../api/display';
+import type { ChooserOption } from '../../ui/ChooserField';
 
 /** A part line of the form; `key` only keeps rows apart on screen and is never sent. */
 export interface FormLine extends OrderLine {
@@ -121,10 +122,12 @@ export function chooseMechanic(
 
 // Part lines
 
-export const partEntries = (parts: SparePart[]): CodeOption[] =>
+/** The inventory as the part chooser offers it: "name（库存N）", found also by its codes. */
+export const partChoices = (parts: SparePart[]): ChooserOption[] =>
   parts.map((p) => ({
     value: textOf(p.id),
     label: `${textOf(p.name)}（库存${textOf(p.stock)}）`,
+    keywords: [p.code, p.oem, p.barcode].map((c) => textOf(c)).join('\n'),
   }));
 
 export const manualLine = (): FormLine => ({ key: lineKey(), partId: '', qty: 1, price: 0 });

@@ -55,6 +55,8 @@ export function useOrderForm(vehicle: Vehicle) {
   const partsRef = useRef<SparePart[]>([]);
   const mechanicsRef = useRef<Mechanic[]>([]);
   const [busy, setBusyState] = useState(false);
+  // A save under way (busy also covers photo uploads): the page stays for its answer.
+  const [saving, setSaving] = useState(false);
   const busyRef = useRef(false);
   const [generation, setGeneration] = useState(0);
   const redraw = useCallback(() => setGeneration((g) => g + 1), []);
@@ -136,19 +138,21 @@ export function useOrderForm(vehicle: Vehicle) {
   const save = useCallback(async (): Promise<WorkOrder | null> => {
     if (busyRef.current) return null;
     setBusy(true);
+    setSaving(true);
     // One key for every try of this form's save: a try repeated after a lost answer is
     // answered with the order already saved instead of saving (and taking stock) again.
     const request = saveKey.tag(orderSaveRequest(vehicle, formRef.current));
     const answer = await server.run((a) => a.send(request));
     if (!server.isShown()) return null;
     setBusy(false);
+    setSaving(false);
     if (answer === undefined) return null;
     saveKey.renew();
     server.toast('工单已保存');
     return isObject(answer.item) ? answer.item : {};
   }, [server, vehicle, setBusy, saveKey]);
 
-  return { account, form, parts, mechanics, busy, generation, actions, handle, save };
+  return { account, form, parts, mechanics, busy, saving, generation, actions, handle, save };
 }
 
 export type OrderForm = ReturnType<typeof useOrderForm>;

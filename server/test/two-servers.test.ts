@@ -35,10 +35,10 @@ describe.skipIf(DIALECT !== 'postgres')('two servers on one PostgreSQL', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  async function call(server: ServerProcess, body: Record<string, unknown>) {
+  async function call(server: ServerProcess, body: Record<string, unknown>, key?: string) {
     const res = await fetch(`${server.base}/api/api.php`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(key ? { 'idempotency-key': key } : {}) },
       body: JSON.stringify(body),
     });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -88,7 +88,7 @@ describe.skipIf(DIALECT !== 'postgres')('two servers on one PostgreSQL', () => {
       token,
     });
     expect(vehicle.status).toBe(200);
-    const saved = await call(a, {
+    const order = {
       action: 'orders.save',
       vehicle_id: vehicle.body.id,
       type: 'repair',
@@ -102,11 +102,21 @@ describe.skipIf(DIALECT !== 'postgres')('two servers on one PostgreSQL', () => {
       photos: [],
       items: [],
       token,
-    });
+    };
+    const saved = await call(a, order);
     expect(saved.status).toBe(200);
     const number = (saved.body.item as { number: string }).number;
     const listed = await call(b, { action: 'orders.list', q: number, token });
     expect((listed.body.items as { number: string }[]).map((o) => o.number)).toEqual([number]);
+
+    // The same save sent with one key to both at once (a retry that took the other way)
+    // is booked once, and both are answered with that one order.
+    const key = 'chain-retry-0123456789';
+    const [first, again] = await Promise.all([call(a, order, key), call(b, order, key)]);
+    expect(first.status, JSON.stringify(first.body)).toBe(200);
+    expect(again.body).toEqual(first.body);
+    const all = await call(b, { action: 'orders.list', q: '粤B20001', token });
+    expect(all.body.items).toHaveLength(2);
   });
 
   it('a photo uploaded through one server is served by the other', async () => {

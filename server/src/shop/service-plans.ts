@@ -215,8 +215,9 @@ function duePlans(db: Db, today: string) {
 
 export interface ReminderView {
   id: number;
-  plate: string;
-  vin: string;
+  /** null for none, as vehicle records answer them. */
+  plate: string | null;
+  vin: string | null;
   brand: string;
   model: string;
   year: string;
@@ -224,8 +225,8 @@ export interface ReminderView {
   displacement: number;
   mileage: number;
   customer_id: string;
-  customer_name: string;
-  customer_phone: string;
+  customer_name: string | null;
+  customer_phone: string | null;
   last_date: string;
   last_mileage: number;
   due_date: string;
@@ -280,8 +281,8 @@ export async function listReminders(
     };
     return {
       id: r.id,
-      plate: r.plate ?? '',
-      vin: r.vin ?? '',
+      plate: r.plate,
+      vin: r.vin,
       brand: r.brand,
       model: r.model,
       year: r.year,
@@ -289,8 +290,8 @@ export async function listReminders(
       displacement: Number(r.displacement),
       mileage: Number(r.mileage),
       customer_id: r.customer_id === null ? '' : String(r.customer_id),
-      customer_name: r.customer_name ?? '',
-      customer_phone: r.customer_phone ?? '',
+      customer_name: r.customer_name,
+      customer_phone: r.customer_phone,
       last_date: r.last_date,
       last_mileage: facts.lastMileage,
       due_date: r.due_date ?? '',

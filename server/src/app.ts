@@ -16,6 +16,7 @@ import { addSecurityHeaders } from './web/security';
 import { registerStatic } from './web/static';
 import { writeBatcher } from './db/write-batch';
 import { KeptAnswers } from './api/idempotency';
+import { StorageAlarm } from './api/storage-full';
 import {
   registerLoadShedding,
   SOCKET_LIMITS,
@@ -131,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       db,
       write: writeBatcher(db),
       answers: new KeptAnswers(now),
+      storage: new StorageAlarm(now),
       actions,
       settings: {
         shopTz: config.shopTz,

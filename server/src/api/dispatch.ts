@@ -7,12 +7,14 @@ import type { WriteRunner } from '../db/write-batch';
 import { DomainError } from '../errors';
 import { MSG } from './envelope';
 import { isUniqueViolation, readIdempotencyKey, type KeptAnswers } from './idempotency';
+import { isStorageFull, STORAGE_FULL, type StorageAlarm } from './storage-full';
 import { describeIssue } from './validation';
 
 export interface DispatchDeps {
   db: Db;
   write: WriteRunner;
   answers: KeptAnswers;
+  storage: StorageAlarm;
   actions: ReadonlyMap<string, ActionDef>;
   settings: ActionSettings;
   now: () => Date;
@@ -61,8 +63,21 @@ function readInput(
   }
 }
 
-/** Runs one request body through: action lookup → session → role → input → action. */
+/**
+ * Runs one request body through: action lookup → session → role → input → action. A full
+ * disk (the session's touch, a sign-in, any write) answers 507, said once a minute in the log.
+ */
 export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promise<Outcome> {
+  try {
+    return await dispatchBody(deps, req);
+  } catch (err) {
+    if (!isStorageFull(err)) throw err;
+    deps.storage.report(req.log, err);
+    return refuse(507, STORAGE_FULL);
+  }
+}
+
+async function dispatchBody(deps: DispatchDeps, req: DispatchRequest): Promise<Outcome> {
   const { body } = req;
   if (!isPlainObject(body)) return refuse(400, MSG.notObject);
   const { action: name, token: rawToken, ...params } = body;
@@ -101,6 +116,7 @@ export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promis
   } catch (err) {
     if (err instanceof DomainError) return refuse(err.status, err.message);
     if (err instanceof z.ZodError) return refuse(400, describeIssue(err));
+    if (isStorageFull(err)) throw err;
     log.error({ err }, 'action failed');
     return refuse(500, MSG.internal);
   }

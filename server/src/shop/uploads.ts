@@ -68,18 +68,25 @@ export async function storePhoto(
   const name = `${randomBytes(16).toString('hex')}.${photo.kind.ext}`;
   const dir = path.join(uploadsDir, year, month);
   await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, name), photo.bytes, { flag: 'wx' });
+  const file = path.join(dir, name);
   const address = `uploads/${year}/${month}/${name}`;
-  await db
-    .insertInto('uploads')
-    .values({
-      path: address,
-      content_type: photo.kind.contentType,
-      bytes: photo.bytes.length,
-      user_id: userId,
-      created_at: at,
-    })
-    .execute();
+  try {
+    await fs.writeFile(file, photo.bytes, { flag: 'wx' });
+    await db
+      .insertInto('uploads')
+      .values({
+        path: address,
+        content_type: photo.kind.contentType,
+        bytes: photo.bytes.length,
+        user_id: userId,
+        created_at: at,
+      })
+      .execute();
+  } catch (err) {
+    // A full disk leaves a cut-off file, a refused row a photo nobody can name: neither stays.
+    await fs.rm(file, { force: true }).catch(() => undefined);
+    throw err;
+  }
   return address;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers';
-import { addPart, addVehicle, ok, orderFields, partFields } from './shop-fixture';
+import { addPart, addVehicle, ok, orderFields, partFields, vehicleFields } from './shop-fixture';
 
 // Requests sent at once: on PostgreSQL they run side by side on several connections,
 // so each one's own check can pass before the other's row is committed.
@@ -30,19 +30,7 @@ describe('saves racing each other', () => {
   ])(
     'two saves of %s: one is kept, the others get 409 naming it',
     async (_c, action, fields, message) => {
-      const base =
-        action === 'vehicles.save'
-          ? {
-              id: '',
-              customer_id: '',
-              brand: '',
-              model: '',
-              year: '',
-              engine: '',
-              displacement: 0,
-              mileage: 0.0,
-            }
-          : {};
+      const base = action === 'vehicles.save' ? vehicleFields() : {};
       const answers = await Promise.all(
         Array.from({ length: 8 }, () => t.call(action, { ...base, ...fields }, token)),
       );

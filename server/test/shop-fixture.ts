@@ -46,12 +46,9 @@ export async function addPart(
   return id;
 }
 
-export async function addVehicle(
-  t: TestApp,
-  token: string,
-  over: Record<string, unknown> = {},
-): Promise<number> {
-  const { id } = (await ok(t, token, 'vehicles.save', {
+/** The fields "vehicles.save" sends for a new vehicle, plate 粤B93512 unless `over` says. */
+export function vehicleFields(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
     id: '',
     customer_id: '',
     plate: '粤B93512',
@@ -63,7 +60,15 @@ export async function addVehicle(
     displacement: 1.2,
     mileage: 52000.0,
     ...over,
-  })) as { id: number };
+  };
+}
+
+export async function addVehicle(
+  t: TestApp,
+  token: string,
+  over: Record<string, unknown> = {},
+): Promise<number> {
+  const { id } = (await ok(t, token, 'vehicles.save', vehicleFields(over))) as { id: number };
   return id;
 }
 

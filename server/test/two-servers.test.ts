@@ -5,6 +5,7 @@ import { databaseEnv, makeTempDir } from './helpers';
 import { TINY_PNG } from './images';
 import { createTestDatabase, DIALECT, type TestDatabase } from './pg-databases';
 import { startServerProcess, type ServerProcess } from './server-process';
+import { orderFields, vehicleFields } from './shop-fixture';
 
 // A chain's set-up: two server processes on one PostgreSQL database and one photo folder.
 describe.skipIf(DIALECT !== 'postgres')('two servers on one PostgreSQL', () => {
@@ -75,34 +76,11 @@ describe.skipIf(DIALECT !== 'postgres')('two servers on one PostgreSQL', () => {
     const token = await signIn(a);
     const vehicle = await call(a, {
       action: 'vehicles.save',
-      id: '',
-      customer_id: '',
-      plate: '粤B20001',
-      vin: '',
-      brand: '',
-      model: '',
-      year: '',
-      engine: '',
-      displacement: 0,
-      mileage: 0.0,
+      ...vehicleFields({ plate: '粤B20001' }),
       token,
     });
     expect(vehicle.status).toBe(200);
-    const order = {
-      action: 'orders.save',
-      vehicle_id: vehicle.body.id,
-      type: 'repair',
-      status: 'pending',
-      mechanic: '',
-      mechanic_id: '',
-      mileage: 0.0,
-      labor_fee: 50.0,
-      description: '',
-      diagnosis: '',
-      photos: [],
-      items: [],
-      token,
-    };
+    const order = { action: 'orders.save', ...orderFields(vehicle.body.id as number), token };
     const saved = await call(a, order);
     expect(saved.status).toBe(200);
     const number = (saved.body.item as { number: string }).number;

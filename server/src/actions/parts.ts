@@ -1,7 +1,14 @@
+import { EncodedJson } from '../api/envelope';
 import { z } from 'zod';
 import { DomainError } from '../errors';
 import { MAX_QTY } from '../shop/money';
-import { BARCODE_MAX, findPartByBarcode, listParts, savePart } from '../shop/parts';
+import {
+  BARCODE_MAX,
+  findPartByBarcode,
+  listParts,
+  savePart,
+  wholeInventoryJson,
+} from '../shop/parts';
 import { defineAction, type ActionDef } from './define';
 import { f, field, readHundredths } from './fields';
 import { isAdmin, requireId, saveContext } from './shop-context';
@@ -11,6 +18,7 @@ const list = defineAction({
   // Absent: the order form wants the whole inventory; present (even empty): the parts list.
   input: z.object({ q: f.optionalText('搜索内容', 100) }),
   async run(ctx, { q }) {
+    if (q === undefined) return { items: new EncodedJson(await wholeInventoryJson(ctx.db)) };
     return { items: await listParts(ctx.db, q) };
   },
 });

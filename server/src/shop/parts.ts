@@ -54,28 +54,28 @@ export type PartView = ReturnType<typeof partView>;
 
 /** With a search text: at most 200 matches; without one: the whole inventory. */
 export async function listParts(db: Db, q: string | undefined): Promise<PartView[]> {
-  return q === undefined ? wholeInventory(db) : searchParts(db, q);
+  return searchParts(db, q);
 }
 
-/** The last whole-inventory answer per database, with the change stamp it was read at. */
-const inventories = new WeakMap<Db, { stamp: string; items: PartView[] }>();
+/** The last whole inventory per database, as JSON text, with the change stamp it was read at. */
+const inventories = new WeakMap<Db, { stamp: string; json: string }>();
 
 /**
- * Every order form reads the whole inventory, thousands of rows whose reading costs
- * tens of milliseconds, while parts change far less often than forms open. On SQLite
- * the answer is kept until the database's change stamp moves. The kept records are
- * handed out to every caller and must not be changed.
+ * Every order form reads the whole inventory, thousands of rows whose reading and writing
+ * as JSON cost tens of milliseconds, while parts change far less often than forms open.
+ * On SQLite the written answer is kept until the database's change stamp moves.
  */
-async function wholeInventory(db: Db): Promise<PartView[]> {
+export async function wholeInventoryJson(db: Db): Promise<string> {
+  const encode = async (from: Db) => JSON.stringify(await searchParts(from, undefined));
   const stampOf = changeStampOf(db);
-  if (!stampOf) return searchParts(db, undefined);
+  if (!stampOf) return encode(db);
   return db.connection().execute(async (conn) => {
     const stamp = stampOf();
     const kept = inventories.get(db);
-    if (kept?.stamp === stamp) return kept.items;
-    const items = await searchParts(conn, undefined);
-    inventories.set(db, { stamp, items });
-    return items;
+    if (kept?.stamp === stamp) return kept.json;
+    const json = await encode(conn);
+    inventories.set(db, { stamp, json });
+    return json;
   });
 }
 

@@ -1,3 +1,4 @@
 export * from './json';
 export * from './records';
 export * from './actions';
+export * from './vin';

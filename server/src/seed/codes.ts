@@ -1,37 +1,13 @@
 /** Check digits of the codes the demo shop prints: EAN-13 bar codes and 17-character VINs. */
 
+import { vinCheckDigit } from '../../../protocol';
+
 export function ean13(first12: string): string {
   let sum = 0;
   for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
   return `${first12}${(10 - (sum % 10)) % 10}`;
 }
 
-const VIN_VALUES: Record<string, number> = {
-  A: 1,
-  B: 2,
-  C: 3,
-  D: 4,
-  E: 5,
-  F: 6,
-  G: 7,
-  H: 8,
-  J: 1,
-  K: 2,
-  L: 3,
-  M: 4,
-  N: 5,
-  P: 7,
-  R: 9,
-  S: 2,
-  T: 3,
-  U: 4,
-  V: 5,
-  W: 6,
-  X: 7,
-  Y: 8,
-  Z: 9,
-};
-const VIN_WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];
 /** Model-year letters from 2010 on (I, O, Q, U, Z and 0 are never used). */
 const YEAR_CODES = 'ABCDEFGHJKLMNPRSTVWXY';
 
@@ -44,10 +20,8 @@ export function vin(
   serial: string,
 ): string {
   const year = YEAR_CODES[Math.min(Math.max(modelYear - 2010, 0), YEAR_CODES.length - 1)]!;
-  const chars = `${wmi}${vds}0${year}${plant}${serial}`.split('');
-  const sum = chars.reduce((s, c, i) => s + (VIN_VALUES[c] ?? Number(c)) * VIN_WEIGHTS[i]!, 0);
-  chars[8] = sum % 11 === 10 ? 'X' : String(sum % 11);
-  return chars.join('');
+  const draft = `${wmi}${vds}0${year}${plant}${serial}`;
+  return `${draft.slice(0, 8)}${vinCheckDigit(draft) ?? '0'}${draft.slice(9)}`;
 }
 
 /** A small deterministic generator (mulberry32), so every demo shop is the same. */

@@ -15,6 +15,7 @@ import {
   type ServicePlan,
 } from './service-plan';
 import { LIST_LIMIT } from './search';
+import type { VehicleView } from './vehicles';
 
 type Db = Kysely<Database>;
 
@@ -213,25 +214,13 @@ function duePlans(db: Db, today: string) {
     .where((eb) => eb.or([eb('p.quiet_until', 'is', null), eb('p.quiet_until', '<=', today)]));
 }
 
-export interface ReminderView {
-  id: number;
-  /** null for none, as vehicle records answer them. */
-  plate: string | null;
-  vin: string | null;
-  brand: string;
-  model: string;
-  year: string;
-  engine: string;
-  displacement: number;
-  mileage: number;
-  customer_id: string;
-  customer_name: string | null;
-  customer_phone: string | null;
+/** A vehicle record (as vehicle lists answer it) with its service plan. */
+export type ReminderView = Omit<VehicleView, 'created_at'> & {
   last_date: string;
   last_mileage: number;
   due_date: string;
   reason: string;
-}
+};
 
 /** Vehicles due within two weeks or overdue and not marked as contacted, soonest first. */
 export async function listReminders(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { VIN_CHECK_FAILS, VIN_HAS_IOQ, suggestedBrand, vinCheckDigit, vinHint } from './vin-check';
+import { vinCheckDigit } from '../../../../protocol';
+import { VIN_CHECK_FAILS, VIN_HAS_IOQ, suggestedBrand, vinHint } from './vin-check';
 
 describe('VIN hint while typing', () => {
   it.each([

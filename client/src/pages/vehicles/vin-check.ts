@@ -1,3 +1,5 @@
+import { vinCheckDigit } from '../../../../protocol';
+
 /*
  * What the vehicle form tells while a VIN is typed: how many characters, whether the
  * check digit (ISO 3779, which China's VIN rule makes compulsory) fits, and which brand
@@ -11,45 +13,6 @@ export const VIN_HAS_IOQ = 'VIN 含 I/O/Q';
 
 /** The VIN as the server keeps it: no blanks, upper case. */
 export const normalVin = (text: string): string => text.replace(/[\s\u3000]/g, '').toUpperCase();
-
-const LETTER_VALUES: Record<string, number> = {
-  A: 1,
-  B: 2,
-  C: 3,
-  D: 4,
-  E: 5,
-  F: 6,
-  G: 7,
-  H: 8,
-  J: 1,
-  K: 2,
-  L: 3,
-  M: 4,
-  N: 5,
-  P: 7,
-  R: 9,
-  S: 2,
-  T: 3,
-  U: 4,
-  V: 5,
-  W: 6,
-  X: 7,
-  Y: 8,
-  Z: 9,
-};
-const WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];
-
-/** The check character for position 9 of a 17-character VIN; null when a character has no value. */
-export function vinCheckDigit(vin: string): string | null {
-  let sum = 0;
-  for (const [i, c] of [...vin].entries()) {
-    const value = /\d/.test(c) ? Number(c) : LETTER_VALUES[c];
-    if (value === undefined) return null;
-    sum += value * (WEIGHTS[i] ?? 0);
-  }
-  const rest = sum % 11;
-  return rest === 10 ? 'X' : String(rest);
-}
 
 export interface VinHint {
   /** "12/17" while typing. */

@@ -7,6 +7,7 @@ import {
   browserAvailable,
   button,
   dialog,
+  expectAccessible,
   field,
   type Phone,
   launchPhone,
@@ -74,7 +75,7 @@ async function openVehiclePicker(page: Page): Promise<void> {
 async function openOrderForm(page: Page): Promise<void> {
   await openVehiclePicker(page);
   await field(page, '车牌 / VIN / 手机 / 客户').fill(PLATE);
-  await button(page, '搜索').tap();
+  await button(dialog(page, '选择车辆'), '搜索').tap();
   await page.locator('mdui-list-item', { hasText: PLATE }).tap();
   await page.getByText('使用配件').waitFor({ state: 'visible' });
 }
@@ -236,6 +237,43 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
     await page
       .locator('mdui-dialog[aria-label="选择车辆"] mdui-list-item', { hasText: DEMO_PHONE })
       .waitFor({ state: 'visible' });
+  });
+
+  test('a small plate in a large photo is found by the second look; 改省份 changes its province with one tap', async () => {
+    await openVehiclePicker(page);
+    await installCjkFont(page);
+    // The plate is 260 pixels of 3200: at the first look's 960 its characters are 12 high.
+    const photo = await platePhoto(page, DEMO_PLATE, {
+      width: 3200,
+      height: 2400,
+      plateShare: 260 / 3200,
+    });
+    await button(page, '拍照识别车牌').tap();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('mdui-fab', { hasText: '拍照识别' }).tap(),
+    ]);
+    await chooser.setFiles({ name: 'far.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const candidate = page.locator('mdui-list-item', { hasText: DEMO_PLATE });
+    await candidate.waitFor({ state: 'visible', timeout: 60_000 });
+
+    await button(candidate, '改省份').tap();
+    const grid = page.getByRole('group', { name: `${DEMO_PLATE} 改省份` });
+    await grid.waitFor({ state: 'visible' });
+    // The 31 provinces, and 领 for a seven-character plate; its own province is marked.
+    expect(await grid.locator('button').count()).toBe(32);
+    expect(await grid.locator('button[aria-pressed="true"]').textContent()).toBe('粤');
+    await expectAccessible(page, 'plate-page-province-grid');
+    await screenshot(page, 'plate-page-province-grid');
+    await grid.locator('button', { hasText: '京' }).tap();
+
+    const changed = `京${DEMO_PLATE.slice(1)}`;
+    const row = page.locator('mdui-list-item', { hasText: changed });
+    await row.waitFor({ state: 'visible' });
+    expect(await row.textContent()).toContain('已改省份');
+    expect(await grid.count()).toBe(0);
+    await row.tap();
+    await expect.poll(() => field(page, '车牌 / VIN / 手机 / 客户').inputValue()).toBe(changed);
   });
 
   test('a failed model download is reported and can be retried; a photo without a plate lists none', async () => {

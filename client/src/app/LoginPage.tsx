@@ -3,6 +3,7 @@ import { Button } from '../ui/Button';
 import { TextField } from '../ui/TextField';
 import { SEED_COLOR } from '../ui/theme';
 import { useLogin } from './use-login';
+import { UNREACHABLE_TEXT, useStartRetry } from './use-start-retry';
 
 /**
  * The deployment's default account, "name / password" (or the whole line starting with
@@ -16,8 +17,9 @@ export function loginHint(setting: string | undefined): string {
 
 const LOGIN_HINT = loginHint(import.meta.env.VITE_LOGIN_HINT as string | undefined);
 
-export function LoginPage() {
+export function LoginPage(props: { unreachable?: boolean }) {
   const { username, setUsername, password, setPassword, busy, login } = useLogin();
+  const start = useStartRetry(props.unreachable === true);
 
   return (
     <main className="vl-login">
@@ -31,6 +33,14 @@ export function LoginPage() {
         <div style={{ height: 6 }} />
         <div className="vl-login-subtitle">维修记录 · 车辆档案 · 配件库存</div>
         <div style={{ height: 28 }} />
+        {start.shown && (
+          <div className="vl-login-notice" role="alert">
+            <span>{UNREACHABLE_TEXT}</span>
+            <Button variant="tonal" loading={start.busy} onClick={() => void start.retry()}>
+              重试
+            </Button>
+          </div>
+        )}
         <TextField
           label="用户名"
           value={username}

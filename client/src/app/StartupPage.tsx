@@ -18,10 +18,11 @@ export function StartupPage() {
       const destination = await checkSession();
       if (!page.isShown()) return;
       if (destination === 'home') await showHome(page.isShown);
-      else showLogin();
+      else showLogin(destination === 'unreachable');
     };
     void run().catch(() => {
-      if (page.isShown()) showLogin();
+      // The shell's code could not be loaded: the session stays, the server is out of reach.
+      if (page.isShown()) showLogin(true);
     });
   }, [page]);
 

@@ -1,8 +1,9 @@
 import { nav } from '../ui/navigator';
 import { LoginPage } from './LoginPage';
 
-export function showLogin(): void {
-  nav.replace(() => <LoginPage />);
+/** The sign-in page; `unreachable` when the start check could not reach the server. */
+export function showLogin(unreachable = false): void {
+  nav.replace(() => <LoginPage unreachable={unreachable} />);
 }
 
 /** After sign-out, or a session the server ended: the sign-in page becomes the only page. */

@@ -4,7 +4,8 @@ import type { ActionRequest, JsonObject } from '../../../protocol';
 import { Api, ApiException, NETWORK_FAILED } from '../api/api';
 import type { Preferences } from '../platform/preferences';
 import { loginHint } from './LoginPage';
-import { BAD_USER, MISSING_TOKEN, checkSession, signIn } from './session';
+import { BAD_USER, type Destination, MISSING_TOKEN, checkSession, signIn } from './session';
+import { useStartRetry } from './use-start-retry';
 import { useLogin } from './use-login';
 
 function memoryStore(
@@ -66,10 +67,10 @@ describe('checkSession', () => {
   it.each<[string, JsonObject | Error]>([
     ['an unreachable server', new ApiException(NETWORK_FAILED)],
     ['a "user" that is not an object', { ok: true, user: 'admin' }],
-  ])('%s leads to sign-in and keeps the stored token', async (_name, reply) => {
+  ])('%s leads to sign-in as unreachable and keeps the stored token', async (_name, reply) => {
     const { api, store } = fakeApi(() => reply, { vl_token: 't' });
     await api.restore();
-    expect(await checkSession(api)).toBe('login');
+    expect(await checkSession(api)).toBe('unreachable');
     expect(store.data.get('vl_token')).toBe('t');
   });
 });
@@ -153,5 +154,34 @@ describe('loginHint', () => {
     ['默认账号 boss / pw', '默认账号 boss / pw'],
   ])('%j → %j', (setting, line) => {
     expect(loginHint(setting)).toBe(line);
+  });
+});
+
+describe('useStartRetry', () => {
+  const retrying = (answers: Destination[]) => {
+    const goHome = vi.fn(() => Promise.resolve());
+    const toast = vi.fn();
+    const check = vi.fn(() => Promise.resolve(answers.shift() ?? 'home'));
+    const hook = renderHook(() => useStartRetry(true, { check, goHome, toast }));
+    return { hook, goHome, toast, check };
+  };
+
+  it('stays with its notice while the server is still out of reach, then opens the shell', async () => {
+    const { hook, goHome, toast, check } = retrying(['unreachable', 'home']);
+    expect(hook.result.current.shown).toBe(true);
+    await act(() => hook.result.current.retry());
+    expect(toast).toHaveBeenCalledWith(NETWORK_FAILED);
+    expect(hook.result.current.shown).toBe(true);
+    expect(goHome).not.toHaveBeenCalled();
+    await act(() => hook.result.current.retry());
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the notice when the server now refuses the session', async () => {
+    const { hook, goHome } = retrying(['login']);
+    await act(() => hook.result.current.retry());
+    expect(hook.result.current.shown).toBe(false);
+    expect(goHome).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,8 @@
 import { type JsonObject, type User, isObject, wire } from '../../../protocol';
 import { Api, ApiException } from '../api/api';
 
-export type Destination = 'home' | 'login';
+/** Where the app starts; "unreachable": sign-in, the token kept, saying why. */
+export type Destination = 'home' | 'login' | 'unreachable';
 
 export const MISSING_TOKEN = '登录失败：服务器未返回有效的登录凭证';
 export const BAD_USER = '服务器返回的用户信息无效';
@@ -16,8 +17,9 @@ function userOf(answer: JsonObject): User {
 
 /**
  * Decides where the app starts: without a token straight to sign-in, otherwise the
- * stored token is confirmed with "auth.me". Failures never show a message here, and
- * the token is left alone (only a 401 answer removes it, inside Api).
+ * stored token is confirmed with "auth.me". The token is left alone on a failure (only a
+ * 401 answer removes it, inside Api); one that leaves it in place starts at sign-in too, but
+ * as "unreachable", so the page can say the session is kept and offer to try again.
  */
 export async function checkSession(api: Api = Api.instance): Promise<Destination> {
   if (!api.token) return 'login';
@@ -26,7 +28,7 @@ export async function checkSession(api: Api = Api.instance): Promise<Destination
     api.user = userOf(answer);
     return 'home';
   } catch {
-    return 'login';
+    return api.token ? 'unreachable' : 'login';
   }
 }
 

@@ -1,5 +1,5 @@
 import '@mdui/icons/arrow-back.js';
-import type { ReactNode } from 'react';
+import { type ReactNode, type UIEvent, useState } from 'react';
 import { IconButton } from './Button';
 import { usePage } from './navigator';
 
@@ -25,10 +25,17 @@ export function Page(props: PageProps) {
   const page = usePage();
   const back = props.back ?? true;
   const scroll = props.scroll ?? true;
+  // Whatever scrolls inside the page (its body, a list, a tab) sets the title bar apart.
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    const now = target.scrollTop > 0;
+    if (now !== scrolled) setScrolled(now);
+  };
   return (
-    <div className="vl-page">
+    <div className="vl-page" onScrollCapture={onScroll}>
       {props.title !== undefined && (
-        <header className="vl-titlebar">
+        <header className={scrolled ? 'vl-titlebar vl-titlebar-scrolled' : 'vl-titlebar'}>
           <div className="vl-titlebar-start">
             {back && (
               <IconButton

@@ -142,6 +142,8 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
           variant="outlined"
           icon={<mdui-icon-photo-camera />}
           disabled={busy}
+          // The upload's progress shows on the button just tapped, where the eye already is.
+          loading={busy && !saving}
           onClick={() => void addPhotos(handle)}
         >
           {`上传维修照片（${form.photos.length}）`}

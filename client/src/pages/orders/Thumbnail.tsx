@@ -1,5 +1,6 @@
 import '@mdui/icons/image-not-supported.js';
 import { useState } from 'react';
+import { showPhoto } from './PhotoViewerPage';
 
 /** A square photo cropped to fill; a grey square (with an icon when asked) if it fails to load. */
 export function Thumbnail(props: { src: string; size: number; brokenIcon?: boolean }) {
@@ -34,7 +35,7 @@ export function Thumbnail(props: { src: string; size: number; brokenIcon?: boole
   );
 }
 
-/** A horizontally scrolling row of thumbnails. */
+/** A horizontally scrolling row of thumbnails; a tap opens the photo full size. */
 export function PhotoStrip(props: {
   addresses: string[];
   size: number;
@@ -52,7 +53,15 @@ export function PhotoStrip(props: {
       }}
     >
       {props.addresses.map((src, i) => (
-        <Thumbnail key={`${i}:${src}`} src={src} size={props.size} brokenIcon={props.brokenIcon} />
+        <button
+          key={`${i}:${src}`}
+          type="button"
+          className="vl-photo-button"
+          aria-label={`查看照片 ${i + 1}`}
+          onClick={() => void showPhoto(src, i + 1)}
+        >
+          <Thumbnail src={src} size={props.size} brokenIcon={props.brokenIcon} />
+        </button>
       ))}
     </div>
   );

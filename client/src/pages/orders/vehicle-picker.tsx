@@ -17,11 +17,16 @@ export function VehiclePickerDialog() {
   const [text, setText] = useState('');
   const [results, setResults] = useState<Vehicle[]>([]);
   const [searching, setSearching] = useState(0);
+  // Each answer is a new list: it starts at its top, not where the last one was scrolled to.
+  const [answers, setAnswers] = useState(0);
   const dismiss = () => page.close();
 
   const search = async (q: string) => {
     setSearching((n) => n + 1);
-    await server.loadList<Vehicle>(wire.vehiclesList(q), setResults);
+    await server.loadList<Vehicle>(wire.vehiclesList(q), (found) => {
+      setResults(found);
+      setAnswers((n) => n + 1);
+    });
     if (server.isShown()) setSearching((n) => n - 1);
   };
 
@@ -61,7 +66,7 @@ export function VehiclePickerDialog() {
           </div>
         </div>
         <div className="vl-picker-progress">{searching > 0 && <LinearProgress />}</div>
-        <div className="vl-picker-results">
+        <div className="vl-picker-results" key={answers}>
           {results.length === 0 ? (
             <div className="vl-empty">{PICKER_EMPTY}</div>
           ) : (

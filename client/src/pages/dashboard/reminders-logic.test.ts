@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Real, encodeJson } from '../../../../protocol';
-import { contactedRequest, nextServiceText, reminderTexts } from './reminders-logic';
+import { contactedRequest, reminderTexts } from './reminders-logic';
 
 describe('reminder rows', () => {
   it.each([
@@ -64,19 +64,5 @@ describe('reminder rows', () => {
 
   it('marks the vehicle by its id as received', () => {
     expect(encodeJson(contactedRequest({ id: 4 }).params)).toBe('{"vehicle_id":4}');
-  });
-});
-
-describe('next service line of the vehicle detail', () => {
-  it.each([
-    [{ date: '2027-03-01', km: 57500 }, '下次保养：2027-03-01 或 57500 km'],
-    [{ date: '2027-03-01', km: null }, '下次保养：2027-03-01'],
-    [{ date: null, km: 57500 }, '下次保养：57500 km'],
-    [{ date: null, km: null }, null],
-    [null, null],
-    [undefined, null],
-    ['2027-03-01', null],
-  ])('%j reads %j', (next, text) => {
-    expect(nextServiceText(next)).toBe(text);
   });
 });

@@ -54,15 +54,3 @@ export const contactedRequest = (r: Reminder) => wire.remindersDone(r.id);
 
 export const CONTACTED_TOAST = '已标记为已联系';
 export const NO_REMINDERS = '暂无需要提醒的车辆';
-
-/** "下次保养：2027-03-01 或 57500 km" from vehicles.get's "next_service"; null when none. */
-export function nextServiceText(next: Json | undefined): string | null {
-  if (next === null || next === undefined || typeof next !== 'object' || Array.isArray(next))
-    return null;
-  const o = next as JsonObject;
-  const date = typeof o.date === 'string' && o.date !== '' ? o.date : null;
-  const distance = numberOf(o.km);
-  const parts = [date, distance !== null && distance > 0 ? `${Math.round(distance)} km` : null];
-  const shown = parts.filter((p): p is string => p !== null);
-  return shown.length === 0 ? null : `下次保养：${shown.join(' 或 ')}`;
-}

@@ -52,6 +52,14 @@ const mechanicsPage = async (page: Page) => {
   await page.locator('[data-testid="mechanics-list"] .vl-record-card').first().waitFor();
 };
 
+const vehicleForm = async (page: Page) => {
+  await page.reload();
+  await page.locator('mdui-navigation-bar').waitFor();
+  await tab(page, '车辆');
+  await page.locator('mdui-fab[aria-label="新增车辆"]').click();
+  await visibleSlot(page).locator('button.vl-chooser-field').waitFor();
+};
+
 const CASES: DialogCase[] = [
   {
     name: 'vehicle picker',
@@ -111,6 +119,24 @@ const CASES: DialogCase[] = [
     open: (page) => page.locator('mdui-button-icon[aria-label="删除"]').first().click(),
     headline: '删除师傅',
     closings: [cancel('删除师傅'), back, escape],
+  },
+  {
+    name: 'new customer, from the vehicle form',
+    from: vehicleForm,
+    open: (page) => visibleSlot(page).locator('mdui-button', { hasText: '新增客户' }).click(),
+    headline: '新增客户',
+    closings: [cancel('新增客户'), back, escape],
+  },
+  {
+    name: 'owner chooser',
+    from: vehicleForm,
+    open: (page) => visibleSlot(page).locator('button.vl-chooser-field').click(),
+    headline: '客户',
+    closings: [
+      back,
+      escape,
+      (page) => dialog(page, '客户').getByRole('option', { name: '未绑定' }).click(),
+    ],
   },
 ];
 

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   back,
   browserAvailable,
+  expectAccessible,
   field,
   launchPhone,
   openApp,
@@ -82,14 +83,19 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
     await item.waitFor({ state: 'hidden' });
   };
   const adviceCard = () => shown().locator('.vl-oil-card');
+  /** A screenshot to look at, and the accessibility check of what it shows. */
+  const look = async (name: string) => {
+    await screenshot(page, name);
+    await expectAccessible(page, name);
+  };
 
   test('the archive lists the demo vehicles; the form opens empty', async () => {
     await shown().locator('.vl-record-card').first().waitFor();
-    await screenshot(page, 'vehicles-list');
+    await look('vehicles-list');
     await page.locator('mdui-fab[aria-label="新增车辆"]').click();
     await expect.poll(() => title().textContent()).toBe('新增车辆');
     expect(await field(page, '当前里程(km)').inputValue()).toBe('0');
-    await screenshot(page, 'vehicles-form-empty');
+    await look('vehicles-form-empty');
   });
 
   test('a customer registered from the form: a blank name or a failed save keeps the dialog', async () => {
@@ -117,7 +123,7 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
     await page.unroute('**/api/api.php');
     expect(await form.isVisible()).toBe(true);
     expect(await field(page, '姓名').inputValue()).toBe(` ${OWNER} `);
-    await screenshot(page, 'vehicles-customer-dialog');
+    await look('vehicles-customer-dialog');
 
     const reloaded = page.waitForRequest((r) => (r.postData() ?? '').includes('"catalog.list"'));
     await button(form, '保存').click();
@@ -133,7 +139,7 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
     const picker = dialog('客户');
     await picker.waitFor({ state: 'visible' });
     await field(page, '搜索姓名或电话').fill('8823');
-    await screenshot(page, 'vehicles-customer-chooser');
+    await look('vehicles-customer-chooser');
     await picker.getByRole('option', { name: `${OWNER} ${OWNER_PHONE}` }).click();
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => chooser.textContent()).toContain(`${OWNER} ${OWNER_PHONE}`);
@@ -163,11 +169,14 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
     await choose('年款', '2020');
     await choose('排量 / 动力', '1.6L EA211');
     await adviceCard().waitFor();
-    await screenshot(page, 'vehicles-form-advice');
+    await look('vehicles-form-advice');
   });
 
   test('the plate comes from a photo, the VIN from the scanner; save', async () => {
+    await showToCamera(page, null);
     await shown().locator('mdui-button-icon[aria-label="扫描 VIN"]').click();
+    await page.getByText('对准 VIN 条码、配件条码或二维码').waitFor({ state: 'visible' });
+    await look('vehicles-vin-scanner');
     await showToCamera(page, await barcodeDataUrl(VIN, 'Code128'));
     await expect.poll(() => field(page, 'VIN码').inputValue(), { timeout: 30_000 }).toBe(VIN);
 
@@ -181,11 +190,12 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
     await chooser.setFiles({ name: 'plate.jpg', mimeType: 'image/jpeg', buffer: photo });
     const candidate = page.locator('mdui-list-item', { hasText: PLATE });
     await candidate.waitFor({ state: 'visible', timeout: 60_000 });
+    await look('vehicles-plate-page');
     await candidate.tap();
     await expect.poll(() => field(page, '车牌号').inputValue()).toBe(PLATE);
 
     await field(page, '当前里程(km)').fill('52000');
-    await screenshot(page, 'vehicles-form-filled');
+    await look('vehicles-form-filled');
     await button(shown(), '保存车辆').click();
     await waitForToast(page, '已保存');
     await expect.poll(() => title().textContent()).toBe('车辆档案');
@@ -215,7 +225,7 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
     await row.waitFor();
     await expect.poll(() => row.textContent()).toContain(`大众 朗逸 · ${OWNER} · 52000 km`);
     expect(requests('vehicles.list').at(-1)).toMatchObject({ q: PLATE_FRAGMENT });
-    await screenshot(page, 'vehicles-list-found');
+    await look('vehicles-list-found');
 
     await row.locator('.vl-record-main').click();
     await expect.poll(() => title().textContent()).toBe('车辆档案');
@@ -224,7 +234,7 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
     await expect.poll(() => adviceCard().textContent()).toContain('建议每 7500 km 或 12 个月更换');
     expect(await shown().getByText(`VIN：${VIN}`).count()).toBe(1);
     expect(await shown().getByText('车型：大众 朗逸 2020').count()).toBe(1);
-    await screenshot(page, 'vehicles-detail');
+    await look('vehicles-detail');
     await back(page);
     await shown().locator('.vl-record-card', { hasText: PLATE }).waitFor();
   });
@@ -234,10 +244,12 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
     await button(row, '开单').click();
     await expect.poll(() => title().textContent()).toBe('新建工单');
     await field(page, '工时费').fill('120');
+    await look('vehicles-order-form');
     await button(shown(), '保存工单').click();
     await waitForToast(page, '工单已保存');
     const pay = dialog('工单收款');
     await pay.waitFor({ state: 'visible' });
+    await look('vehicles-order-pay');
     await button(pay, '取消').click();
     await pay.waitFor({ state: 'detached' });
 
@@ -247,7 +259,54 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
     await expect
       .poll(() => history.textContent())
       .toMatch(/^WO\d{8}-\d{3}待维修 · ¥120\.00 · \d{4}-/);
-    await screenshot(page, 'vehicles-detail-history');
+    await look('vehicles-detail-history');
     await back(page);
+  });
+
+  test('on a 360×640 phone every page and dialog fits its width', async () => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const fits = async (name: string) => {
+      await look(`vehicles-360-${name}`);
+      const overflow = await page.evaluate(() =>
+        [...document.querySelectorAll('.vl-page-slot, mdui-dialog')]
+          .filter((el) => (el as HTMLElement).offsetParent !== null || el.hasAttribute('open'))
+          .some((el) => el.scrollWidth > el.clientWidth + 1),
+      );
+      expect(overflow, name).toBe(false);
+    };
+    try {
+      await fits('list');
+      await shown()
+        .locator('.vl-record-card', { hasText: PLATE })
+        .locator('.vl-record-main')
+        .click();
+      await adviceCard().waitFor();
+      await fits('detail');
+      await back(page);
+
+      await page.locator('mdui-fab[aria-label="新增车辆"]').click();
+      await expect.poll(() => title().textContent()).toBe('新增车辆');
+      await choose('品牌', '大众');
+      await choose('车型', '朗逸');
+      await choose('年款', '2020');
+      await choose('排量 / 动力', '1.4T EA211 280TSI');
+      await adviceCard().waitFor();
+      await adviceCard().scrollIntoViewIfNeeded();
+      await fits('form');
+      await button(shown(), '新增客户').click();
+      await dialog('新增客户').waitFor({ state: 'visible' });
+      await fits('customer-dialog');
+      await button(dialog('新增客户'), '取消').click();
+      await dialog('新增客户').waitFor({ state: 'detached' });
+      await shown().locator('button.vl-chooser-field').click();
+      await dialog('客户').waitFor({ state: 'visible' });
+      await fits('customer-chooser');
+      await page.keyboard.press('Escape');
+      await dialog('客户').waitFor({ state: 'detached' });
+      await back(page);
+      await expect.poll(() => title().textContent()).toBe('车辆档案');
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
   });
 });

@@ -65,7 +65,6 @@ function ChooserDialog(props: {
           label={props.searchLabel}
           value={text}
           icon={<mdui-icon-search />}
-          clearable
           onValueChange={setText}
         />
         <div ref={scroller} className="vl-chooser-list" role="listbox" aria-label={props.label}>

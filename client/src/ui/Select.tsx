@@ -74,6 +74,9 @@ export function Select(props: SelectProps) {
       placeholder={props.placeholder}
       variant={props.variant ?? 'outlined'}
       disabled={props.disabled}
+      // Tells contrast checks and screen readers that the greyed label belongs to a
+      // selector that cannot be used yet; mdui marks nothing itself.
+      aria-disabled={props.disabled ? 'true' : undefined}
       onChange={(e) => {
         const el = e.target as HTMLElement & { value: string | string[] };
         const next = typeof el.value === 'string' ? el.value : (el.value[0] ?? '');

@@ -75,7 +75,7 @@ export function VehicleFormPage() {
           reportRepeats
           onValueChange={(v) => form.choose('model', v)}
         />
-        <div className="vl-form-row">
+        <div className="vl-form-row vl-year-engine">
           <Select
             label="年款"
             value={catalog.year ?? ''}

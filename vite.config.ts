@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPrecache } from './scripts/vite-sw-precache.ts';
 import { ocrAssets } from './client/build/ocr-assets.ts';
+import { inlineEntryCss } from './client/build/inline-css.ts';
+import { startPreload } from './client/build/start-preload.ts';
 
 // VITE_API_BASE: the server's base address ('' = the origin that serves the app).
 // VITE_LOGIN_HINT: the default-account line under the sign-in button ('' = no line).
@@ -9,7 +11,8 @@ import { ocrAssets } from './client/build/ocr-assets.ts';
 export default defineConfig({
   root: 'client',
   envDir: '..',
-  plugins: [react(), serviceWorkerPrecache(), ocrAssets()],
+  // startPreload emits start.js before the service worker lists the files to precache.
+  plugins: [react(), startPreload(), inlineEntryCss(), serviceWorkerPrecache(), ocrAssets()],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

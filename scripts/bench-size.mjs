@@ -60,9 +60,12 @@ for (const s of styles) {
   rows.push([f, n]);
 }
 for (const [f, n] of rows) console.log(`  ${(n / 1024).toFixed(1).padStart(7)} KB  ${f}`);
-const total = js + css;
+// index.html carries the entry's style sheets inline.
+const page = gzipSync(html, { level: 9 }).length;
+console.log(`  ${(page / 1024).toFixed(1).padStart(7)} KB  index.html (with its inline styles)`);
+const total = js + css + page;
 console.log(
-  `sign-in page: JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${(total / 1024).toFixed(1)} KB gzip (goal ≤ ${GOAL_KB} KB)`,
+  `sign-in page: JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB + page ${(page / 1024).toFixed(1)} KB = ${(total / 1024).toFixed(1)} KB gzip (goal ≤ ${GOAL_KB} KB)`,
 );
 
 // ---------------------------------------------------------------- pages in the home shell

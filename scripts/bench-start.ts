@@ -1,8 +1,8 @@
 /**
  * Start-up figures of the built client beside a bare Vite + React 19 page (one text field,
  * scripts/bench-start-anchor, built here with the project's own Vite and React), measured in
- * the same run in headless Chromium: phone screen, cache disabled, CPU slowed 4×, app and
- * anchor taking turns; medians of RUNS runs on loopback and on slow 4G (150 ms, 1.6 Mbps).
+ * the same run in headless Chromium: phone screen, CPU slowed 4×, app and
+ * anchor taking turns, each in a new context (empty cache); medians of RUNS runs on loopback and on slow 4G (150 ms, 1.6 Mbps).
  * Signed in, the figure is the first tab's figures from the server on screen.
  * Then the page's live DOM nodes after 20 new orders (picker, form, save, payment dialog).
  *   npm run bench:start [-- --runs=9]
@@ -76,8 +76,9 @@ async function measure(
     await context.addInitScript(probeScript(probe));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // A new context starts with an empty cache; the DevTools switch that disables caching would
+    // also make the browser fetch preloaded files a second time, which no phone does.
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (network) await cdp.send('Network.emulateNetworkConditions', network);
     let bytes = 0;
@@ -205,7 +206,7 @@ try {
     ]);
   }
   const head = ['case', 'ours', 'bare React', 'ratio', 'transfer'];
-  console.log(`\nmedians of ${RUNS}, CPU 4×, cache disabled, ${PHONE.viewport.width}×915 touch\n`);
+  console.log(`\nmedians of ${RUNS}, CPU 4×, empty cache, ${PHONE.viewport.width}×915 touch\n`);
   console.log(`| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 

@@ -15,3 +15,6 @@ if (!('animate' in Element.prototype)) {
     },
   });
 }
+// The elements the app defines with its home shell, defined up front as a loaded shell has them.
+await import('../src/ui/deferred-elements');
+export {};

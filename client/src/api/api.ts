@@ -10,6 +10,7 @@ import {
   textOf,
 } from '../../../protocol';
 import { type Preferences, preferences } from '../platform/preferences';
+import { ENDPOINT, type RawAnswer, TOKEN_KEY } from './token-key';
 
 /** The one error of server calls; its text is the message shown to the user as is. */
 export class ApiException extends Error {
@@ -32,9 +33,6 @@ export const BAD_ANSWER = '服务器返回异常';
 export const REQUEST_FAILED = '请求失败';
 /** A 503, from the server's load limit or a proxy in front of it: nothing was done, try again. */
 export const SERVER_BUSY = '服务器繁忙，请稍后重试';
-
-const TOKEN_KEY = 'vl_token';
-const ENDPOINT = '/api/api.php';
 
 /** Whether `error` says the server no longer knows this device's session. */
 export const isSessionEnded = (error: unknown): boolean =>
@@ -109,12 +107,6 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): JsonObject 
   return value;
 }
 
-interface RawAnswer {
-  status: number;
-  contentType: string | null;
-  body: ArrayBuffer;
-}
-
 /** The shared server client and holder of the session. */
 export class Api {
   private static shared: Api | null = null;
@@ -154,14 +146,27 @@ export class Api {
     params: JsonObject = {},
     idempotencyKey?: string,
   ): Promise<JsonObject> {
+    const request = this.request(action, params);
+    return this.settle(request, await this.post(encodeJson(request), idempotencyKey));
+  }
+
+  /** Like send(), for a request already on its way (the session check sent before the app loaded). */
+  async sentAhead(req: ActionRequest, exchange: Promise<RawAnswer>): Promise<JsonObject> {
+    const request = this.request(req.action, req.params);
+    return this.settle(request, await this.limited(exchange));
+  }
+
+  private request(action: ActionName, params: JsonObject): JsonObject {
     const request: JsonObject = { action };
     for (const [key, value] of Object.entries(params)) {
       if (key !== 'action') request[key] = value;
     }
     if ('token' in request) delete request.token;
     if (this.token) request.token = this.token;
+    return request;
+  }
 
-    const raw = await this.post(encodeJson(request), idempotencyKey);
+  private async settle(request: JsonObject, raw: RawAnswer): Promise<JsonObject> {
     if (raw.status === 503) throw new ApiException(SERVER_BUSY);
     const answer = decodeBody(raw.body, raw.contentType);
     if (answer.ok === true) return answer;
@@ -209,6 +214,11 @@ export class Api {
         body: await response.arrayBuffer(),
       };
     })();
+    return this.limited(exchange);
+  }
+
+  /** An exchange that takes longer than timeoutMs, or fails on the way, is a network failure. */
+  private limited(exchange: Promise<RawAnswer>): Promise<RawAnswer> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new ApiException(NETWORK_FAILED)), this.timeoutMs);

@@ -1,6 +1,7 @@
 import 'mdui/components/navigation-bar.js';
 import 'mdui/components/navigation-bar-item.js';
 import '../ui/ripple-cleanup';
+import '../ui/deferred-elements';
 import '@mdui/icons/dashboard--outlined.js';
 import '@mdui/icons/dashboard.js';
 import '@mdui/icons/directions-car--outlined.js';
@@ -64,9 +65,34 @@ export const TABS: readonly Tab[] = [
 /** FABs of the tab screens float above the bottom bar. */
 const FAB_ABOVE_BAR = '96px';
 
+/** Longest the other tabs wait for the browser to be idle after the first one has drawn. */
+const OTHER_TABS_WITHIN_MS = 1500;
+
+/**
+ * The tabs that exist so far: the one on screen first, the others once the browser is idle
+ * (usually while the first tab waits for its data), so their building and loading does not
+ * hold up the first tab's figures. A tab once built stays until the shell goes.
+ */
+function useBuiltTabs(current: number): (index: number) => boolean {
+  const [all, setAll] = useState(false);
+  const [visited] = useState(() => new Set<number>());
+  visited.add(current);
+  useEffect(() => {
+    const build = () => setAll(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(build, { timeout: OTHER_TABS_WITHIN_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(build, 0);
+    return () => clearTimeout(id);
+  }, []);
+  return (index) => all || visited.has(index);
+}
+
 /** The five tab screens, built once with the shell and kept alive while it lives. */
 export function HomePage() {
   const [current, setCurrent] = useState(0);
+  const built = useBuiltTabs(current);
   // Built once so switching tabs never recreates a screen.
   const [screens] = useState(() => [
     <DashboardScreen key="dashboard" />,
@@ -92,7 +118,7 @@ export function HomePage() {
             aria-label={TABS[i]?.title}
             style={{ display: i === current ? undefined : 'none' }}
           >
-            {screen}
+            {built(i) && screen}
           </div>
         ))}
       </Page>

@@ -1,16 +1,18 @@
+import { Api } from '../api/api';
 import { Navigator, nav } from '../ui/navigator';
 import { ServerProvider, appServerDeps } from '../ui/server';
 import { applyTheme } from '../ui/theme';
 import { resetToLogin } from './routes';
+import { LoginPage } from './LoginPage';
 import { StartupPage } from './StartupPage';
 
 export const APP_TITLE = 'Vorlen店管理';
 
-/** Title, theme and the first page; runs once before the app is shown. */
-export function prepareApp(): void {
+/** Title, theme and the first page (sign-in straight away without a stored session). */
+export function prepareApp(api: Api = Api.instance): void {
   document.title = APP_TITLE;
   applyTheme();
-  nav.resetTo(() => <StartupPage />);
+  nav.resetTo(() => (api.token ? <StartupPage /> : <LoginPage />));
 }
 
 const deps = appServerDeps(resetToLogin);

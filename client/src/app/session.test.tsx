@@ -4,6 +4,7 @@ import type { ActionRequest, JsonObject } from '../../../protocol';
 import { Api, ApiException, NETWORK_FAILED } from '../api/api';
 import type { Preferences } from '../platform/preferences';
 import { loginHint } from './LoginPage';
+import { EARLY_SESSION_CHECK, type RawAnswer } from '../api/token-key';
 import { BAD_USER, type Destination, MISSING_TOKEN, checkSession, signIn } from './session';
 import { useStartRetry } from './use-start-retry';
 import { useLogin } from './use-login';
@@ -35,6 +36,60 @@ function fakeApi(
   });
   return { api, sent, store };
 }
+
+/** What start.js leaves behind: the session check it sent for `token` before the app ran. */
+function sentAhead(token: string, status: number, answer: JsonObject): void {
+  const raw: RawAnswer = {
+    status,
+    contentType: 'application/json; charset=utf-8',
+    body: new TextEncoder().encode(JSON.stringify(answer)).buffer,
+  };
+  (globalThis as Record<string, unknown>)[EARLY_SESSION_CHECK] = {
+    token,
+    answer: Promise.resolve(raw),
+  };
+}
+
+describe('checkSession with the check start.js sent ahead', () => {
+  it.each([
+    {
+      name: 'confirmed: home, nothing sent again',
+      token: 't',
+      status: 200,
+      answer: { ok: true, user: { name: '张' } },
+      destination: 'home',
+      sent: [],
+      kept: 't',
+    },
+    {
+      name: 'refused (401): sign-in, the token is gone',
+      token: 't',
+      status: 401,
+      answer: { ok: false, error: '登录已过期' },
+      destination: 'login',
+      sent: [],
+      kept: undefined,
+    },
+    {
+      name: 'for another token: ignored, asked again',
+      token: 'old',
+      status: 200,
+      answer: { ok: true },
+      destination: 'home',
+      sent: ['auth.me'],
+      kept: 't',
+    },
+  ])('$name', async (c) => {
+    const { api, sent, store } = fakeApi(() => ({ ok: true }), { vl_token: 't' });
+    await api.restore();
+    sentAhead(c.token, c.status, c.answer);
+    expect(await checkSession(api)).toBe(c.destination);
+    expect(sent.map((r) => r.action)).toEqual(c.sent);
+    expect(store.data.get('vl_token')).toBe(c.kept);
+    // Taken once: a later check (after signing out and in again) asks the server.
+    expect(EARLY_SESSION_CHECK in globalThis).toBe(false);
+  });
+});
 
 describe('checkSession', () => {
   it.each([[{}], [{ vl_token: '' }]])(

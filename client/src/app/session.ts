@@ -1,5 +1,6 @@
 import { type JsonObject, type User, isObject, wire } from '../../../protocol';
 import { Api, ApiException } from '../api/api';
+import { takeEarlySessionCheck } from '../api/token-key';
 
 /** Where the app starts; "unreachable": sign-in, the token kept, saying why. */
 export type Destination = 'home' | 'login' | 'unreachable';
@@ -24,7 +25,11 @@ function userOf(answer: JsonObject): User {
 export async function checkSession(api: Api = Api.instance): Promise<Destination> {
   if (!api.token) return 'login';
   try {
-    const answer = await api.send(wire.authMe());
+    // start.js sends the check while the app still loads; its answer counts the same.
+    const ahead = takeEarlySessionCheck(api.token);
+    const answer = ahead
+      ? await api.sentAhead(wire.authMe(), ahead)
+      : await api.send(wire.authMe());
     api.user = userOf(answer);
     return 'home';
   } catch {

@@ -1,7 +1,4 @@
 import 'mdui/components/button.js';
-import 'mdui/components/button-icon.js';
-import 'mdui/components/fab.js';
-import 'mdui/components/tooltip.js';
 import './ripple-cleanup';
 import {
   type ReactElement,
@@ -12,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { defineDeferred } from './define-deferred';
 import { labelInner, slotted } from './shadow';
 import { isSnackbarOpen, onSnackbarChange } from './toast';
 
@@ -60,11 +58,15 @@ export interface IconButtonProps {
   style?: React.CSSProperties;
 }
 
-/** mdui's icon buttons and FABs draw their real <button> in a shadow root, unnamed. */
+/**
+ * mdui's icon buttons and FABs draw their real <button> in a shadow root, unnamed. Their
+ * elements are defined with the home shell (see deferred-elements.ts).
+ */
 function useInnerLabel(label: string | undefined) {
   const ref = useRef<HTMLElement>(null);
   useEffect(() => {
-    labelInner(ref.current, '[part="button"]', label);
+    const element = ref.current;
+    void defineDeferred().then(() => labelInner(element, '[part="button"]', label));
   }, [label]);
   return ref;
 }

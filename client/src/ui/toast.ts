@@ -1,4 +1,4 @@
-import 'mdui/components/snackbar.js';
+import { defineDeferred } from './define-deferred';
 
 /** How long one message stays, as the platform's usual short message. */
 const SHOW_MS = 4000;
@@ -43,6 +43,7 @@ function showNext(): void {
     return;
   }
   setShowing(true);
+  void defineDeferred();
   const bar = document.createElement('mdui-snackbar');
   bar.textContent = text;
   bar.placement = 'bottom';

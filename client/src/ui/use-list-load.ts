@@ -3,7 +3,7 @@ import type { ActionRequest, JsonObject } from '../../../protocol';
 import type { Server } from './server';
 
 export interface ListLoad<T> {
-  /** Null until the first answer. */
+  /** Null until the first answer (or the first failure, which leaves []). */
   items: T[] | null;
   /** A load is under way. */
   loading: boolean;
@@ -29,11 +29,15 @@ export function useListLoad<T extends JsonObject>(
   const load = useCallback(
     async (fresh = false) => {
       setLoads((n) => n + 1);
-      await server.loadList<T>(request(), (answer) => {
+      const applied = await server.loadList<T>(request(), (answer) => {
         setItems(answer);
         if (fresh) setResultsKey((k) => k + 1);
       });
-      if (server.isShown()) setLoads((n) => n - 1);
+      if (!server.isShown()) return;
+      setLoads((n) => n - 1);
+      // A first load that failed (its message shown) leaves an empty list, not a spinner that
+      // never ends; records already shown stay.
+      if (!applied) setItems((shown) => shown ?? []);
     },
     [server, request],
   );

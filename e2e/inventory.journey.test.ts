@@ -7,6 +7,10 @@ import {
   addAccount,
   back,
   browserAvailable,
+  button,
+  choose,
+  dialog,
+  expectAccessible,
   field,
   launchPhone,
   navigationBar,
@@ -34,10 +38,6 @@ const MECHANIC = {
 
 const visible = (page: Page) => page.locator('.vl-page-slot:visible');
 const title = (page: Page) => visible(page).locator('.vl-titlebar-title');
-const button = (scope: Page | Locator, text: string) =>
-  scope.locator('mdui-button', { hasText: text });
-const dialog = (page: Page, headline: string) =>
-  page.locator(`mdui-dialog[headline="${headline}"]`);
 const mechanicCard = (page: Page, name: string) =>
   page.locator('[data-testid="mechanics-list"] .vl-record-card', { hasText: name });
 const partCard = (page: Page, name: string) =>
@@ -112,6 +112,7 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     await tab(page, '配件');
     await page.locator('[data-testid="parts-list"] .vl-record-card').first().waitFor();
     await screenshot(page, 'parts-list');
+    await expectAccessible(page, 'parts-list');
     await page.locator('mdui-button-icon[aria-label="新增配件"]').click();
     await expect.poll(() => title(page).textContent()).toBe('新增配件');
     expect(await field(page, '单位').inputValue()).toBe('个');
@@ -128,6 +129,7 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     await field(page, '售价').fill(' 180 ');
     await field(page, '库存预警线').fill('8');
     await screenshot(page, 'parts-form-new');
+    await expectAccessible(page, 'parts-form-new');
     await button(visible(page), '保存').click();
     await waitForToast(page, '已保存');
     await expect.poll(() => title(page).textContent()).toBe('配件库存');
@@ -147,6 +149,7 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
       .poll(() => visible(page).textContent())
       .toContain(`库存 0 个 · 条码 ${NEW_BARCODE}`);
     await screenshot(page, 'parts-detail');
+    await expectAccessible(page, 'parts-detail');
     await visible(page).locator('mdui-button-icon[aria-label="编辑配件"]').click();
     await expect.poll(() => field(page, '配件名称 *').last().inputValue()).toBe(PART);
 
@@ -157,6 +160,7 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
       .poll(() => taken.getAttribute('description'))
       .toBe(`库里已有配件「${demoPart}」使用此条码。\n是否改为编辑该配件？`);
     await screenshot(page, 'parts-barcode-taken');
+    await expectAccessible(page, 'parts-barcode-taken');
     await button(taken, '编辑该配件').click();
     await taken.waitFor({ state: 'detached' });
     await expect.poll(() => title(page).textContent()).toBe('编辑配件');
@@ -166,6 +170,7 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     expect(await visible(page).locator('mdui-text-field[label="条形码"] input').inputValue()).toBe(
       DEMO_BARCODE,
     );
+    await expectAccessible(page, 'parts-form-found');
 
     // Leaving the found part's form leads back to the list: the detail page closed under it.
     await back(page);
@@ -183,6 +188,7 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     expect(await field(page, '原因').inputValue()).toBe('采购入库');
     await field(page, '数量').fill('10');
     await screenshot(page, 'parts-stock-in');
+    await expectAccessible(page, 'parts-stock-in');
     await button(stockIn, '确认').click();
     await waitForToast(page, '已入库');
     await stockIn.waitFor({ state: 'detached' });
@@ -209,22 +215,41 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     expect(await cardColours(card)).toEqual({ icon: red, stock: red });
   });
 
+  test('the stock log shows both movements, newest first', async () => {
+    await tab(page, '概览');
+    await button(visible(page), '出入库').click();
+    await expect.poll(() => title(page).textContent()).toBe('出入库流水');
+    const rows = page.locator('[data-testid="stock-log"] .vl-record-card', { hasText: PART });
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.nth(0).textContent()).toContain(`${PART} 出库 3`);
+    expect(await rows.nth(0).textContent()).toContain('10 → 7 · 手动出库 · ');
+    expect(await rows.nth(1).textContent()).toContain(`${PART} 入库 10`);
+    expect(await rows.nth(1).textContent()).toContain('0 → 10 · 采购入库 · ');
+    await screenshot(page, 'parts-stock-log');
+    await expectAccessible(page, 'parts-stock-log');
+    await back(page);
+  });
+
   test('the screens fit a 360×640 phone', async () => {
     await page.setViewportSize({ width: 360, height: 640 });
     try {
       await tab(page, '配件');
       await partCard(page, PART).waitFor();
       await screenshot(page, 'parts-list-360');
+      await expectAccessible(page, 'parts-list-360');
       await partCard(page, PART).click();
       await expect.poll(() => title(page).textContent()).toBe('配件详情');
       await screenshot(page, 'parts-detail-360');
+      await expectAccessible(page, 'parts-detail-360');
       await button(visible(page), '出库').click();
       await dialog(page, '配件出库').waitFor({ state: 'visible' });
       await screenshot(page, 'parts-stock-out-360');
+      await expectAccessible(page, 'parts-stock-out-360');
       await back(page);
       await visible(page).locator('mdui-button-icon[aria-label="编辑配件"]').click();
       await expect.poll(() => title(page).textContent()).toBe('编辑配件');
       await screenshot(page, 'parts-form-360');
+      await expectAccessible(page, 'parts-form-360');
       await back(page);
       await expect.poll(() => title(page).textContent()).toBe('配件库存');
     } finally {
@@ -244,12 +269,14 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     await field(page, '电话').fill(' 13900001111 ');
     await field(page, '擅长项目').fill('变速箱');
     await screenshot(page, 'mechanics-form');
+    await expectAccessible(page, 'mechanics-form');
     await button(form, '保存').click();
     await waitForToast(page, '已保存');
     await form.waitFor({ state: 'detached' });
     const card = mechanicCard(page, '赵E2E');
     await expect.poll(() => card.textContent()).toContain('13900001111 · 变速箱');
     await screenshot(page, 'mechanics-list');
+    await expectAccessible(page, 'mechanics-list');
     await back(page);
 
     await tab(page, '工单');
@@ -261,8 +288,7 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     await picker.locator('mdui-list-item', { hasText: PLATE }).click();
     await expect.poll(() => title(page).textContent()).toBe('新建工单');
     const select = visible(page).locator('mdui-select[label="维修师傅"]');
-    await select.click();
-    await select.locator('mdui-menu-item', { hasText: '赵E2E' }).first().click();
+    await choose(select, '赵E2E');
     await button(visible(page), '保存工单').click();
     await waitForToast(page, '工单已保存');
     const pay = dialog(page, '工单收款');
@@ -281,6 +307,7 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     expect(await field(page, '姓名 *').inputValue()).toBe('赵E2E');
     expect(await field(page, '电话').inputValue()).toBe('13900001111');
     await field(page, '擅长项目').fill('变速箱 / 电路');
+    await expectAccessible(page, 'mechanics-form-edit');
     await form.locator('mdui-switch').click();
     await button(form, '保存').click();
     await waitForToast(page, '已保存');
@@ -292,6 +319,7 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     await ask.waitFor({ state: 'visible' });
     expect(await ask.getAttribute('description')).toBe('确定删除「赵E2E」？历史工单会保留原记录。');
     await screenshot(page, 'mechanics-delete');
+    await expectAccessible(page, 'mechanics-delete');
     await button(ask, '删除').click();
     await waitForToast(page, '已删除');
     await expect.poll(() => card.count()).toBe(0);
@@ -313,9 +341,11 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
       await page.getByText('维修师傅管理').click();
       await page.locator('[data-testid="mechanics-list"] .vl-record-card').first().waitFor();
       await screenshot(page, 'mechanics-list-360');
+      await expectAccessible(page, 'mechanics-list-360');
       await page.locator('mdui-fab[aria-label="新增师傅"]').click();
       await dialog(page, '新增师傅').waitFor({ state: 'visible' });
       await screenshot(page, 'mechanics-form-360');
+      await expectAccessible(page, 'mechanics-form-360');
       await back(page);
       await back(page);
     } finally {
@@ -335,10 +365,12 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     expect(await visible(own).locator('mdui-button-icon[aria-label="编辑配件"]').count()).toBe(1);
     expect(await button(visible(own), '入库').count()).toBe(1);
     expect(await button(visible(own), '出库').count()).toBe(1);
+    await expectAccessible(own, 'parts-detail-mechanic');
     await back(own);
     await tab(own, '我的');
     await own.getByText('liu · 维修师').waitFor();
     expect(await own.getByText('维修师傅管理').count()).toBe(0);
+    await expectAccessible(own, 'profile-mechanic');
     await own.context().close();
   });
 });

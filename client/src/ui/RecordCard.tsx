@@ -8,6 +8,8 @@ export interface RecordCardProps {
   title: string;
   /** One line, cut with "…" when too long. */
   subtitle?: string;
+  /** Let the subtitle take two lines before it is cut (a line that ends in a date). */
+  subtitleLines?: 1 | 2;
   /** An icon element at the start. */
   icon?: ReactElement;
   /** The icon's colour (a CSS colour), e.g. the error colour for a low-stock mark. */
@@ -52,7 +54,15 @@ export const RecordCard = memo(function RecordCard(props: RecordCardProps) {
           )}
         </span>
         {props.subtitle !== undefined && (
-          <span className="vl-record-subtitle">{props.subtitle}</span>
+          <span
+            className={
+              props.subtitleLines === 2
+                ? 'vl-record-subtitle vl-record-subtitle-2'
+                : 'vl-record-subtitle'
+            }
+          >
+            {props.subtitle}
+          </span>
         )}
       </span>
     </>

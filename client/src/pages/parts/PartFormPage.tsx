@@ -5,7 +5,7 @@ import { useSaveKey } from '../../api/idempotency';
 import { scanCode } from '../../scan/open-scan';
 import { Button } from '../../ui/Button';
 import { confirm } from '../../ui/dialogs';
-import { usePage } from '../../ui/navigator';
+import { usePage, useStayOnBack } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
 import { useServer } from '../../ui/server';
 import { TextField } from '../../ui/TextField';
@@ -33,6 +33,8 @@ export function PartFormPage(props: { part?: SparePart }) {
   const [texts, setTexts] = useState<PartTexts>(() => initialPartTexts(props.part));
   const saving = useBusy();
   const saveKey = useSaveKey();
+  // A save under way is not left by the back gesture (its answer would go unseen).
+  useStayOnBack(saving.busy);
   const set = (key: keyof PartTexts, text: string) => setTexts((t) => ({ ...t, [key]: text }));
 
   const save = () =>

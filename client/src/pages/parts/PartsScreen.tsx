@@ -1,6 +1,6 @@
 import '@mdui/icons/add.js';
 import '@mdui/icons/inventory-2.js';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import type { SparePart } from '../../../../protocol';
 import { isAdmin } from '../../api/display';
 import { IconButton } from '../../ui/Button';
@@ -9,8 +9,7 @@ import { nav } from '../../ui/navigator';
 import { RecordCard } from '../../ui/RecordCard';
 import { SearchField } from '../../ui/SearchField';
 import { useServer } from '../../ui/server';
-import { useBusy } from '../../ui/use-busy';
-import { useListLoad } from '../../ui/use-list-load';
+import { useSearchList } from '../../ui/use-search-list';
 import { PartDetailPage } from './PartDetailPage';
 import { openPartForm } from './open-part-form';
 import { NO_PARTS, PARTS_SEARCH_LABEL, partRowTexts, partsListRequest } from './parts-list-logic';
@@ -21,26 +20,20 @@ const STOCK_COLOR = 'rgb(var(--mdui-color-primary))';
 /** The inventory tab: search, the parts with their low-stock marks, a new part for admins. */
 export function PartsScreen() {
   const server = useServer();
-  const [search, setSearch] = useState('');
-  // A load reads the field as it is when it starts.
-  const query = useRef('');
-  const request = useCallback(() => partsListRequest(query.current), []);
-  const { items, loading, resultsKey, load } = useListLoad<SparePart>(server, request);
-  const adding = useBusy();
+  const { items, loading, resultsKey, load, search, setSearch, openOnce } =
+    useSearchList<SparePart>(partsListRequest);
 
   const openPart = useCallback(
-    (part: SparePart) => {
-      const open = async () => {
+    (part: SparePart) =>
+      openOnce(async () => {
         await nav.push(() => <PartDetailPage part={part} />);
         await load();
-      };
-      void open();
-    },
-    [load],
+      }),
+    [load, openOnce],
   );
 
   const add = () =>
-    adding.start(async () => {
+    openOnce(async () => {
       await openPartForm(undefined);
       await load();
     });
@@ -57,10 +50,7 @@ export function PartsScreen() {
           <SearchField
             label={PARTS_SEARCH_LABEL}
             value={search}
-            onValueChange={(t) => {
-              query.current = t;
-              setSearch(t);
-            }}
+            onValueChange={setSearch}
             onSearch={() => void load(true)}
           />
           {isAdmin(server.api.user) && (
@@ -76,6 +66,7 @@ export function PartsScreen() {
             iconColor={t.low ? LOW_STOCK_COLOR : STOCK_COLOR}
             title={t.title}
             subtitle={t.subtitle}
+            subtitleLines={2}
             trailing={t.trailing}
             trailingColor={t.low ? LOW_STOCK_COLOR : undefined}
             onOpen={() => openPart(part)}

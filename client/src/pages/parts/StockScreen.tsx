@@ -29,6 +29,7 @@ export function StockScreen() {
               iconColor={t.isIn ? STOCK_IN_COLOR : STOCK_OUT_COLOR}
               title={t.title}
               subtitle={t.subtitle}
+              subtitleLines={2}
             />
           );
         }}

@@ -26,6 +26,10 @@ export interface Config {
   trustProxy: TrustProxy;
   /** SHOP_NAME, SHOP_PHONE, SHOP_ADDRESS: what receipts print at the top. */
   shop: ShopInfo;
+  /** BACKUP_DIR: where the server puts a backup of each day; null for none. */
+  backupDir: string | null;
+  /** BACKUP_KEEP: how many daily backups stay (default 7). */
+  backupKeep: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -106,6 +110,10 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const backupDir = text(env, 'BACKUP_DIR');
+  const backupKeep = Number(text(env, 'BACKUP_KEEP') ?? 7);
+  if (!Number.isInteger(backupKeep) || backupKeep < 1 || backupKeep > 1000)
+    throw new ConfigError(`BACKUP_KEEP must be 1-1000, got "${env.BACKUP_KEEP}"`);
   return {
     port: parsePort(text(env, 'PORT')),
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -127,5 +135,7 @@ export function loadConfig(env: Env = process.env): Config {
       phone: (text(env, 'SHOP_PHONE') ?? '').slice(0, 32),
       address: (text(env, 'SHOP_ADDRESS') ?? '').slice(0, 200),
     },
+    backupDir: backupDir === null ? null : path.resolve(backupDir),
+    backupKeep,
   };
 }

@@ -3,6 +3,8 @@ import { buildApp } from './app';
 import { bootstrap } from './bootstrap';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
+import { pidFile, scheduleDailyBackups } from './db/backup';
+import { todayText } from './db/time';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -44,6 +46,30 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
 
   const address = await app.listen({ port: config.port, host: config.host });
+  // A restore refuses to run under a live server; this is how it tells.
+  const pid = pidFile(config.dataDir);
+  try {
+    fs.mkdirSync(config.dataDir, { recursive: true });
+    fs.writeFileSync(pid, `${process.pid}\n`);
+    process.on('exit', () => {
+      // Only our own: another server may have taken the folder over since.
+      const holder = fs.existsSync(pid) ? fs.readFileSync(pid, 'utf8').trim() : '';
+      if (holder === String(process.pid)) fs.rmSync(pid, { force: true });
+    });
+  } catch (err) {
+    app.log.warn({ err }, 'no server.pid written: a restore cannot tell this server runs');
+  }
+  if (config.backupDir) {
+    scheduleDailyBackups(
+      config,
+      {
+        dir: config.backupDir,
+        keep: config.backupKeep,
+        today: () => todayText(config.shopTz),
+      },
+      app.log,
+    );
+  }
   const shown = address.replace('//0.0.0.0', '//localhost');
   process.stdout.write(`Server listening on ${shown} (data: ${config.dataDir})\n`);
 }

@@ -2,29 +2,18 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeJson } from '../../../../protocol';
 import { ApiException } from '../../api/api';
+import { typeInto } from '../../../test/mdui-fields';
 import { fakeServer, pending } from '../../../test/fake-server';
 import { PartFormPage } from './PartFormPage';
 
 afterEach(cleanup);
-
-/** Types into the mdui text field with this label, as its input event reports it. */
-function type(container: HTMLElement, label: string, text: string) {
-  const el = [
-    ...container.querySelectorAll<HTMLElement & { label: string; value: string }>(
-      'mdui-text-field',
-    ),
-  ].find((f) => f.label === label);
-  if (!el) throw new Error(`no field ${label}`);
-  el.value = text;
-  fireEvent.input(el);
-}
 
 describe('saving the part form', () => {
   it('ignores a second tap while the save is under way, then closes', async () => {
     const answer = pending();
     const fake = fakeServer({ 'parts.save': () => answer.promise });
     const { container } = render(<PartFormPage />, { wrapper: fake.wrapper });
-    type(container, '配件名称 *', '刹车片');
+    typeInto('配件名称 *', '刹车片', container);
     fireEvent.click(screen.getByText('保存'));
     fireEvent.click(screen.getByText('保存'));
     expect(fake.actions()).toEqual(['parts.save']);
@@ -41,7 +30,7 @@ describe('saving the part form', () => {
     const { container } = render(<PartFormPage part={{ id: 7, name: '机油滤芯', price: 12.5 }} />, {
       wrapper: fake.wrapper,
     });
-    type(container, '条形码', ' 6901234567892 ');
+    typeInto('条形码', ' 6901234567892 ', container);
     await act(async () => {
       fireEvent.click(screen.getByText('保存'));
       await Promise.resolve();

@@ -2,26 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ActionRequest, encodeJson } from '../../../../protocol';
 import { ApiException } from '../../api/api';
+import { mduiField as field, settle, typeInto as type } from '../../../test/mdui-fields';
 import { fakeServer } from '../../../test/fake-server';
 import { Navigator, nav } from '../../ui/navigator';
 import { PartDetailPage } from './PartDetailPage';
-
-/** Lets mdui's components update and the answers arrive. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-
-function field(label: string) {
-  const el = [
-    ...document.querySelectorAll<HTMLElement & { label: string; value: string }>('mdui-text-field'),
-  ].find((f) => f.label === label);
-  if (!el) throw new Error(`no field ${label}`);
-  return el;
-}
-
-function type(label: string, text: string) {
-  const el = field(label);
-  el.value = text;
-  fireEvent.input(el);
-}
 
 afterEach(async () => {
   act(() => nav.reset());

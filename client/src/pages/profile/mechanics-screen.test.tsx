@@ -2,19 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ActionRequest, type User, encodeJson } from '../../../../protocol';
 import { ApiException } from '../../api/api';
+import { mduiField as field, settle } from '../../../test/mdui-fields';
 import { fakeServer } from '../../../test/fake-server';
 import { Navigator, nav } from '../../ui/navigator';
 import { MechanicsScreen } from './MechanicsScreen';
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-
-function field(label: string) {
-  const el = [
-    ...document.querySelectorAll<HTMLElement & { label: string; value: string }>('mdui-text-field'),
-  ].find((f) => f.label === label);
-  if (!el) throw new Error(`no field ${label}`);
-  return el;
-}
 
 const MECHANICS = [
   { id: 7, name: '李强', phone: '138', specialty: '发动机', active: true },

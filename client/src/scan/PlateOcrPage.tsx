@@ -57,8 +57,8 @@ export function PlateOcrPage() {
         <Fab
           icon={<mdui-icon-photo-camera />}
           label="拍照识别"
+          // Not disabled as well: a disabled button greys its own spinner out of sight.
           loading={state.busy}
-          disabled={state.busy}
           onClick={run}
         />
       }

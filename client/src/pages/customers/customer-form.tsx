@@ -1,53 +1,33 @@
-import { useState } from 'react';
 import { FormDialog } from '../../ui/dialogs';
-import { usePage } from '../../ui/navigator';
 import { nav } from '../../ui/navigator';
-import { useServer } from '../../ui/server';
 import { TextField } from '../../ui/TextField';
-import { type CustomerTyped, customerSaveRequest } from './customer-logic';
+import type { CustomerTyped } from './customer-logic';
+import { useCustomerForm } from './use-customer-form';
 
-/**
- * Creates a customer. The dialog stays open while it saves and after a refusal, so nothing
- * typed is lost; it closes with true once the customer exists.
- */
+const FIELDS: ReadonlyArray<[keyof CustomerTyped, string]> = [
+  ['name', '姓名'],
+  ['phone', '电话'],
+  ['note', '备注'],
+];
+
 function CustomerFormDialog() {
-  const server = useServer();
-  const page = usePage<boolean>();
-  const [typed, setTyped] = useState<CustomerTyped>({ name: '', phone: '', note: '' });
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const save = async () => {
-    if (busy) return;
-    const built = customerSaveRequest(typed);
-    if ('refusal' in built) {
-      setRefusal(built.refusal);
-      return;
-    }
-    setBusy(true);
-    const answer = await server.run((api) => api.send(built.request));
-    if (!server.isShown()) return;
-    setBusy(false);
-    if (answer !== undefined) page.close(true);
-  };
-
-  const field = (key: keyof CustomerTyped, label: string, helper?: string) => (
-    <TextField
-      label={label}
-      value={typed[key]}
-      helper={helper}
-      onValueChange={(text) => {
-        setTyped((t) => ({ ...t, [key]: text }));
-        if (key === 'name') setRefusal(null);
-      }}
-    />
-  );
-
+  const form = useCustomerForm();
   return (
-    <FormDialog headline="新增客户" confirmLabel="保存" busy={busy} onConfirm={() => void save()}>
-      {field('name', '姓名', refusal ?? undefined)}
-      {field('phone', '电话')}
-      {field('note', '备注')}
+    <FormDialog
+      headline="新增客户"
+      confirmLabel="保存"
+      busy={form.busy}
+      onConfirm={() => void form.save()}
+    >
+      {FIELDS.map(([key, label]) => (
+        <TextField
+          key={key}
+          label={label}
+          value={form.typed[key]}
+          helper={key === 'name' ? (form.refusal ?? undefined) : undefined}
+          onValueChange={(text) => form.type({ [key]: text })}
+        />
+      ))}
     </FormDialog>
   );
 }

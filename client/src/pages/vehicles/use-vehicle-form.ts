@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Customer, wire } from '../../../../protocol';
+import { useSaveKey } from '../../api/idempotency';
 import { recognizePlateText, scanCode } from '../../scan/open-scan';
-import { usePage } from '../../ui/navigator';
+import { usePage, useStayOnBack } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
 import { adviceOf } from './vehicle-detail-logic';
 import {
@@ -30,6 +31,10 @@ export function useVehicleForm() {
   const [customers, setCustomers] = useState<Customer[]>([]);
   const [catalog, setCatalog] = useState<Cascade>(EMPTY_CASCADE);
   const [saving, setSaving] = useState(false);
+  // A save whose answer was lost and is sent again registers the vehicle once.
+  const saveKey = useSaveKey();
+  // The back gesture waits for the save's answer: the list must reload after it.
+  useStayOnBack(saving);
   // The handlers act on the state as it is after their own change, before React redraws.
   const current = useRef({ typed, catalog });
   const busy = useRef(false);
@@ -105,14 +110,14 @@ export function useVehicleForm() {
     }
     busy.current = true;
     setSaving(true);
-    const answer = await server.run((api) => api.send(built.request));
+    const answer = await server.run((api) => api.send(saveKey.tag(built.request)));
     busy.current = false;
     if (!server.isShown()) return;
     setSaving(false);
     if (answer === undefined) return;
     server.toast(SAVED);
     page.close();
-  }, [server, page]);
+  }, [server, page, saveKey]);
 
   return { typed, type, customers, catalog, choose, saving, save, scan, load };
 }

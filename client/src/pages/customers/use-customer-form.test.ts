@@ -1,0 +1,62 @@
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api';
+import { fakeServer, pending } from '../../../test/fake-server';
+import { NAME_REQUIRED } from './customer-logic';
+import { useCustomerForm } from './use-customer-form';
+
+const render = (save: Parameters<typeof fakeServer>[0] = {}) => {
+  const fake = fakeServer(save);
+  const { result } = renderHook(() => useCustomerForm(), { wrapper: fake.wrapper });
+  return { fake, result };
+};
+
+describe('new-customer dialog', () => {
+  it('a blank name stays open with a message and sends nothing; typing a name clears it', async () => {
+    const { fake, result } = render();
+    act(() => result.current.type({ name: '   ', phone: '138' }));
+    await act(() => result.current.save());
+    expect([result.current.refusal, fake.sent, fake.page.closed]).toEqual([NAME_REQUIRED, [], []]);
+    act(() => result.current.type({ name: '张' }));
+    expect(result.current.refusal).toBeNull();
+  });
+
+  it('a failed save keeps the dialog and what was typed; the retry goes under the same key', async () => {
+    let tries = 0;
+    const { fake, result } = render({
+      'customers.save': () =>
+        ++tries === 1 ? new ApiException('网络连接失败') : { ok: true, id: 9 },
+    });
+    act(() => result.current.type({ name: ' 张三 ', phone: ' 138 ', note: '' }));
+    await act(() => result.current.save());
+    expect(fake.toasts).toEqual(['网络连接失败']);
+    expect(fake.page.closed).toEqual([]);
+    expect(result.current.typed).toEqual({ name: ' 张三 ', phone: ' 138 ', note: '' });
+    expect(result.current.busy).toBe(false);
+
+    await act(() => result.current.save());
+    expect(fake.page.closed).toEqual([true]);
+    const [first, second] = fake.sent;
+    expect(first?.params).toEqual({ id: '', name: '张三', phone: '138', note: '' });
+    expect(first?.idempotencyKey).toBeTruthy();
+    expect(second?.idempotencyKey).toBe(first?.idempotencyKey);
+  });
+
+  it('a second tap while saving sends nothing more', async () => {
+    const answer = pending();
+    const { fake, result } = render({ 'customers.save': () => answer.promise });
+    act(() => result.current.type({ name: '张三' }));
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = result.current.save();
+    });
+    expect(result.current.busy).toBe(true);
+    await act(() => result.current.save());
+    await act(async () => {
+      answer.resolve({ ok: true });
+      await first;
+    });
+    expect(fake.actions()).toEqual(['customers.save']);
+    expect(fake.page.closed).toEqual([true]);
+  });
+});

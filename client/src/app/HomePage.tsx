@@ -19,6 +19,7 @@ import { PartsScreen } from '../pages/parts/PartsScreen';
 import { ProfileScreen } from '../pages/profile/ProfileScreen';
 import { VehiclesScreen } from '../pages/vehicles';
 import { FabBottomContext } from '../ui/Button';
+import { prefetchModelsLater } from '../platform/model-prefetch';
 import { Page } from '../ui/Page';
 import { slotted as cloneIcon } from '../ui/shadow';
 
@@ -93,6 +94,8 @@ function useBuiltTabs(current: number): (index: number) => boolean {
 export function HomePage() {
   const [current, setCurrent] = useState(0);
   const built = useBuiltTabs(current);
+  // The plate recogniser's models, in the background while the connection costs nothing.
+  useEffect(() => prefetchModelsLater(), []);
   // Built once so switching tabs never recreates a screen.
   const [screens] = useState(() => [
     <DashboardScreen key="dashboard" />,

@@ -175,7 +175,28 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     expect(await dashboard().locator('.vl-record-card').count()).toBe(0);
   });
 
-  test('"出入库" opens the stock log', async () => {
+  test('a found vehicle and a found customer open their details', async () => {
+    await searchFor(DEMO_PHONE.slice(-4));
+    await dashboard()
+      .locator('.vl-record-card', { hasText: DEMO_PLATE })
+      .first()
+      .locator('.vl-record-main')
+      .click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('车辆档案');
+    await expectAccessible(page, 'vehicle detail from the dashboard');
+    await back(page);
+    await dashboard().locator('.vl-record-card', { hasText: DEMO_PHONE }).first().click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('客户详情');
+    await expectAccessible(page, 'customer detail from the dashboard');
+    await back(page);
+    await dashboard().waitFor({ state: 'visible' });
+  });
+
+  test('"客户" and "出入库" open their pages', async () => {
+    await button(dashboard(), '客户').last().click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('客户管理');
+    await expectAccessible(page, 'customers from the dashboard');
+    await back(page);
     await button(dashboard(), '出入库').click();
     await expect.poll(async () => (await title().textContent())?.trim()).toBe('出入库流水');
     await expectAccessible(page, 'stock log from the dashboard');

@@ -54,8 +54,10 @@ export function Page(props: PageProps) {
         </header>
       )}
       <main className="vl-page-body">
+        {/* A scrolling body takes the focus, so a keyboard can scroll a page without buttons. */}
         <div
           className={scroll ? 'vl-page-scroll' : undefined}
+          tabIndex={scroll ? 0 : undefined}
           style={{ flex: '1 1 auto', minHeight: 0, ...props.bodyStyle }}
         >
           {props.children}

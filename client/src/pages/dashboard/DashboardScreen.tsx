@@ -5,6 +5,7 @@ import '@mdui/icons/chevron-right.js';
 import '@mdui/icons/directions-car.js';
 import '@mdui/icons/move-down.js';
 import '@mdui/icons/notifications-active.js';
+import '@mdui/icons/people.js';
 import '@mdui/icons/payments.js';
 import '@mdui/icons/person.js';
 import '@mdui/icons/qr-code-scanner.js';
@@ -13,9 +14,10 @@ import '@mdui/icons/search.js';
 import '@mdui/icons/warning-amber.js';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { type DashboardStats, wire } from '../../../../protocol';
+import { CustomerDetailPage, CustomersScreen } from '../customers';
 import { openOrderForm } from '../orders';
 import { StockScreen } from '../parts';
-import { vehicleRowTitle } from '../vehicles';
+import { VehicleDetailPage, vehicleRowTitle } from '../vehicles';
 import { Button } from '../../ui/Button';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { RecordCard } from '../../ui/RecordCard';
@@ -149,6 +151,13 @@ export function DashboardScreen() {
         <div className="vl-dash-bottom">
           <Button
             variant="outlined"
+            icon={<mdui-icon-people />}
+            onClick={() => openOne(() => nav.push(() => <CustomersScreen />))}
+          >
+            客户
+          </Button>
+          <Button
+            variant="outlined"
             icon={<mdui-icon-move-down />}
             onClick={() => openOne(() => nav.push(() => <StockScreen />))}
           >
@@ -176,12 +185,18 @@ function FoundRecords(props: {
           icon={<mdui-icon-directions-car />}
           title={vehicleRowTitle(v)}
           subtitle={foundVehicleSubtitle(v)}
+          onOpen={() => open(() => nav.push(() => <VehicleDetailPage vehicle={v} />))}
           action={<Button onClick={() => open(() => openOrderForm(v, reload))}>开单</Button>}
         />
       ))}
       <div className="vl-dash-heading">{customersHeading(results)}</div>
       {results.customers.map((c, i) => (
-        <RecordCard key={i} icon={<mdui-icon-person />} {...foundCustomerTexts(c)} />
+        <RecordCard
+          key={i}
+          icon={<mdui-icon-person />}
+          {...foundCustomerTexts(c)}
+          onOpen={() => open(() => nav.push(() => <CustomerDetailPage customer={c} />))}
+        />
       ))}
     </div>
   );

@@ -242,11 +242,12 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
   test('a small plate in a large photo is found by the second look; 改省份 changes its province with one tap', async () => {
     await openVehiclePicker(page);
     await installCjkFont(page);
-    // The plate is 260 pixels of 3200: at the first look's 960 its characters are 12 high.
+    // The plate is 90 pixels of 3200: too small for the first look (27 at its 960), read
+    // in its box cut out at full size.
     const photo = await platePhoto(page, DEMO_PLATE, {
       width: 3200,
       height: 2400,
-      plateShare: 260 / 3200,
+      plateShare: 90 / 3200,
     });
     await button(page, '拍照识别车牌').tap();
     const [chooser] = await Promise.all([

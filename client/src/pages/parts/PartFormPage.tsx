@@ -42,21 +42,25 @@ export function PartFormPage(props: { part?: SparePart }) {
       if ((await savePart(server, texts, props.part, saveKey)) && page.isShown()) page.close();
     });
 
+  // One scanner at a time, also on a double tap.
+  const scanning = useBusy();
   const scanBarcode = () =>
-    void scanBarcodeWith({
-      scan: scanCode,
-      lookUp: (code) => server.api.send(partsByBarcodeRequest(code)),
-      isShown: page.isShown,
-      setBarcode: (code) => set('barcode', code),
-      askToSwitch: (found) =>
-        confirm({
-          title: BARCODE_TAKEN_TITLE,
-          body: barcodeTakenText(found),
-          cancelLabel: '仍新增',
-          confirmLabel: '编辑该配件',
-        }),
-      switchTo: (found) => page.close(found),
-    });
+    scanning.start(() =>
+      scanBarcodeWith({
+        scan: scanCode,
+        lookUp: (code) => server.api.send(partsByBarcodeRequest(code)),
+        isShown: page.isShown,
+        setBarcode: (code) => set('barcode', code),
+        askToSwitch: (found) =>
+          confirm({
+            title: BARCODE_TAKEN_TITLE,
+            body: barcodeTakenText(found),
+            cancelLabel: '仍新增',
+            confirmLabel: '编辑该配件',
+          }),
+        switchTo: (found) => page.close(found),
+      }),
+    );
 
   return (
     <Page title={partFormTitle(props.part)}>

@@ -10,6 +10,7 @@ import { nav } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
 import { Avatar, Card, ListItem } from '../../ui/Surface';
 import { TextField } from '../../ui/TextField';
+import { useBusy } from '../../ui/use-busy';
 import { MechanicsScreen } from './MechanicsScreen';
 import { changePassword, signOut, userCardTexts } from './profile-logic';
 
@@ -20,6 +21,8 @@ export const APP_FOOTER = 'Vorlen店管理 v2.0.0 · 网页原生版';
 
 export function ProfileScreen() {
   const server = useServer();
+  // A double tap on the mechanics entry opens the page once.
+  const opening = useBusy();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const user = server.api.user;
@@ -48,7 +51,7 @@ export function ProfileScreen() {
             headline="维修师傅管理"
             description="添加、编辑店里的维修师傅"
             end={<mdui-icon-chevron-right />}
-            onClick={() => void openMechanicsPage()}
+            onClick={() => opening.start(openMechanicsPage)}
           />
         </Card>
       )}

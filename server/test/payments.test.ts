@@ -3,24 +3,33 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers';
 import { addVehicle, ok, orderFields } from './shop-fixture';
 
-describe('orders.pay', () => {
-  let t: TestApp;
-  let token: string;
-  let vehicle: number;
+/** A fresh shop with one vehicle, signed in: orders for it and payments on them. */
+function payingShop() {
+  const shop = { t: undefined as unknown as TestApp, token: '', vehicle: 0 };
   beforeAll(async () => {
-    t = await makeTestApp({ startAt: '2026-12-19T02:00:00Z' });
-    token = await t.login();
-    vehicle = await addVehicle(t, token);
+    shop.t = await makeTestApp({ startAt: '2026-12-19T02:00:00Z' });
+    shop.token = await shop.t.login();
+    shop.vehicle = await addVehicle(shop.t, shop.token);
   });
-  afterAll(() => t.close());
-
+  afterAll(() => shop.t.close());
   const newOrder = async (labor: number) =>
-    (await ok(t, token, 'orders.save', orderFields(vehicle, [], { labor_fee: labor }))).item
-      .id as number;
+    (
+      await ok(
+        shop.t,
+        shop.token,
+        'orders.save',
+        orderFields(shop.vehicle, [], { labor_fee: labor }),
+      )
+    ).item.id as number;
   const pay = (id: unknown, method: string, amount: unknown) =>
-    t.call('orders.pay', { id, payments: [{ method, amount }] }, token);
+    shop.t.call('orders.pay', { id, payments: [{ method, amount }] }, shop.token);
+  return { shop, newOrder, pay };
+}
+
+describe('orders.pay', () => {
+  const { shop, newOrder, pay } = payingShop();
   const state = async (id: number) => {
-    const { item } = await ok(t, token, 'orders.get', { id });
+    const { item } = await ok(shop.t, shop.token, 'orders.get', { id });
     return [item.paid_amount, item.credit_amount, item.due_amount, item.payment_status];
   };
 
@@ -36,7 +45,7 @@ describe('orders.pay', () => {
     expect(await state(id)).toEqual([250.1, 49.9, 49.9, 'credit']);
     expect((await pay(id, 'alipay', 49.9)).status).toBe(200);
     expect(await state(id)).toEqual([300, 0, 0, 'paid']);
-    const { item } = await ok(t, token, 'orders.get', { id });
+    const { item } = await ok(shop.t, shop.token, 'orders.get', { id });
     expect(
       item.payments.map((p: { method: string; amount: number; open_amount?: number }) => [
         p.method,
@@ -70,7 +79,7 @@ describe('orders.pay', () => {
     const res = await pay(id, method, amount);
     expect([res.status, res.body.error]).toEqual([status, message]);
     expect(await state(id)).toEqual([0, 0, 80, 'unpaid']);
-    expect((await ok(t, token, 'orders.get', { id })).item.payments).toEqual([]);
+    expect((await ok(shop.t, shop.token, 'orders.get', { id })).item.payments).toEqual([]);
   });
 
   it('refuses an order that does not exist, and a malformed payment list', async () => {
@@ -87,7 +96,7 @@ describe('orders.pay', () => {
         { method: 'cash', amount: 1 },
       ],
     ]) {
-      const res = await t.call('orders.pay', { id, payments }, token);
+      const res = await shop.t.call('orders.pay', { id, payments }, shop.token);
       expect(res.status).toBe(400);
     }
   });
@@ -100,38 +109,24 @@ describe('orders.pay', () => {
   });
 
   it('counts received payments of this month, not credit, and every due amount', async () => {
-    const stats = await ok(t, token, 'stats.summary');
+    const stats = await ok(shop.t, shop.token, 'stats.summary');
     // 300 + 0 + 90 received; due: 80 (credit) + 5 × 80 + 10 + 10 (refusal cases and the malformed-list order).
     expect(stats.revenue_month).toBe(390);
     expect(stats.receivables).toBe(80 + 5 * 80 + 10 + 10);
     expect(stats.orders_today).toBe(9);
-    t.clock.set('2027-01-02T02:00:00Z');
-    const next = await ok(t, token, 'stats.summary');
+    shop.t.clock.set('2027-01-02T02:00:00Z');
+    const next = await ok(shop.t, shop.token, 'stats.summary');
     expect([next.revenue_month, next.orders_today]).toEqual([0, 0]);
   });
 });
 
 describe('credit bookings in orders.get', () => {
-  let t: TestApp;
-  let token: string;
-  let vehicle: number;
-  beforeAll(async () => {
-    t = await makeTestApp({ startAt: '2026-12-19T02:00:00Z' });
-    token = await t.login();
-    vehicle = await addVehicle(t, token);
-  });
-  afterAll(() => t.close());
-
-  const pay = (id: unknown, method: string, amount: unknown) =>
-    t.call('orders.pay', { id, payments: [{ method, amount }] }, token);
-  const newOrder = async (labor: number) =>
-    (await ok(t, token, 'orders.save', orderFields(vehicle, [], { labor_fee: labor }))).item
-      .id as number;
+  const { shop, newOrder, pay } = payingShop();
 
   it('shows each credit booking as open, partly or wholly settled by what came in since', async () => {
     const id = await newOrder(300.0);
     const openAmounts = async () =>
-      (await ok(t, token, 'orders.get', { id })).item.payments
+      (await ok(shop.t, shop.token, 'orders.get', { id })).item.payments
         .filter((p: { method: string }) => p.method === 'credit')
         .map((p: { open_amount: number }) => p.open_amount);
     await pay(id, 'credit', 100.0);

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActionRequest, JsonObject } from '../../../protocol';
 import { Api, ApiException, NETWORK_FAILED } from '../api/api';
@@ -224,19 +224,22 @@ describe('useStartRetry', () => {
   it('stays with its notice while the server is still out of reach, then opens the shell', async () => {
     const { hook, goHome, toast, check } = retrying(['unreachable', 'home']);
     expect(hook.result.current.shown).toBe(true);
-    await act(() => hook.result.current.retry());
+    act(() => hook.result.current.retry());
+    act(() => hook.result.current.retry()); // a second tap while the first check runs
+    await waitFor(() => expect(hook.result.current.busy).toBe(false));
+    expect(check).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(NETWORK_FAILED);
     expect(hook.result.current.shown).toBe(true);
     expect(goHome).not.toHaveBeenCalled();
-    await act(() => hook.result.current.retry());
+    act(() => hook.result.current.retry());
+    await waitFor(() => expect(goHome).toHaveBeenCalledTimes(1));
     expect(check).toHaveBeenCalledTimes(2);
-    expect(goHome).toHaveBeenCalledTimes(1);
   });
 
   it('drops the notice when the server now refuses the session', async () => {
     const { hook, goHome } = retrying(['login']);
-    await act(() => hook.result.current.retry());
-    expect(hook.result.current.shown).toBe(false);
+    act(() => hook.result.current.retry());
+    await waitFor(() => expect(hook.result.current.shown).toBe(false));
     expect(goHome).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { NETWORK_FAILED, errorText } from '../api/api';
 import { usePage } from '../ui/navigator';
+import { useBusy } from '../ui/use-busy';
 import { toast } from '../ui/toast';
 import { showHome } from './home-route';
 import { type Destination, checkSession } from './session';
@@ -22,13 +23,9 @@ const realDeps: StartRetryDeps = { check: () => checkSession(), goHome: showHome
 export function useStartRetry(unreachable: boolean, deps: StartRetryDeps = realDeps) {
   const page = usePage();
   const [shown, setShown] = useState(unreachable);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, start } = useBusy();
 
-  const retry = async (): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+  const check = async (): Promise<void> => {
     try {
       const destination = await deps.check();
       if (!page.isShown()) return;
@@ -37,11 +34,8 @@ export function useStartRetry(unreachable: boolean, deps: StartRetryDeps = realD
       if (page.isShown()) setShown(destination === 'unreachable');
     } catch (error) {
       if (page.isShown()) deps.toast(errorText(error));
-    } finally {
-      running.current = false;
-      if (page.isShown()) setBusy(false);
     }
   };
 
-  return { shown, busy, retry };
+  return { shown, busy, retry: () => start(check) };
 }

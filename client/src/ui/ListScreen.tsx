@@ -8,6 +8,7 @@ import { CircularProgress } from './Progress';
 import { RECORD_CARD_HEIGHT } from './RecordCard';
 import { PullIndicator } from './PullIndicator';
 import { usePullToRefresh } from './pull-to-refresh';
+import { useBusy } from './use-busy';
 
 export interface ListScreenProps<T> {
   /** The row above the list: search field, filters, buttons. */
@@ -37,7 +38,7 @@ const END_ROOM = 96;
 /** A tab or page that lists records: search row, virtualised rows, empty text, add button. */
 export function ListScreen<T>(props: ListScreenProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const adding = useRef(false);
+  const adding = useBusy();
   const items = props.items ?? [];
   const { offset, refreshing } = usePullToRefresh(scroller, props.onRefresh);
 
@@ -58,11 +59,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
 
   const add = props.add;
   const tapAdd = () => {
-    if (!add || adding.current) return;
-    adding.current = true;
-    void add.onAdd().finally(() => {
-      adding.current = false;
-    });
+    if (add) adding.start(add.onAdd);
   };
 
   return (

@@ -22,12 +22,21 @@ describe.skipIf(DIALECT !== 'postgres')('two servers on one PostgreSQL', () => {
       ADMIN_PASSWORD: 'chain-pass-1',
     };
     // Started together on an empty database: one of them makes the first administrator.
-    const started = await Promise.all(
+    const started = await Promise.allSettled(
       ['a', 'b'].map((name) =>
         startServerProcess({ ...shared, DATA_DIR: path.join(dir, name), CLIENT_DIR: dir }),
       ),
     );
-    [a, b] = started as [ServerProcess, ServerProcess];
+    const failed = started.find((s) => s.status === 'rejected');
+    if (failed) {
+      // The one that did start must not outlive the test.
+      for (const s of started) if (s.status === 'fulfilled') await s.value.stop();
+      throw failed.reason;
+    }
+    [a, b] = started.map((s) => (s as PromiseFulfilledResult<ServerProcess>).value) as [
+      ServerProcess,
+      ServerProcess,
+    ];
   }, 60_000);
   afterAll(async () => {
     expect(await a?.stop()).toBe(0);

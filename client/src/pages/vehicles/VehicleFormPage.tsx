@@ -11,11 +11,13 @@ import { showCustomerForm } from '../customers';
 import { OilAdviceCard } from './OilAdviceCard';
 import { useVehicleForm } from './use-vehicle-form';
 import { catalogOptions, customerOptions, yearOptions } from './vehicle-form-logic';
+import { vinHint } from './vin-check';
 
 /** Registers a new vehicle: plate, VIN, owner, catalogue entry and mileage. */
 export function VehicleFormPage() {
   const form = useVehicleForm();
   const { typed, catalog } = form;
+  const vin = vinHint(typed.vin);
   return (
     <Page title="新增车辆">
       <div className="vl-form">
@@ -34,6 +36,8 @@ export function VehicleFormPage() {
         <TextField
           label="VIN码"
           value={typed.vin}
+          helper={vin.warning ? `${vin.count} · ${vin.warning}` : vin.count}
+          className={vin.warning ? 'vl-field-warning' : undefined}
           onValueChange={(vin) => form.type({ vin })}
           end={
             <IconButton

@@ -13,6 +13,7 @@ const CATALOG = {
       name: '丰田',
       models: [{ name: '卡罗拉', years: [2018], engines: [{ name: '1.2T', displacement: 1.2 }] }],
     },
+    { name: '大众', models: [] },
   ],
 };
 const OIL = { viscosity: '0W-20', spec: 'API SP' };
@@ -25,7 +26,7 @@ function render(replies: Record<string, FakeAnswer | FakeReply> = {}) {
     ...replies,
   });
   const { result } = renderHook(() => useVehicleForm(), { wrapper: fake.wrapper });
-  const loaded = () => waitFor(() => expect(result.current.catalog.brands).toHaveLength(1));
+  const loaded = () => waitFor(() => expect(result.current.catalog.brands).toHaveLength(2));
   const chooseAll = async () => {
     await loaded();
     act(() => {
@@ -119,5 +120,25 @@ describe('vehicle form', () => {
     expect(fake.page.closed).toEqual([]);
     expect(result.current.typed).toMatchObject({ plate: '粤B1', mileage: '52000' });
     expect(result.current.saving).toBe(false);
+  });
+
+  it('the VIN maker code preselects the brand while none is chosen', async () => {
+    const { result, loaded } = render();
+    await loaded();
+    act(() => result.current.type({ vin: 'LS' }));
+    expect(result.current.catalog.brand).toBeNull();
+    act(() => result.current.type({ vin: 'LSVAU2180N2183294' }));
+    expect(result.current.catalog.brand).toBe('大众');
+    // A brand already chosen is not replaced.
+    act(() => result.current.choose('brand', '丰田'));
+    act(() => result.current.type({ vin: 'LSVAU2180N2183295' }));
+    expect(result.current.catalog.brand).toBe('丰田');
+  });
+
+  it('a VIN typed before the catalogue has loaded preselects once it arrives', async () => {
+    const { result, loaded } = render();
+    act(() => result.current.type({ vin: 'LVGBE40K8GP123456' }));
+    await loaded();
+    await waitFor(() => expect(result.current.catalog.brand).toBe('丰田'));
   });
 });

@@ -13,8 +13,10 @@ import {
   cascade,
   choiceOf,
   chosenOilRequest,
+  catalogOptions,
   vehicleSaveRequest,
 } from './vehicle-form-logic';
+import { suggestedBrand } from './vin-check';
 
 export const SAVED = '已保存';
 
@@ -62,6 +64,17 @@ export function useVehicleForm() {
     }
   }, [server, apply]);
 
+  // The maker code of the VIN picks the brand while none is chosen; the user may change it.
+  const preselectBrand = useCallback(() => {
+    const { typed: t, catalog: c } = current.current;
+    if (c.brand !== null) return;
+    const brand = suggestedBrand(
+      t.vin,
+      catalogOptions(c.brands).map((o) => o.value),
+    );
+    if (brand !== null) apply({ kind: 'brand', choice: brand });
+  }, [apply]);
+
   const load = useCallback(async () => {
     const list = await server.run((api) => api.sendList(wire.customersList()));
     if (list === undefined) return;
@@ -69,8 +82,9 @@ export function useVehicleForm() {
     if (answer === undefined) return;
     setCustomers(list);
     apply({ kind: 'catalog', answer });
+    preselectBrand();
     await updateOil();
-  }, [server, apply, updateOil]);
+  }, [server, apply, updateOil, preselectBrand]);
 
   useEffect(() => {
     // Nothing is set before the first answer arrives.
@@ -78,11 +92,15 @@ export function useVehicleForm() {
     void load();
   }, [load]);
 
-  const type = useCallback((change: Partial<VehicleTyped>) => {
-    const next = { ...current.current.typed, ...change };
-    current.current.typed = next;
-    setTyped(next);
-  }, []);
+  const type = useCallback(
+    (change: Partial<VehicleTyped>) => {
+      const next = { ...current.current.typed, ...change };
+      current.current.typed = next;
+      setTyped(next);
+      if (change.vin !== undefined) preselectBrand();
+    },
+    [preselectBrand],
+  );
 
   const choose = useCallback(
     (kind: 'brand' | 'model' | 'year' | 'engine', choice: string) => {

@@ -5,15 +5,12 @@
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { prepareZXingModule } from 'zxing-wasm/reader';
 import { FIRST_PASS_OPTIONS, readFrame, readPixels as read } from '../client/src/scan/barcode-read';
+import { prepareZXingInNode } from '../client/src/scan/zxing-in-node';
 import { decodePng } from './png-pixels';
 
 const folder = resolve(process.argv[2] ?? '/work/shared/fixtures/barcodes');
-const wasm = readFileSync(resolve('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
-prepareZXingModule({
-  overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
-});
+prepareZXingInNode();
 
 interface Outcome {
   read: number;

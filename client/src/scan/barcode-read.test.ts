@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import * as reader from 'zxing-wasm/reader';
 import * as writer from 'zxing-wasm/writer';
+import { prepareZXingInNode } from './zxing-in-node';
 import {
   FIRST_PASS_OPTIONS,
   type ReadPixels,
@@ -20,15 +18,7 @@ import {
   scaled,
 } from './frame-variants';
 
-const wasm = (path: string) => {
-  const bytes = readFileSync(join(process.cwd(), 'node_modules/zxing-wasm/dist', path));
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-};
-
-beforeAll(() => {
-  reader.prepareZXingModule({ overrides: { wasmBinary: wasm('reader/zxing_reader.wasm') } });
-  writer.prepareZXingModule({ overrides: { wasmBinary: wasm('writer/zxing_writer.wasm') } });
-});
+beforeAll(prepareZXingInNode);
 
 /** The code drawn black on white with a quiet zone, `scale` pixels a module. */
 async function drawn(text: string, format: writer.WriterOptions['format']): Promise<Luma> {

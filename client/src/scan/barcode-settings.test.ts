@@ -1,19 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as reader from 'zxing-wasm/reader';
 import * as writer from 'zxing-wasm/writer';
+import { prepareZXingInNode } from './zxing-in-node';
 import { LIVE_READER_OPTIONS, resultTexts } from './barcode-settings';
 
-const wasm = (path: string) => {
-  const bytes = readFileSync(join(process.cwd(), 'node_modules/zxing-wasm/dist', path));
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-};
-
-beforeAll(() => {
-  reader.prepareZXingModule({ overrides: { wasmBinary: wasm('reader/zxing_reader.wasm') } });
-  writer.prepareZXingModule({ overrides: { wasmBinary: wasm('writer/zxing_writer.wasm') } });
-});
+beforeAll(prepareZXingInNode);
 
 async function draw(text: string, format: writer.WriterOptions['format']): Promise<Uint8Array> {
   const written = await writer.writeBarcode(text, { format, scale: 3 });

@@ -241,7 +241,7 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
 
   test('开单 from the list saves an order that the detail then lists', async () => {
     const row = shown().locator('.vl-record-card', { hasText: PLATE });
-    await button(row, '开单').click();
+    await row.getByRole('button', { name: '开单' }).click();
     await expect.poll(() => title().textContent()).toBe('新建工单');
     await field(page, '工时费').fill('120');
     await look('vehicles-order-form');

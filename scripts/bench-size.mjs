@@ -76,6 +76,8 @@ const OWN_SHARES = [
   ['orders', 'OrdersScreen.tsx', 'orders pages (list, detail, form, pay dialog, picker)'],
   ['parts', 'index.ts', 'inventory pages (parts list, detail, stock dialog, form, stock log)'],
   ['profile', 'MechanicsScreen.tsx', 'mechanics page (list, form, delete question)'],
+  ['vehicles', 'index.ts', 'vehicle pages (archive list, detail with oil advice, vehicle form)'],
+  ['customers', 'index.ts', 'customer pages (list, detail, new-customer dialog)'],
 ];
 {
   const { build } = await import('esbuild');

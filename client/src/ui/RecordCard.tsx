@@ -80,3 +80,15 @@ export const RecordCard = memo(function RecordCard(props: RecordCardProps) {
     </div>
   );
 });
+
+/**
+ * A filled button for a card's action (the vehicle list's "开单"). A plain element: an mdui
+ * button per row doubled the time to draw a list of 200 vehicles on a slow phone.
+ */
+export function CardButton(props: { children: string; onClick: () => void }) {
+  return (
+    <button type="button" className="vl-card-button" onClick={props.onClick}>
+      {props.children}
+    </button>
+  );
+}

@@ -1,10 +1,9 @@
 import '@mdui/icons/directions-car.js';
 import { memo, useCallback } from 'react';
 import { type Vehicle, wire } from '../../../../protocol';
-import { Button } from '../../ui/Button';
 import { ListScreen } from '../../ui/ListScreen';
 import { nav } from '../../ui/navigator';
-import { RecordCard } from '../../ui/RecordCard';
+import { CardButton, RecordCard } from '../../ui/RecordCard';
 import { SearchField } from '../../ui/SearchField';
 import { useSearchList } from '../../ui/use-search-list';
 import { openOrderForm } from '../orders';
@@ -24,7 +23,7 @@ const VehicleRow = memo(function VehicleRow(props: {
       title={vehicleRowTitle(vehicle)}
       subtitle={vehicleRowSubtitle(vehicle)}
       onOpen={() => onOpen(vehicle)}
-      action={<Button onClick={() => onOrder(vehicle)}>开单</Button>}
+      action={<CardButton onClick={() => onOrder(vehicle)}>开单</CardButton>}
     />
   );
 });

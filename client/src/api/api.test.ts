@@ -295,3 +295,17 @@ describe('photoAddress', () => {
     expect(photoAddress(entry, b)).toBe(expected);
   });
 });
+
+describe('whenSettled', () => {
+  it('resolves at once with nothing on its way, else once every request has ended', async () => {
+    const api = freshApi();
+    await api.whenSettled();
+    const order: string[] = [];
+    answer = { body: '{"ok":true}', delayMs: 80 };
+    const quick = api.send(wire.authMe()).then(() => order.push('answer'));
+    const slow = api.send(wire.authMe()).then(() => order.push('answer'));
+    const settled = api.whenSettled().then(() => order.push('settled'));
+    await Promise.all([quick, slow, settled]);
+    expect(order).toEqual(['answer', 'answer', 'settled']);
+  });
+});

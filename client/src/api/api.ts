@@ -122,6 +122,8 @@ export class Api {
   base: string = configuredBase();
   /** How long one request may take before it counts as failed. */
   timeoutMs = 20_000;
+  private inFlight = 0;
+  private settledWaiters: (() => void)[] = [];
 
   constructor(private readonly store: Preferences = preferences) {}
 
@@ -217,8 +219,22 @@ export class Api {
     return this.limited(exchange);
   }
 
+  /** Resolves once no request is on its way and the last answer has been handled (at once when none is). */
+  whenSettled(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
   /** An exchange that takes longer than timeoutMs, or fails on the way, is a network failure. */
   private limited(exchange: Promise<RawAnswer>): Promise<RawAnswer> {
+    this.inFlight++;
+    const settled = () => {
+      if (--this.inFlight > 0) return;
+      // A task later, so that whoever awaited the last answer has handled it by then.
+      setTimeout(() => {
+        if (this.inFlight === 0) for (const resolve of this.settledWaiters.splice(0)) resolve();
+      });
+    };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new ApiException(NETWORK_FAILED)), this.timeoutMs);
@@ -229,7 +245,10 @@ export class Api {
         exchange.catch(() => undefined);
         throw error instanceof ApiException ? error : new ApiException(NETWORK_FAILED);
       })
-      .finally(() => clearTimeout(timer));
+      .finally(() => {
+        clearTimeout(timer);
+        settled();
+      });
   }
 }
 

@@ -13,6 +13,7 @@ import '@mdui/icons/inventory-2.js';
 import '@mdui/icons/person-outline.js';
 import '@mdui/icons/person.js';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { Api } from '../api/api';
 import { DashboardScreen } from '../pages/dashboard/DashboardScreen';
 import { OrdersScreen } from '../pages/orders/OrdersScreen';
 import { PartsScreen } from '../pages/parts/PartsScreen';
@@ -66,26 +67,37 @@ export const TABS: readonly Tab[] = [
 /** FABs of the tab screens float above the bottom bar. */
 const FAB_ABOVE_BAR = '96px';
 
-/** Longest the other tabs wait for the browser to be idle after the first one has drawn. */
+/** Longest the other tabs wait for the browser to be idle once the first tab has its data. */
 const OTHER_TABS_WITHIN_MS = 1500;
 
 /**
- * The tabs that exist so far: the one on screen first, the others once the browser is idle
- * (usually while the first tab waits for its data), so their building and loading does not
- * hold up the first tab's figures. A tab once built stays until the shell goes.
+ * The tabs that exist so far: the one on screen first, the others once its first requests
+ * have been answered and the browser is idle, so their building and loading does not hold up
+ * the first tab's figures. A tab once built stays until the shell goes.
  */
 function useBuiltTabs(current: number): (index: number) => boolean {
   const [all, setAll] = useState(false);
   const [visited] = useState(() => new Set<number>());
   visited.add(current);
   useEffect(() => {
-    const build = () => setAll(true);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(build, { timeout: OTHER_TABS_WITHIN_MS });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(build, 0);
-    return () => clearTimeout(id);
+    let cancel = () => undefined as void;
+    let live = true;
+    // Runs after the first tab's own effects: its first requests are on their way.
+    void Api.instance.whenSettled().then(() => {
+      if (!live) return;
+      const build = () => setAll(true);
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(build, { timeout: OTHER_TABS_WITHIN_MS });
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(build, 0);
+        cancel = () => clearTimeout(id);
+      }
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, []);
   return (index) => all || visited.has(index);
 }

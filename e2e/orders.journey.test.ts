@@ -293,6 +293,13 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
       expect(await shown()).toBe(status ?? '');
     };
 
+    // Entries start at the menu's left edge, and the selector shows its arrow.
+    await filter.click();
+    await filter.locator('mdui-menu-item', { hasText: '维修中' }).waitFor({ state: 'visible' });
+    await screenshot(page, 'orders-status-menu');
+    await page.keyboard.press('Escape');
+    await filter.locator('mdui-menu-item').first().waitFor({ state: 'hidden' });
+
     await chooseStatus('全部', undefined, '');
     await chooseStatus('已完工', 'done', '');
 

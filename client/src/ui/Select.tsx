@@ -101,6 +101,7 @@ export function Select(props: SelectProps) {
         <mdui-menu-item
           key={`${i}:${o.value}`}
           value={toInner(o.value)}
+          className={o.value === value && !hinting ? 'vl-menu-chosen' : undefined}
           // A repeat is seen on the entry itself (mdui's change events also follow the value
           // being set from here, and a twin entry leaves the value as it was), in the capture
           // phase: mdui's own click handling reports a new choice before the click bubbles up,

@@ -41,7 +41,7 @@ export function PartDetailPage(props: { part: SparePart }) {
 
   return (
     <Page title="配件详情">
-      <div className="vl-detail vl-part-detail">
+      <div className="vl-detail">
         <Card>
           <ListItem
             headline={t.title}

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   back,
   browserAvailable,
+  button,
+  dialog as dialogOf,
   expectAccessible,
   field,
   launchPhone,
@@ -61,9 +63,7 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
 
   const shown = () => page.locator('.vl-page-slot:visible');
   const title = () => shown().locator('.vl-titlebar-title');
-  const dialog = (headline: string) => page.locator(`mdui-dialog[headline="${headline}"]`);
-  const button = (scope: Page | Locator, text: string) =>
-    scope.locator('mdui-button', { hasText: text });
+  const dialog = (headline: string) => dialogOf(page, headline);
   const requests = (action: string) =>
     sent.filter((b) => b.includes(`"action":"${action}"`)).map((b) => JSON.parse(b) as object);
   /** Opens a selector (again, if a busy machine swallowed the tap) and picks an entry. */
@@ -263,6 +263,50 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
     await back(page);
   });
 
+  test('the customer list finds the owner; the detail shows the vehicle and the order', async () => {
+    await tab(page, '概览');
+    await button(shown(), '客户').click();
+    await expect.poll(() => title().textContent()).toBe('客户管理');
+    await shown().locator('.vl-record-card').first().waitFor();
+    await look('customers-list');
+
+    // A cancelled add sends no save and still reloads the list.
+    const listed = requests('customers.list').length;
+    await page.locator('mdui-fab[aria-label="新增客户"]').click();
+    await dialog('新增客户').waitFor({ state: 'visible' });
+    await button(dialog('新增客户'), '取消').click();
+    await dialog('新增客户').waitFor({ state: 'detached' });
+    await expect.poll(() => requests('customers.list').length).toBe(listed + 1);
+
+    await field(page, '搜索姓名或电话').fill(' 孙立 ');
+    await field(page, '搜索姓名或电话').press('Enter');
+    const row = shown().locator('.vl-record-card', { hasText: OWNER });
+    await row.waitFor();
+    expect(requests('customers.list').at(-1)).toMatchObject({ q: '孙立' });
+    await expect.poll(() => shown().locator('.vl-record-card').count()).toBe(1);
+    expect(await row.textContent()).toContain(OWNER_PHONE);
+    await look('customers-list-found');
+
+    const before = requests('customers.list').length;
+    await row.locator('.vl-record-main').click();
+    await expect.poll(() => title().textContent()).toBe('客户详情');
+    const vehicle = shown().locator('.vl-record-card', { hasText: PLATE });
+    await vehicle.waitFor();
+    expect(await vehicle.textContent()).toContain('大众 朗逸');
+    const order = shown().locator('.vl-record-card', { hasText: '¥120.00' });
+    await order.waitFor();
+    expect(await order.textContent()).toMatch(/^WO\d{8}-\d{3}待维修 · ¥120\.00 · /);
+    expect(await shown().getByText('名下车辆').count()).toBe(1);
+    expect(await shown().getByText('维修记录').count()).toBe(1);
+    await look('customers-detail');
+    await back(page);
+    await expect.poll(() => title().textContent()).toBe('客户管理');
+    // Coming back from a customer's page does not reload the list.
+    expect(requests('customers.list').length).toBe(before);
+    await back(page);
+    await tab(page, '车辆');
+  });
+
   test('on a 360×640 phone every page and dialog fits its width', async () => {
     await page.setViewportSize({ width: 360, height: 640 });
     const fits = async (name: string) => {
@@ -305,6 +349,18 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
       await dialog('客户').waitFor({ state: 'detached' });
       await back(page);
       await expect.poll(() => title().textContent()).toBe('车辆档案');
+
+      await tab(page, '概览');
+      await button(shown(), '客户').click();
+      await shown().locator('.vl-record-card').first().waitFor();
+      await fits('customers-list');
+      await shown().locator('.vl-record-card').first().locator('.vl-record-main').click();
+      await expect.poll(() => title().textContent()).toBe('客户详情');
+      await shown().getByText('维修记录').waitFor();
+      await fits('customers-detail');
+      await back(page);
+      await back(page);
+      await tab(page, '车辆');
     } finally {
       await page.setViewportSize({ width: 412, height: 915 });
     }

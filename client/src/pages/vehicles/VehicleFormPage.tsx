@@ -1,6 +1,7 @@
 import '@mdui/icons/camera-alt.js';
 import '@mdui/icons/person-add.js';
 import '@mdui/icons/qr-code-scanner.js';
+import type { Vehicle } from '../../../../protocol';
 import { Button, IconButton } from '../../ui/Button';
 import { ChooserField } from '../../ui/ChooserField';
 import { Page } from '../../ui/Page';
@@ -13,13 +14,13 @@ import { useVehicleForm } from './use-vehicle-form';
 import { catalogOptions, customerOptions, yearOptions } from './vehicle-form-logic';
 import { vinHint } from './vin-check';
 
-/** Registers a new vehicle: plate, VIN, owner, catalogue entry and mileage. */
-export function VehicleFormPage() {
-  const form = useVehicleForm();
+/** A new vehicle, or with `vehicle` that record edited: plate, VIN, owner, catalogue entry, mileage. */
+export function VehicleFormPage(props: { vehicle?: Vehicle }) {
+  const form = useVehicleForm(props.vehicle);
   const { typed, catalog } = form;
   const vin = vinHint(typed.vin);
   return (
-    <Page title="新增车辆">
+    <Page title={props.vehicle ? '编辑车辆' : '新增车辆'}>
       <div className="vl-form">
         <TextField
           label="车牌号"

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { encodeJson } from '../../../../protocol';
+import { type Vehicle, encodeJson } from '../../../../protocol';
 import { ApiException } from '../../api/api';
 import { type FakeAnswer, type FakeReply, fakeServer, pending } from '../../../test/fake-server';
 import { useVehicleForm } from './use-vehicle-form';
@@ -18,14 +18,14 @@ const CATALOG = {
 };
 const OIL = { viscosity: '0W-20', spec: 'API SP' };
 
-function render(replies: Record<string, FakeAnswer | FakeReply> = {}) {
+function render(replies: Record<string, FakeAnswer | FakeReply> = {}, editing?: Vehicle) {
   const fake = fakeServer({
     'customers.list': { ok: true, items: [{ id: 7, name: '张三', phone: '138' }] },
     'catalog.list': CATALOG,
     'catalog.oil': { ok: true, oil: OIL },
     ...replies,
   });
-  const { result } = renderHook(() => useVehicleForm(), { wrapper: fake.wrapper });
+  const { result } = renderHook(() => useVehicleForm(editing), { wrapper: fake.wrapper });
   const loaded = () => waitFor(() => expect(result.current.catalog.brands).toHaveLength(2));
   const chooseAll = async () => {
     await loaded();
@@ -140,5 +140,42 @@ describe('vehicle form', () => {
     act(() => result.current.type({ vin: 'LVGBE40K8GP123456' }));
     await loaded();
     await waitFor(() => expect(result.current.catalog.brand).toBe('丰田'));
+  });
+
+  it('editing starts from the record, its selectors set, and saves with its id', async () => {
+    const record: Vehicle = {
+      id: 12,
+      plate: '粤B93512',
+      vin: null,
+      brand: '丰田',
+      model: '卡罗拉',
+      year: '2018',
+      engine: '1.2T',
+      displacement: 1.2,
+      mileage: 52000,
+      customer_id: '7',
+    };
+    const { fake, result, loaded } = render({ 'vehicles.save': { ok: true } }, record);
+    expect(result.current.typed).toEqual({
+      plate: '粤B93512',
+      vin: '',
+      mileage: '52000',
+      customer: '7',
+    });
+    await loaded();
+    await waitFor(() => expect(result.current.catalog.oil).toEqual(OIL));
+    expect(result.current.catalog).toMatchObject({
+      brand: '丰田',
+      model: '卡罗拉',
+      year: '2018',
+      engine: '1.2T',
+    });
+    act(() => result.current.type({ plate: '粤B93513' }));
+    await act(() => result.current.save());
+    expect(encodeJson(fake.sent.find((r) => r.action === 'vehicles.save')?.params)).toBe(
+      '{"id":12,"customer_id":"7","plate":"粤B93513","vin":"","brand":"丰田",' +
+        '"model":"卡罗拉","year":"2018","engine":"1.2T","displacement":1.2,"mileage":52000.0}',
+    );
+    expect(fake.page.closed).toEqual([null]);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type Customer, wire } from '../../../../protocol';
+import { type Customer, type Vehicle, wire } from '../../../../protocol';
 import { useSaveKey } from '../../api/idempotency';
 import { recognizePlateText, scanCode } from '../../scan/open-scan';
 import { usePage, useStayOnBack } from '../../ui/navigator';
@@ -14,22 +14,27 @@ import {
   choiceOf,
   chosenOilRequest,
   catalogOptions,
+  choicesOf,
+  typedFromVehicle,
   vehicleSaveRequest,
 } from './vehicle-form-logic';
 import { suggestedBrand } from './vin-check';
 
 export const SAVED = '已保存';
 
-/** The new-vehicle form: typed fields, owner, catalogue cascade with its advice, save. */
-export function useVehicleForm() {
+const NEW_VEHICLE: VehicleTyped = { plate: '', vin: '', mileage: '0', customer: null };
+
+/**
+ * The vehicle form: typed fields, owner, catalogue cascade with its advice, save. With
+ * `editing` it starts from that record, its selectors set to its catalogue entry, and saves
+ * with the record's id.
+ */
+export function useVehicleForm(editing?: Vehicle) {
   const server = useServer();
   const page = usePage();
-  const [typed, setTyped] = useState<VehicleTyped>({
-    plate: '',
-    vin: '',
-    mileage: '0',
-    customer: null,
-  });
+  const [typed, setTyped] = useState<VehicleTyped>(() =>
+    editing ? typedFromVehicle(editing) : NEW_VEHICLE,
+  );
   const [customers, setCustomers] = useState<Customer[]>([]);
   const [catalog, setCatalog] = useState<Cascade>(EMPTY_CASCADE);
   const [saving, setSaving] = useState(false);
@@ -82,9 +87,13 @@ export function useVehicleForm() {
     if (answer === undefined) return;
     setCustomers(list);
     apply({ kind: 'catalog', answer });
+    // The record's entry only on the first load: a reload after 新增客户 keeps the choices.
+    if (editing && current.current.catalog.brand === null) {
+      for (const event of choicesOf(editing)) apply(event);
+    }
     preselectBrand();
     await updateOil();
-  }, [server, apply, updateOil, preselectBrand]);
+  }, [server, apply, updateOil, preselectBrand, editing]);
 
   useEffect(() => {
     // Nothing is set before the first answer arrives.
@@ -121,7 +130,7 @@ export function useVehicleForm() {
 
   const save = useCallback(async () => {
     if (busy.current) return;
-    const built = vehicleSaveRequest(current.current.typed, current.current.catalog);
+    const built = vehicleSaveRequest(current.current.typed, current.current.catalog, editing?.id);
     if ('refusal' in built) {
       server.toast(built.refusal);
       return;
@@ -135,7 +144,7 @@ export function useVehicleForm() {
     if (answer === undefined) return;
     server.toast(SAVED);
     page.close();
-  }, [server, page, saveKey]);
+  }, [server, page, saveKey, editing]);
 
   return { typed, type, customers, catalog, choose, saving, save, scan, load };
 }

@@ -13,6 +13,8 @@ import {
   customerOptions,
   vehicleSaveRequest,
   yearOptions,
+  choicesOf,
+  typedFromVehicle,
 } from './vehicle-form-logic';
 
 const NOW = new Date(2026, 11, 20, 9, 0);
@@ -191,5 +193,24 @@ describe('customer selector', () => {
       { value: '8', label: '李四 ' },
       { value: '', label: ' ' },
     ]);
+  });
+});
+
+describe('editing a vehicle', () => {
+  it('fills the fields from the record, none of them absent', () => {
+    expect(
+      typedFromVehicle({ plate: null, vin: 'LSVAU2180N2183294', mileage: null, customer_id: '' }),
+    ).toEqual({ plate: '', vin: 'LSVAU2180N2183294', mileage: '0', customer: '' });
+  });
+
+  it.each([
+    [
+      { brand: '丰田', model: '卡罗拉', year: '2018', engine: '1.2T' },
+      ['brand 丰田', 'model 卡罗拉', 'year 2018', 'engine 1.2T'],
+    ],
+    [{ brand: '丰田', model: '', year: '2018', engine: '1.2T' }, ['brand 丰田']],
+    [{ brand: null }, []],
+  ])('sets the selectors of %j in order', (v, choices) => {
+    expect(choicesOf(v).map((c) => `${c.kind} ${c.choice}`)).toEqual(choices);
   });
 });

@@ -4,6 +4,7 @@ import {
   type Json,
   type JsonObject,
   type OilRecommendation,
+  type Vehicle,
   textOf,
   wire,
 } from '../../../../protocol';
@@ -127,25 +128,51 @@ export interface VehicleTyped {
 
 export const PLATE_OR_VIN = '车牌号或 VIN 至少填写一项';
 
-/** The "vehicles.save" request of a new vehicle, or the reason it cannot be sent. */
+/** The "vehicles.save" request, or the reason it cannot be sent; `id` (as the record gives it) edits. */
 export function vehicleSaveRequest(
   typed: VehicleTyped,
   state: Cascade,
+  id?: Json,
 ): { request: ActionRequest } | { refusal: string } {
   if (typed.plate.trim() === '' && typed.vin.trim() === '') return { refusal: PLATE_OR_VIN };
   return {
-    request: wire.vehiclesSave({
-      customerId: typed.customer ?? '',
-      plate: typed.plate,
-      vin: typed.vin,
-      brand: state.brand ?? '',
-      model: state.model ?? '',
-      year: state.year ?? '',
-      engine: state.engine ?? '',
-      displacement: displacementOf(state),
-      mileageText: typed.mileage,
-    }),
+    request: wire.vehiclesSave(
+      {
+        customerId: typed.customer ?? '',
+        plate: typed.plate,
+        vin: typed.vin,
+        brand: state.brand ?? '',
+        model: state.model ?? '',
+        year: state.year ?? '',
+        engine: state.engine ?? '',
+        displacement: displacementOf(state),
+        mileageText: typed.mileage,
+      },
+      id,
+    ),
   };
+}
+
+/** The typed fields of a vehicle being edited, as its record holds them. */
+export const typedFromVehicle = (v: Vehicle): VehicleTyped => ({
+  plate: textOf(v.plate),
+  vin: textOf(v.vin),
+  mileage: v.mileage === undefined || v.mileage === null ? '0' : textOf(v.mileage),
+  customer: textOf(v.customer_id),
+});
+
+/** The record's catalogue entry as the choices that set the selectors, brand first. */
+export function choicesOf(
+  v: Vehicle,
+): { kind: 'brand' | 'model' | 'year' | 'engine'; choice: string }[] {
+  const choices = [];
+  for (const kind of ['brand', 'model', 'year', 'engine'] as const) {
+    const choice = textOf(v[kind]);
+    // Below an empty choice nothing can be chosen.
+    if (choice === '') break;
+    choices.push({ kind, choice });
+  }
+  return choices;
 }
 
 export const NO_CUSTOMER = { value: '', label: '未绑定' } as const;

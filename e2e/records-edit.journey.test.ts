@@ -1,0 +1,107 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { textOf, wire } from '../protocol';
+import { DEMO_PLATE } from '../server/src/seed/demo';
+import { adminToken, apiCall } from './api';
+import {
+  back,
+  browserAvailable,
+  button,
+  expectAccessible,
+  field,
+  launchPhone,
+  openApp,
+  screenshot,
+  signIn,
+  startServer,
+  tab,
+  waitForToast,
+  type Phone,
+  type TestServer,
+} from './harness';
+
+describe.skipIf(!browserAvailable)('VIN checks and editing records', () => {
+  let server: TestServer;
+  let phone: Phone;
+  let page: Page;
+  let token: string;
+
+  beforeAll(async () => {
+    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
+    token = await adminToken(server);
+    page = phone.page;
+    await openApp(page, server);
+    await signIn(page);
+  });
+
+  afterEach(() => {
+    expect(phone.errors.splice(0)).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  const title = () => page.locator('.vl-page-slot:visible .vl-titlebar-title');
+  const shownPage = () => page.locator('.vl-page-slot:visible');
+  const vinHelper = () => page.locator('mdui-text-field[label="VIN码"]').locator('[part="helper"]');
+  const brand = () => page.locator('mdui-select[label="品牌"]');
+
+  test('the VIN field counts, warns and picks the brand from the maker code', async () => {
+    await tab(page, '车辆');
+    await page.locator('mdui-fab[aria-label="新增车辆"]').click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('新增车辆');
+    const vin = field(page, 'VIN码');
+    await vin.fill('LSVAU2180N218');
+    await expect.poll(async () => (await vinHelper().textContent())?.trim()).toBe('13/17');
+    await vin.fill('LSVAU2180N2183295');
+    await expect
+      .poll(async () => (await vinHelper().textContent())?.trim())
+      .toBe('17/17 · VIN 校验位不符，请核对');
+    await expect.poll(() => brand().evaluate((s) => (s as HTMLInputElement).value)).toBe('大众');
+    await vin.fill('LSVAU2O80N2183294');
+    await expect
+      .poll(async () => (await vinHelper().textContent())?.trim())
+      .toBe('17/17 · VIN 含 I/O/Q');
+    await screenshot(page, 'vehicle-form-vin-warning');
+    await expectAccessible(page, 'vehicle form with a VIN warning');
+    await back(page);
+  });
+
+  test('a plate renamed on the vehicle detail is found by the new one', async () => {
+    const [vehicle] = (await apiCall(server, token, wire.vehiclesList(DEMO_PLATE))).items as Record<
+      string,
+      unknown
+    >[];
+    const next = (await apiCall(server, token, wire.vehiclesGet(vehicle?.id as number)))
+      .next_service;
+    await field(page, '车牌 / VIN / 车型 / 客户').fill(DEMO_PLATE);
+    await page.keyboard.press('Enter');
+    await page.locator('.vl-record-card', { hasText: DEMO_PLATE }).first().click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('车辆档案');
+    if (next)
+      await shownPage()
+        .getByText(/^下次保养：/)
+        .waitFor();
+    await button(shownPage(), '编辑').click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('编辑车辆');
+    const plate = field(page, '车牌号');
+    await expect.poll(() => plate.inputValue()).toBe(DEMO_PLATE);
+    await expect
+      .poll(() => brand().evaluate((s) => (s as HTMLInputElement).value))
+      .toBe(textOf(vehicle?.brand as string));
+    await expectAccessible(page, 'vehicle form editing');
+    await plate.fill('粤B93599');
+    await button(shownPage(), '保存车辆').click();
+    await waitForToast(page, '已保存');
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('车辆档案');
+    await shownPage().locator('.vl-detail-headline', { hasText: '粤B93599' }).waitFor();
+    await back(page);
+    await field(page, '车牌 / VIN / 车型 / 客户').fill('93599');
+    await page.keyboard.press('Enter');
+    await page.locator('.vl-record-card', { hasText: '粤B93599' }).first().waitFor();
+    const old = (await apiCall(server, token, wire.vehiclesList(DEMO_PLATE))).items as unknown[];
+    expect(old).toEqual([]);
+  });
+});

@@ -46,10 +46,11 @@ export const ENLARGED_SOURCE_SIDE = 640;
 
 /**
  * What is tried, in this order, on a frame the first pass read nothing in: a code held
- * upright first (the first pass reads only codes across the frame), then those that read most
- * codes for their time. Sharpening is for blurred bars only, and wants twice the usual matching scan lines
- * (on damaged 2D codes and with fewer lines it made the reader accept wrong texts). At twice
- * the size every bar spans twice the scan lines, so two stand for the usual three.
+ * upright first (the first pass reads only codes across the frame), then those that read
+ * most codes for their time. Sharpening is for blurred bars only, and wants twice the usual
+ * matching scan lines (on damaged 2D codes and with fewer lines it made the reader accept
+ * wrong texts). At twice the size every bar spans twice the scan lines, so two stand for the
+ * usual three. A check that would not fit in the budget is not made.
  */
 export const SECOND_ATTEMPTS: readonly SecondAttempt[] = [
   { name: 'rotated', frame: rotated, options: ATTEMPT_OPTIONS },

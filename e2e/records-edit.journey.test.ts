@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { textOf, wire } from '../protocol';
-import { DEMO_PLATE } from '../server/src/seed/demo';
+import { DEMO_PHONE, DEMO_PLATE } from '../server/src/seed/demo';
 import { adminToken, apiCall } from './api';
 import {
   back,
   browserAvailable,
   button,
+  dialog,
   expectAccessible,
   field,
   launchPhone,
@@ -103,5 +104,34 @@ describe.skipIf(!browserAvailable)('VIN checks and editing records', () => {
     await page.locator('.vl-record-card', { hasText: '粤B93599' }).first().waitFor();
     const old = (await apiCall(server, token, wire.vehiclesList(DEMO_PLATE))).items as unknown[];
     expect(old).toEqual([]);
+  });
+
+  test('a customer renamed on the customer detail shows the new name there and in the search', async () => {
+    await tab(page, '概览');
+    await field(page, '车牌号 / VIN码 / 客户').fill(DEMO_PHONE);
+    await button(page.getByTestId('dashboard'), '搜索').first().click();
+    await page
+      .getByTestId('dashboard')
+      .locator('.vl-record-card', { hasText: DEMO_PHONE })
+      .first()
+      .click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('客户详情');
+    await button(shownPage(), '编辑').click();
+    const form = dialog(page, '编辑客户');
+    await form.waitFor({ state: 'visible' });
+    const name = form.locator('mdui-text-field[label="姓名"] input');
+    await expect.poll(() => name.inputValue()).not.toBe('');
+    await expectAccessible(page, 'customer dialog editing');
+    await name.fill('王伟强');
+    await button(form, '保存').click();
+    await form.waitFor({ state: 'hidden' });
+    await shownPage().locator('.vl-record-card', { hasText: '王伟强' }).first().waitFor();
+    await back(page);
+    await button(page.getByTestId('dashboard'), '搜索').first().click();
+    await page
+      .getByTestId('dashboard')
+      .locator('.vl-record-card', { hasText: '王伟强' })
+      .first()
+      .waitFor();
   });
 });

@@ -1,3 +1,4 @@
+import type { Customer } from '../../../../protocol';
 import { FormDialog } from '../../ui/dialogs';
 import { nav } from '../../ui/navigator';
 import { TextField } from '../../ui/TextField';
@@ -10,11 +11,11 @@ const FIELDS: ReadonlyArray<[keyof CustomerTyped, string]> = [
   ['note', '备注'],
 ];
 
-function CustomerFormDialog() {
-  const form = useCustomerForm();
+function CustomerFormDialog(props: { customer?: Customer }) {
+  const form = useCustomerForm(props.customer);
   return (
     <FormDialog
-      headline="新增客户"
+      headline={props.customer ? '编辑客户' : '新增客户'}
       confirmLabel="保存"
       busy={form.busy}
       onConfirm={() => void form.save()}
@@ -33,10 +34,13 @@ function CustomerFormDialog() {
 }
 
 /**
- * The new-customer dialog over the calling page. Completes once it has closed and, after a
- * save, once `onSaved` has finished.
+ * The customer dialog over the calling page: a new customer, or with `customer` that record
+ * edited. Completes once it has closed and, after a save, once `onSaved` has finished.
  */
-export async function showCustomerForm(onSaved?: () => Promise<unknown>): Promise<void> {
-  const saved = await nav.dialog<boolean>(() => <CustomerFormDialog />);
+export async function showCustomerForm(
+  onSaved?: () => Promise<unknown>,
+  customer?: Customer,
+): Promise<void> {
+  const saved = await nav.dialog<boolean>(() => <CustomerFormDialog customer={customer} />);
   if (saved === true && onSaved) await onSaved();
 }

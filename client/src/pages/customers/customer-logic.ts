@@ -1,6 +1,7 @@
 import {
   type ActionRequest,
   type Customer,
+  type Json,
   type JsonObject,
   type Vehicle,
   textOf,
@@ -32,10 +33,18 @@ export interface CustomerTyped {
 
 export const NAME_REQUIRED = '请填写姓名';
 
-/** The "customers.save" request of a new customer, or why it cannot be sent. */
+/** The "customers.save" request, or why it cannot be sent; `id` (as the record gives it) edits. */
 export function customerSaveRequest(
   typed: CustomerTyped,
+  id?: Json,
 ): { request: ActionRequest } | { refusal: string } {
   if (typed.name.trim() === '') return { refusal: NAME_REQUIRED };
-  return { request: wire.customersSave(typed.name, typed.phone, typed.note) };
+  return { request: wire.customersSave(typed.name, typed.phone, typed.note, id) };
 }
+
+/** The dialog's fields for a customer being edited, as the record holds them. */
+export const typedFromCustomer = (c: Customer): CustomerTyped => ({
+  name: textOf(c.name),
+  phone: textOf(c.phone),
+  note: textOf(c.note),
+});

@@ -1,13 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { type Customer, encodeJson } from '../../../../protocol';
 import { ApiException } from '../../api/api';
 import { fakeServer, pending } from '../../../test/fake-server';
 import { NAME_REQUIRED } from './customer-logic';
 import { useCustomerForm } from './use-customer-form';
 
-const render = (save: Parameters<typeof fakeServer>[0] = {}) => {
+const render = (save: Parameters<typeof fakeServer>[0] = {}, editing?: Customer) => {
   const fake = fakeServer(save);
-  const { result } = renderHook(() => useCustomerForm(), { wrapper: fake.wrapper });
+  const { result } = renderHook(() => useCustomerForm(editing), { wrapper: fake.wrapper });
   return { fake, result };
 };
 
@@ -57,6 +58,25 @@ describe('new-customer dialog', () => {
       await first;
     });
     expect(fake.actions()).toEqual(['customers.save']);
+    expect(fake.page.closed).toEqual([true]);
+  });
+
+  it('editing starts from the record and saves with its id as the record gives it', async () => {
+    const { fake, result } = render(
+      { 'customers.save': { ok: true, id: 31 } },
+      {
+        id: 31,
+        name: '王伟',
+        phone: null,
+        note: '老客户',
+      },
+    );
+    expect(result.current.typed).toEqual({ name: '王伟', phone: '', note: '老客户' });
+    act(() => result.current.type({ name: '王伟强' }));
+    await act(() => result.current.save());
+    expect(encodeJson(fake.sent[0]?.params)).toBe(
+      '{"id":31,"name":"王伟强","phone":"","note":"老客户"}',
+    );
     expect(fake.page.closed).toEqual([true]);
   });
 });

@@ -2,16 +2,19 @@ import { useCallback, useRef, useState } from 'react';
 import { useSaveKey } from '../../api/idempotency';
 import { usePage } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
-import { type CustomerTyped, customerSaveRequest } from './customer-logic';
+import type { Customer } from '../../../../protocol';
+import { type CustomerTyped, customerSaveRequest, typedFromCustomer } from './customer-logic';
 
 /**
- * The new-customer dialog's state. It saves while the dialog is open and closes it (with
+ * The customer dialog's state; with `editing` it starts from that record and saves with its id. It saves while the dialog is open and closes it (with
  * true) only once the customer exists: a refused or failed save keeps what was typed.
  */
-export function useCustomerForm() {
+export function useCustomerForm(editing?: Customer) {
   const server = useServer();
   const page = usePage<boolean>();
-  const [typed, setTyped] = useState<CustomerTyped>({ name: '', phone: '', note: '' });
+  const [typed, setTyped] = useState<CustomerTyped>(() =>
+    editing ? typedFromCustomer(editing) : { name: '', phone: '', note: '' },
+  );
   const [refusal, setRefusal] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
@@ -25,7 +28,7 @@ export function useCustomerForm() {
 
   const save = useCallback(async () => {
     if (sending.current) return;
-    const built = customerSaveRequest(typed);
+    const built = customerSaveRequest(typed, editing?.id);
     if ('refusal' in built) {
       setRefusal(built.refusal);
       return;
@@ -37,7 +40,7 @@ export function useCustomerForm() {
     if (!server.isShown()) return;
     setBusy(false);
     if (answer !== undefined) page.close(true);
-  }, [server, page, saveKey, typed]);
+  }, [server, page, saveKey, typed, editing]);
 
   return { typed, type, refusal, busy, save };
 }

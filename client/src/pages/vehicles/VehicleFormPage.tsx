@@ -1,6 +1,7 @@
 import '@mdui/icons/camera-alt.js';
 import '@mdui/icons/person-add.js';
 import '@mdui/icons/qr-code-scanner.js';
+import { useMemo } from 'react';
 import type { Vehicle } from '../../../../protocol';
 import { Button, IconButton } from '../../ui/Button';
 import { ChooserField } from '../../ui/ChooserField';
@@ -11,7 +12,7 @@ import { TextField } from '../../ui/TextField';
 import { showCustomerForm } from '../customers';
 import { OilAdviceCard } from './OilAdviceCard';
 import { useVehicleForm } from './use-vehicle-form';
-import { catalogOptions, customerOptions, yearOptions } from './vehicle-form-logic';
+import { type CatalogLevel, customerOptions, levelOptions } from './vehicle-form-logic';
 import { vinHint } from './vin-check';
 
 /** A new vehicle, or with `vehicle` that record edited: plate, VIN, owner, catalogue entry, mileage. */
@@ -19,6 +20,21 @@ export function VehicleFormPage(props: { vehicle?: Vehicle }) {
   const form = useVehicleForm(props.vehicle);
   const { typed, catalog } = form;
   const vin = vinHint(typed.vin);
+  const owners = useMemo(() => customerOptions(form.customers), [form.customers]);
+  /** One selector of the cascade; one without entries cannot be opened. */
+  const level = (kind: CatalogLevel, label: string) => {
+    const options = levelOptions(catalog, kind);
+    return (
+      <Select
+        label={label}
+        value={catalog[kind] ?? ''}
+        options={options}
+        disabled={options.length === 0}
+        reportRepeats
+        onValueChange={(v) => form.choose(kind, v)}
+      />
+    );
+  };
   return (
     <Page title={props.vehicle ? '编辑车辆' : '新增车辆'}>
       <div className="vl-form">
@@ -52,7 +68,7 @@ export function VehicleFormPage(props: { vehicle?: Vehicle }) {
           label="客户"
           searchLabel="搜索姓名或电话"
           value={typed.customer}
-          options={customerOptions(form.customers)}
+          options={owners}
           onValueChange={(customer) => form.type({ customer })}
         />
         <Button
@@ -64,39 +80,11 @@ export function VehicleFormPage(props: { vehicle?: Vehicle }) {
           新增客户
         </Button>
         <Divider />
-        <Select
-          label="品牌"
-          value={catalog.brand ?? ''}
-          options={catalogOptions(catalog.brands)}
-          disabled={catalog.brands.length === 0}
-          reportRepeats
-          onValueChange={(v) => form.choose('brand', v)}
-        />
-        <Select
-          label="车型"
-          value={catalog.model ?? ''}
-          options={catalogOptions(catalog.models)}
-          disabled={catalog.models.length === 0}
-          reportRepeats
-          onValueChange={(v) => form.choose('model', v)}
-        />
+        {level('brand', '品牌')}
+        {level('model', '车型')}
         <div className="vl-form-row vl-year-engine">
-          <Select
-            label="年款"
-            value={catalog.year ?? ''}
-            options={yearOptions(catalog.years)}
-            disabled={catalog.years.length === 0}
-            reportRepeats
-            onValueChange={(v) => form.choose('year', v)}
-          />
-          <Select
-            label="排量 / 动力"
-            value={catalog.engine ?? ''}
-            options={catalogOptions(catalog.engines)}
-            disabled={catalog.engines.length === 0}
-            reportRepeats
-            onValueChange={(v) => form.choose('engine', v)}
-          />
+          {level('year', '年款')}
+          {level('engine', '排量 / 动力')}
         </div>
         {catalog.oil && <OilAdviceCard oil={catalog.oil} interval={false} />}
         <TextField

@@ -7,6 +7,7 @@ import { useServer } from '../../ui/server';
 import { adviceOf } from './vehicle-detail-logic';
 import {
   type Cascade,
+  type CatalogLevel,
   type CascadeEvent,
   EMPTY_CASCADE,
   type VehicleTyped,
@@ -112,7 +113,7 @@ export function useVehicleForm(editing?: Vehicle) {
   );
 
   const choose = useCallback(
-    (kind: 'brand' | 'model' | 'year' | 'engine', choice: string) => {
+    (kind: CatalogLevel, choice: string) => {
       apply({ kind, choice });
       if (kind === 'year' || kind === 'engine') void updateOil();
     },

@@ -38,10 +38,13 @@ export const EMPTY_CASCADE: Cascade = {
 /** The four choices an advice was asked for. */
 export type OilChoice = Pick<Cascade, 'brand' | 'model' | 'year' | 'engine'>;
 
+/** The four selectors, from the top down. */
+export type CatalogLevel = 'brand' | 'model' | 'year' | 'engine';
+
 export type CascadeEvent =
   /** A "catalog.list" answer: the lists are derived again, the choices stay. */
   | { kind: 'catalog'; answer: JsonObject }
-  | { kind: 'brand' | 'model' | 'year' | 'engine'; choice: string }
+  | { kind: CatalogLevel; choice: string }
   /** A lookup's answer, or null when the choices are incomplete and the advice goes. */
   | { kind: 'advice'; oil: OilRecommendation | null; asked: OilChoice };
 
@@ -162,9 +165,7 @@ export const typedFromVehicle = (v: Vehicle): VehicleTyped => ({
 });
 
 /** The record's catalogue entry as the choices that set the selectors, brand first. */
-export function choicesOf(
-  v: Vehicle,
-): { kind: 'brand' | 'model' | 'year' | 'engine'; choice: string }[] {
+export function choicesOf(v: Vehicle): { kind: CatalogLevel; choice: string }[] {
   const choices = [];
   for (const kind of ['brand', 'model', 'year', 'engine'] as const) {
     const choice = textOf(v[kind]);
@@ -190,3 +191,11 @@ export const catalogOptions = (entries: JsonObject[]) =>
   entries.map((e) => ({ value: textOf(e.name), label: textOf(e.name) }));
 
 export const yearOptions = (years: string[]) => years.map((y) => ({ value: y, label: y }));
+
+/** The entries of one selector of the cascade. */
+export function levelOptions(state: Cascade, level: CatalogLevel) {
+  if (level === 'brand') return catalogOptions(state.brands);
+  if (level === 'model') return catalogOptions(state.models);
+  if (level === 'year') return yearOptions(state.years);
+  return catalogOptions(state.engines);
+}

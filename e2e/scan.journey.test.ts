@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 import { adminToken, apiCall } from './api';
 import { type JsonObject, textOf, wire } from '../protocol';
 import {
@@ -78,6 +78,15 @@ async function openOrderForm(page: Page): Promise<void> {
   await button(dialog(page, '选择车辆'), '搜索').tap();
   await page.locator('mdui-list-item', { hasText: PLATE }).tap();
   await page.getByText('使用配件').waitFor({ state: 'visible' });
+}
+
+/** Presses 拍照识别 on the plate page and answers its file chooser as the camera would. */
+async function takePlatePhoto(page: Page): Promise<FileChooser> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.locator('mdui-fab', { hasText: '拍照识别' }).tap(),
+  ]);
+  return chooser;
 }
 
 describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on a phone', () => {
@@ -222,10 +231,7 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
     await installCjkFont(page);
     const photo = await platePhoto(page, DEMO_PLATE);
     await button(page, '拍照识别车牌').tap();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.locator('mdui-fab', { hasText: '拍照识别' }).tap(),
-    ]);
+    const chooser = await takePlatePhoto(page);
     expect(await chooser.element().getAttribute('capture')).toBe('environment');
     await chooser.setFiles({ name: 'plate.jpg', mimeType: 'image/jpeg', buffer: photo });
     const candidate = page.locator('mdui-list-item', { hasText: DEMO_PLATE });
@@ -250,10 +256,7 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
       plateShare: 90 / 3200,
     });
     await button(page, '拍照识别车牌').tap();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.locator('mdui-fab', { hasText: '拍照识别' }).tap(),
-    ]);
+    const chooser = await takePlatePhoto(page);
     await chooser.setFiles({ name: 'far.jpg', mimeType: 'image/jpeg', buffer: photo });
     const candidate = page.locator('mdui-list-item', { hasText: DEMO_PLATE });
     await candidate.waitFor({ state: 'visible', timeout: 60_000 });
@@ -286,10 +289,7 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
     await openVehiclePicker(fresh);
     await button(fresh, '拍照识别车牌').tap();
     const photograph = async (buffer: Buffer) => {
-      const [chooser] = await Promise.all([
-        fresh.waitForEvent('filechooser'),
-        fresh.locator('mdui-fab', { hasText: '拍照识别' }).tap(),
-      ]);
+      const chooser = await takePlatePhoto(fresh);
       await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
     };
     const idle = () =>

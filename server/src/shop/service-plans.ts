@@ -15,7 +15,7 @@ import {
   type ServicePlan,
 } from './service-plan';
 import { LIST_LIMIT } from './search';
-import type { VehicleView } from './vehicles';
+import { VEHICLE_COLUMNS, vehicleView, type VehicleView } from './vehicle-view';
 
 type Db = Kysely<Database>;
 
@@ -215,7 +215,7 @@ function duePlans(db: Db, today: string) {
 }
 
 /** A vehicle record (as vehicle lists answer it) with its service plan. */
-export type ReminderView = Omit<VehicleView, 'created_at'> & {
+export type ReminderView = VehicleView & {
   last_date: string;
   last_mileage: number;
   due_date: string;
@@ -233,18 +233,7 @@ export async function listReminders(
       .innerJoin('vehicles as v', 'v.id', 'p.vehicle_id')
       .leftJoin('customers as c', 'c.id', 'v.customer_id')
       .select([
-        'v.id',
-        'v.plate',
-        'v.vin',
-        'v.brand',
-        'v.model',
-        'v.year',
-        'v.engine',
-        'v.displacement',
-        'v.mileage',
-        'v.customer_id',
-        'c.name as customer_name',
-        'c.phone as customer_phone',
+        ...VEHICLE_COLUMNS,
         'p.last_date',
         'p.last_mileage',
         'p.due_date',
@@ -269,18 +258,7 @@ export async function listReminders(
       seenMileage: Number(r.seen_mileage),
     };
     return {
-      id: r.id,
-      plate: r.plate,
-      vin: r.vin,
-      brand: r.brand,
-      model: r.model,
-      year: r.year,
-      engine: r.engine,
-      displacement: Number(r.displacement),
-      mileage: Number(r.mileage),
-      customer_id: r.customer_id === null ? '' : String(r.customer_id),
-      customer_name: r.customer_name,
-      customer_phone: r.customer_phone,
+      ...vehicleView(r),
       last_date: r.last_date,
       last_mileage: facts.lastMileage,
       due_date: r.due_date ?? '',

@@ -4,6 +4,7 @@ import type { VehiclesTable } from '../db/tables-shop';
 import { badInput, conflict, notFound } from '../errors';
 import { normalizePlate, normalizeVin, PLATE_CHARS, VIN_PATTERN } from './clean-text';
 import { listOrders } from './order-views';
+import { vehicleRecords, vehicleView, type VehicleView } from './vehicle-view';
 import { nextServiceOf, planAfterVehicleEdit } from './service-plans';
 import { keyContains, LIST_LIMIT, orderSearchKey, searchKey, vehicleOrdersSuffix } from './search';
 import { readSnapshot } from '../db/portable';
@@ -23,67 +24,10 @@ export type VehicleInput = Pick<
   | 'mileage'
 >;
 
-export interface VehicleView {
-  id: number;
-  /** null for none, so that the client can tell a vehicle without plate from an empty one. */
-  plate: string | null;
-  vin: string | null;
-  brand: string;
-  model: string;
-  year: string;
-  engine: string;
-  displacement: number;
-  mileage: number;
-  customer_id: string;
-  /** null for a vehicle without owner: the app then reads 未绑定客户. */
-  customer_name: string | null;
-  customer_phone: string | null;
-  created_at: string;
-}
-
-function baseQuery(db: Db) {
-  return db
-    .selectFrom('vehicles as v')
-    .leftJoin('customers as c', 'c.id', 'v.customer_id')
-    .select([
-      'v.id',
-      'v.plate',
-      'v.vin',
-      'v.brand',
-      'v.model',
-      'v.year',
-      'v.engine',
-      'v.displacement',
-      'v.mileage',
-      'v.customer_id',
-      'v.created_at',
-      'c.name as customer_name',
-      'c.phone as customer_phone',
-    ]);
-}
-
-type Row = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrThrow']>>;
-
-function view(r: Row): VehicleView {
-  return {
-    id: r.id,
-    plate: r.plate,
-    vin: r.vin,
-    brand: r.brand,
-    model: r.model,
-    year: r.year,
-    engine: r.engine,
-    displacement: Number(r.displacement),
-    mileage: Number(r.mileage),
-    customer_id: r.customer_id === null ? '' : String(r.customer_id),
-    customer_name: r.customer_name,
-    customer_phone: r.customer_phone,
-    created_at: r.created_at,
-  };
-}
+export type { VehicleView };
 
 export async function listVehicles(db: Db, q: string, limit = LIST_LIMIT): Promise<VehicleView[]> {
-  let query = baseQuery(db);
+  let query = vehicleRecords(db);
   if (q !== '') {
     query = query.where('v.id', 'in', (eb) =>
       eb
@@ -94,21 +38,21 @@ export async function listVehicles(db: Db, q: string, limit = LIST_LIMIT): Promi
         .limit(limit),
     );
   }
-  return (await query.orderBy('v.id', 'desc').limit(limit).execute()).map(view);
+  return (await query.orderBy('v.id', 'desc').limit(limit).execute()).map(vehicleView);
 }
 
 export async function vehiclesOfCustomer(db: Db, customerId: number): Promise<VehicleView[]> {
-  const rows = await baseQuery(db)
+  const rows = await vehicleRecords(db)
     .where('v.customer_id', '=', customerId)
     .orderBy('v.id', 'desc')
     .limit(LIST_LIMIT)
     .execute();
-  return rows.map(view);
+  return rows.map(vehicleView);
 }
 
 export async function findVehicle(db: Db, id: number): Promise<VehicleView | undefined> {
-  const row = await baseQuery(db).where('v.id', '=', id).executeTakeFirst();
-  return row && view(row);
+  const row = await vehicleRecords(db).where('v.id', '=', id).executeTakeFirst();
+  return row && vehicleView(row);
 }
 
 /** Which of the plate and VIN another vehicle already has, if any. */

@@ -314,9 +314,12 @@ export function addAccount(server: Pick<TestServer, 'dataDir'>, account: Account
 
 // ---------------------------------------------------------------- page helpers
 
-/** The <input> of the mdui text field with this label. */
+/**
+ * The <input> of the visible mdui text field with this label; the topmost one (an open
+ * dialog's over the page's) when two show the same label.
+ */
 export function field(page: Page, label: string): Locator {
-  return page.locator(`mdui-text-field[label="${label}"] input`);
+  return page.locator(`mdui-text-field[label="${label}"]:visible input`).last();
 }
 
 /** The dialog with this headline. */
@@ -324,15 +327,32 @@ export function dialog(page: Page, headline: string): Locator {
   return page.locator(`mdui-dialog[headline="${headline}"]`);
 }
 
-/** The button in `scope` (a page, a dialog) whose label holds this text. */
+/**
+ * The visible button in `scope` whose label holds this text. For a whole page: the topmost
+ * one (dialogs come after their page in the document), so a hidden tab's or the page
+ * under an open dialog's button of the same text is never taken.
+ */
 export function button(scope: Page | Locator, text: string): Locator {
-  return scope.locator('mdui-button', { hasText: text });
+  const found = scope.locator('mdui-button:visible', { hasText: text });
+  return 'goto' in scope ? found.last() : found;
 }
 
-/** Opens a selector and taps its first entry holding this text. */
+/**
+ * Opens a selector and taps its first entry holding this text. A busy machine can swallow
+ * the opening tap: the selector is tapped again until its menu shows.
+ */
 export async function choose(select: Locator, entry: string): Promise<void> {
-  await select.click();
-  await select.locator('mdui-menu-item', { hasText: entry }).first().click();
+  const item = select.locator('mdui-menu-item', { hasText: entry }).first();
+  for (let attempt = 1; ; attempt++) {
+    await select.click();
+    try {
+      await item.waitFor({ state: 'visible', timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+  await item.click();
 }
 
 /** A field that opens a searchable chooser (the order form's "配件"), by its label. */

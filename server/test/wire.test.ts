@@ -147,6 +147,8 @@ describe('requests exactly as the client builds them', () => {
     );
     expect(edited.item.plate).toBe('粤B93513');
     await send(wire.customersSave('张三丰', '13800001234', '', customer.id));
+    const leaving = await t.login();
+    await send(wire.authLogout(), leaving);
   });
 
   it('refuses every shop action without a valid token', async () => {

@@ -86,6 +86,20 @@ describe('province alternatives and the shop province', () => {
     expect(reading.candidates.slice(1).every((c) => c.kind === 'alternative')).toBe(true);
   });
 
+  it('offers the runner-up of an unsure letter or digit, never I or O', () => {
+    const text = '皖AGR551';
+    const chars = Array.from(text, (char, k): RecognisedChar => ({
+      char,
+      probability: k === 2 || k === 4 ? 0.4 : 0.99,
+      alternatives:
+        k === 2 ? [{ char: '5', probability: 0.35 }] : [{ char: 'O', probability: 0.3 }],
+    }));
+    expect(extractPlates([{ text, chars }]).candidates).toEqual([
+      { plate: '皖AGR551', kind: 'read' },
+      { plate: '皖A5R551', kind: 'alternative' },
+    ]);
+  });
+
   it('places the alternatives right after their plate, without repeating a plate read', () => {
     const reading = extractPlates([
       { text: '苏A12345', chars: unsureFirst('苏A12345', 0.5, '京浙') },

@@ -7,8 +7,9 @@
  * plate that the recogniser split in two.
  *
  * The province character is the one most often misread. Where the recogniser was unsure of
- * it, the plate with the next likeliest provinces is offered too; a line that holds a plate
- * without any province gets the shop's own province as a guess.
+ * it, the plate with the next likeliest provinces is offered too, and so is the plate with the
+ * runner-up of a letter or digit it was quite unsure of (G for 5, D for 0); a line that holds
+ * a plate without any province gets the shop's own province as a guess.
  */
 import type { RecognisedChar } from './ocr-rec';
 
@@ -112,6 +113,20 @@ function provinceAlternatives(plate: string, province: RecognisedChar | undefine
     .map((a) => a.char + plate.slice(1));
 }
 
+/** Below this probability a letter or digit of the plate brings the plate with its runner-up. */
+export const CHARACTER_DOUBT = 0.6;
+
+/** The plate with the likeliest other letter or digit in place of an unsure one. */
+function characterAlternatives(plate: string, chars: Array<RecognisedChar | undefined>): string[] {
+  const out: string[] = [];
+  chars.forEach((c, k) => {
+    if (k < 2 || !c || c.probability >= CHARACTER_DOUBT) return;
+    const other = c.alternatives.find((a) => /^[A-HJ-NP-Z0-9]$/.test(a.char));
+    if (other) out.push(plate.slice(0, k) + other.char + plate.slice(k + 1));
+  });
+  return out.slice(0, PROVINCE_ALTERNATIVES);
+}
+
 export function extractPlates(
   lines: readonly ReadLine[],
   options: ExtractOptions = {},
@@ -126,6 +141,13 @@ export function extractPlates(
     const origin = cleaned[line]?.origin[m.start];
     const province = origin === undefined ? undefined : lines[line]?.chars?.[origin];
     provinceAlternatives(m.text, province).forEach((p) => add(p, 'alternative'));
+    const own = cleaned[line];
+    const chars = Array.from(m.text, (_c, k) => {
+      const at = m.start + k;
+      const o = own && at < own.text.length ? own.origin[at] : undefined;
+      return o === undefined ? undefined : lines[line]?.chars?.[o];
+    });
+    characterAlternatives(m.text, chars).forEach((p) => add(p, 'alternative'));
   };
   const guesses: string[] = [];
   cleaned.forEach((line, i) => {

@@ -21,7 +21,7 @@ export interface ShownCandidate {
 /** The note under a candidate that was not simply read as it stands. */
 export const CANDIDATE_NOTES: Record<ShownCandidate['kind'], string> = {
   read: '',
-  alternative: '备选：省份识别不确定',
+  alternative: '备选：有字符识别不确定',
   guess: '推测：未识别到省份，按本店所在省份',
   chosen: '已改省份',
 };

@@ -169,8 +169,12 @@ describe.skipIf(!browserAvailable)('a hurried user on a slow line, on a 360 × 6
 
   test('a part at the end of a long inventory is found by typing; back during the save waits', async () => {
     await tab(page, '工单');
-    await page.locator('mdui-fab[aria-label="新建工单"]').click();
+    // A double tap on "+" opens one picker; the second tap neither closes it nor throws.
+    await page.locator('mdui-fab[aria-label="新建工单"]').dblclick();
     const picker = dialog(page, '选择车辆');
+    await picker.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    expect(await page.locator('mdui-dialog[headline="选择车辆"][open]').count()).toBe(1);
     await field(page, '车牌 / VIN / 手机 / 客户').fill('5l0w');
     await button(picker, '搜索').click();
     await screenshot(page, 'slow-picker-360');

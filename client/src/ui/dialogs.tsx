@@ -27,9 +27,8 @@ function ConfirmDialog(props: ConfirmOptions) {
           <Button variant="text" onClick={dismiss}>
             {props.cancelLabel ?? '取消'}
           </Button>
-          <Button variant="text" onClick={() => page.close(true)}>
-            {props.confirmLabel ?? '确定'}
-          </Button>
+          {/* The answer that acts is the filled one, as in every dialog of the app. */}
+          <Button onClick={() => page.close(true)}>{props.confirmLabel ?? '确定'}</Button>
         </>
       }
     />

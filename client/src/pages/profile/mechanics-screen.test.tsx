@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ActionRequest, type User, encodeJson } from '../../../../protocol';
 import { ApiException } from '../../api/api';
@@ -88,5 +88,29 @@ describe('mechanics page', () => {
     const [first, second] = fake.sent.slice(1, 3).map((r) => r.idempotencyKey);
     expect(first).toBeTruthy();
     expect(second).toBe(first);
+  });
+
+  it.each([
+    ['取消', ['mechanics.list']],
+    ['删除', ['mechanics.list', 'mechanics.remove', 'mechanics.list']],
+  ])('asks before deleting, with a filled 删除; answering %s sends %j', async (answer, actions) => {
+    const fake = await showMechanics({ role: 'admin' });
+    fireEvent.click(document.querySelectorAll('mdui-button-icon[aria-label="删除"]')[0]!);
+    await settle();
+    const dialog = document.querySelector('mdui-dialog')!;
+    expect(dialog.getAttribute('description')).toBe('确定删除「李强」？历史工单会保留原记录。');
+    const variants = ['取消', '删除'].map((text) =>
+      within(dialog).getByText(text, { selector: 'mdui-button' }).getAttribute('variant'),
+    );
+    expect(variants).toEqual(['text', 'filled']);
+
+    fireEvent.click(within(dialog).getByText(answer, { selector: 'mdui-button' }));
+    await settle();
+    expect(fake.actions()).toEqual(actions);
+    // The id goes out exactly as the record holds it: a number stays a number.
+    if (answer === '删除') {
+      expect(encodeJson(fake.sent[1]!.params)).toBe('{"id":7}');
+      expect(fake.toasts.at(-1)).toBe('已删除');
+    }
   });
 });

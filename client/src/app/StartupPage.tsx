@@ -30,7 +30,8 @@ export function StartupPage() {
     <main className="vl-center-column" style={{ background: 'rgb(var(--mdui-color-surface))' }}>
       <mdui-icon-build-circle style={{ fontSize: 56, color: SEED_COLOR }} aria-hidden="true" />
       <div style={{ height: 16 }} />
-      <div>正在连接服务器...</div>
+      {/* The page's one line of text, and so its heading for screen readers. */}
+      <h1 className="vl-start-text">正在连接服务器...</h1>
       <div style={{ height: 16 }} />
       <CircularProgress label="正在连接服务器" />
     </main>

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { ServicePlansTable } from '../db/tables-shop';
@@ -26,14 +26,70 @@ const planOf = precompiled(['id'], (db, p) =>
     .where('vehicle_id', '=', p.id),
 );
 
-const pointsOf = precompiled(['id'], (db, p) =>
+/*
+ * The orders a plan is worked out from, each one step of an index (the literals match the
+ * partial indexes' conditions): the last maintenance order and the first and the latest
+ * with a mileage typed, in the order the orders were saved.
+ */
+const POINT_COLUMNS = ['id', 'created_at', 'mileage', 'type'] as const;
+
+const lastServiceOf = precompiled(['id'], (db, p) =>
   db
     .selectFrom('orders')
-    .select(['created_at', 'mileage', 'type'])
+    .select(POINT_COLUMNS)
     .where('vehicle_id', '=', p.id)
-    .orderBy('created_at')
-    .orderBy('id'),
+    .where('type', '=', sql.lit('maintenance'))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1),
 );
+
+const firstReadingOf = precompiled(['id'], (db, p) =>
+  db
+    .selectFrom('orders')
+    .select(POINT_COLUMNS)
+    .where('vehicle_id', '=', p.id)
+    .where('mileage', '>', sql.lit(0))
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(1),
+);
+
+const latestReadingOf = precompiled(['id'], (db, p) =>
+  db
+    .selectFrom('orders')
+    .select(POINT_COLUMNS)
+    .where('vehicle_id', '=', p.id)
+    .where('mileage', '>', sql.lit(0))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1),
+);
+
+type PointRow = { id: number; created_at: string; mileage: number; type: string };
+
+function savedOrder(a: PointRow, b: PointRow): number {
+  if (a.created_at !== b.created_at) return a.created_at < b.created_at ? -1 : 1;
+  return a.id - b.id;
+}
+
+/**
+ * The vehicle's plan from the only orders planService looks at: the last maintenance order
+ * and the first and latest mileage. The same plan as from the whole history, for a cost
+ * that does not grow with it.
+ */
+export async function planFromOrders(
+  db: Db,
+  vehicleId: number,
+  interval: ServiceInterval | null,
+): Promise<ServicePlan | null> {
+  if (!interval) return null;
+  const rows = new Map<number, PointRow>();
+  for (const read of [lastServiceOf, firstReadingOf, latestReadingOf]) {
+    for (const row of await read(db, { id: vehicleId })) rows.set(row.id, row);
+  }
+  return planService([...rows.values()].sort(savedOrder).map(toPoint), interval);
+}
 
 const PLAN_COLUMNS = [
   'vehicle_id',
@@ -124,8 +180,7 @@ async function storePlan(
   interval: ServiceInterval | null,
   quietUntil: string | null,
 ): Promise<void> {
-  const points = (await pointsOf(db, { id: vehicleId })).map(toPoint);
-  const plan = planService(points, interval);
+  const plan = await planFromOrders(db, vehicleId, interval);
   if (interval && plan) {
     await upsertPlan(db, planRow(vehicleId, interval, plan, quietUntil));
   } else {

@@ -7,6 +7,7 @@ import * as searchIndexes005 from './005_search_indexes';
 import * as servicePlans006 from './006_service_plans';
 import * as idempotencyKeys007 from './007_idempotency_keys';
 import * as searchKeySeparators008 from './008_search_key_separators';
+import * as planPoints009 from './009_plan_points';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '006_service_plans': servicePlans006,
   '007_idempotency_keys': idempotencyKeys007,
   '008_search_key_separators': searchKeySeparators008,
+  '009_plan_points': planPoints009,
 };

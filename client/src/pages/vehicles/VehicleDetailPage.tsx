@@ -88,7 +88,10 @@ export function VehicleDetailPage(props: { vehicle: Vehicle }) {
             <CircularProgress label="正在加载记录" />
           </div>
         )}
-        {answer !== null && orders.length === 0 && <div className="vl-empty">暂无记录</div>}
+        {/* Also after a failed load: the opening record stays, with no history. */}
+        {(answer !== null || failed) && orders.length === 0 && (
+          <div className="vl-empty">暂无记录</div>
+        )}
         {orders.map((order, i) => (
           <OrderHistoryRow key={i} order={order} />
         ))}

@@ -17,6 +17,7 @@ import { openDatabase } from '../src/db';
 import { DEMO_PHONE, seedDemo } from '../src/seed/demo';
 import { startCluster, type PgCluster } from '../test/pg-cluster';
 import { startServerProcess, type ServerProcess } from '../test/server-process';
+import { orderSaveBody } from './order-save';
 
 const SECONDS = Math.min(30, Number(process.env.BENCH_SECONDS ?? 30));
 const DIALECTS = (process.env.BENCH_DIALECTS ?? 'sqlite,postgres').split(',');
@@ -106,22 +107,8 @@ const QUERIES = ['', '粤B', DEMO_PHONE.slice(-4), '机油', 'WO'];
 function request(shop: Shop, n: number, saveShare: number): { body: string; save: boolean } {
   const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)]!;
   if (Math.random() < saveShare) {
-    const body = {
-      action: 'orders.save',
-      vehicle_id: pick(shop.vehicles),
-      type: 'maintenance',
-      status: 'pending',
-      mechanic: '李师傅',
-      mechanic_id: '',
-      mileage: 30000.0,
-      labor_fee: 80.0,
-      description: '更换机油机滤',
-      diagnosis: '',
-      photos: [],
-      items: [{ part_id: String(pick(shop.parts)), qty: 1, price: 0 }],
-      token: shop.token,
-    };
-    return { body: JSON.stringify(body), save: true };
+    const line = { part_id: String(pick(shop.parts)), qty: 1, price: 0 };
+    return { body: orderSaveBody(shop.token, pick(shop.vehicles), [line]), save: true };
   }
   const q = pick(QUERIES);
   const reads = [

@@ -14,6 +14,7 @@ import { openDb, type Db } from '../src/db';
 import { formatOrderNumber } from '../src/shop/order-number';
 import { orderSearchKey, searchKey, vehicleOrdersSuffix } from '../src/shop/search';
 import { rebuildServicePlans } from '../src/shop/service-plans';
+import { orderSaveBody } from './order-save';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const CUSTOMERS = Math.max(10, Math.round(ORDERS / 5));
@@ -238,24 +239,10 @@ async function main(): Promise<void> {
     token: string;
   };
   const saveBody = (n: number) =>
-    JSON.stringify({
-      action: 'orders.save',
-      vehicle_id: (n % VEHICLES) + 1,
-      type: 'maintenance',
-      status: 'pending',
-      mechanic: '李师傅',
-      mechanic_id: '',
-      mileage: 30000.0,
-      labor_fee: 80.0,
-      description: '更换机油机滤',
-      diagnosis: '',
-      photos: [],
-      items: [
-        { part_id: String((n % PARTS) + 1), qty: 4.0, price: 68 },
-        { part_id: String(((n + 7) % PARTS) + 1), qty: 1, price: 35 },
-      ],
-      token,
-    });
+    orderSaveBody(token, (n % VEHICLES) + 1, [
+      { part_id: String((n % PARTS) + 1), qty: 4.0, price: 68 },
+      { part_id: String(((n + 7) % PARTS) + 1), qty: 1, price: 35 },
+    ]);
   const bodies = (n: number) => Array.from({ length: n }, (_, i) => saveBody(i));
 
   await load(port, bodies(300), 1); // warm-up

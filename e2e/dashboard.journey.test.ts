@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { type JsonObject, textOf, wire } from '../protocol';
 import { figureCards } from '../client/src/pages/dashboard/dashboard-logic';
@@ -9,47 +9,37 @@ import {
   browserAvailable,
   expectAccessible,
   field,
-  launchPhone,
-  openApp,
   screenshot,
-  signIn,
-  startServer,
   waitForToast,
-  type Phone,
   type TestServer,
 } from './harness';
+import { phoneJourney } from './journey';
 import { touchDragDown } from './touch';
 
 const FIGURE_LABELS = ['今日工单', '本月营收', '应收账款', '库存预警'];
 
 describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
   let server: TestServer;
-  let phone: Phone;
   let page: Page;
   let token: string;
   const sent: string[] = [];
 
-  beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
-    token = await adminToken(server);
-    page = phone.page;
-    page.on('request', (request) => {
-      const body = request.postData() ?? '';
-      const action = /"action":"([^"]+)"/.exec(body)?.[1];
-      if (action) sent.push(action);
-    });
-    await openApp(page, server);
-    await signIn(page);
-  });
-
-  afterEach(() => {
-    expect(phone.errors.splice(0)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  phoneJourney(
+    {
+      demo: true,
+      seed: adminToken,
+      prepare: (page) => {
+        page.on('request', (request) => {
+          const body = request.postData() ?? '';
+          const action = /"action":"([^"]+)"/.exec(body)?.[1];
+          if (action) sent.push(action);
+        });
+      },
+    },
+    (journey) => {
+      ({ server, page, seeded: token } = journey);
+    },
+  );
 
   const dashboard = () => page.getByTestId('dashboard');
   const figure = (label: string) =>

@@ -1,14 +1,17 @@
 /*
- * Browser-journey harness (run with `npm run test:e2e`).
+ * Browser-journey harness (run with `npm run test:e2e`). A journey starts its server and phone
+ * with phoneJourney (e2e/journey.ts), built from the pieces below.
  *
  *   browserAvailable            true when a chromium was found (CHROMIUM_PATH, then
  *                               `chromium` / `chromium-browser` on PATH). Wrap a journey in
  *                               `describe.skipIf(!browserAvailable)(...)`; under CI a missing
  *                               browser fails the run in e2e/global-setup.ts instead.
- *   startServer({ demo? })      the real server (tsx server/src/main.ts) as a child process on a
+ *   startServer({ demo?, env? })
+ *                               the real server (tsx server/src/main.ts) as a child process on a
  *                               free port, with a temp DATA_DIR, the built client and the
  *                               administrator ADMIN_USER / ADMIN_PASSWORD. demo: true also loads
- *                               the demo shop data. Returns { url, dataDir, stop() }.
+ *                               the demo shop data; env adds to the server's environment.
+ *                               Returns { url, dataDir, stop() }.
  *   addAccount(server, { username, name, role, password })
  *                               another account, through the users command line.
  *   launchPhone()               headless chromium with a phone context (412×915, touch, zh-CN).
@@ -232,13 +235,21 @@ async function loadDemoData(dataDir: string): Promise<void> {
   }
 }
 
+export interface ServerOptions {
+  /** Loads the demo shop's records. */
+  demo?: boolean;
+  /** More environment for the server process (e.g. SHOP_NAME for receipts). */
+  env?: Record<string, string>;
+}
+
 /** Starts the real server on a free port with a fresh data folder. */
-export async function startServer(options: { demo?: boolean } = {}): Promise<TestServer> {
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'repair-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    ...options.env,
     NODE_ENV: 'production',
     PORT: String(port),
     HOST: '127.0.0.1',

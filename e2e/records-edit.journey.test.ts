@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { textOf, wire } from '../protocol';
 import { DEMO_PHONE, DEMO_PLATE } from '../server/src/seed/demo';
@@ -10,38 +10,20 @@ import {
   dialog,
   expectAccessible,
   field,
-  launchPhone,
-  openApp,
   screenshot,
-  signIn,
-  startServer,
   tab,
   waitForToast,
-  type Phone,
   type TestServer,
 } from './harness';
+import { phoneJourney } from './journey';
 
 describe.skipIf(!browserAvailable)('VIN checks and editing records', () => {
   let server: TestServer;
-  let phone: Phone;
   let page: Page;
   let token: string;
 
-  beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
-    token = await adminToken(server);
-    page = phone.page;
-    await openApp(page, server);
-    await signIn(page);
-  });
-
-  afterEach(() => {
-    expect(phone.errors.splice(0)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.stop();
+  phoneJourney({ demo: true, seed: adminToken }, (journey) => {
+    ({ server, page, seeded: token } = journey);
   });
 
   const title = () => page.locator('.vl-page-slot:visible .vl-titlebar-title');

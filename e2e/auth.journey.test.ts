@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   tab,
@@ -11,18 +11,17 @@ import {
   button,
   field,
   type Phone,
-  launchPhone,
   navigationBar,
   toastText,
   openApp,
   screenshot,
   SHELL_TABS,
   signIn,
-  startServer,
   type TestServer,
   submitSignIn,
   waitForToast,
 } from './harness';
+import { phoneJourney } from './journey';
 
 const TOKEN_KEY = 'vl_token';
 
@@ -41,17 +40,8 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
   let server: TestServer;
   let phone: Phone;
 
-  beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer(), launchPhone()]);
-  });
-
-  afterEach(() => {
-    expect(phone.errors.splice(0)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.stop();
+  phoneJourney({ open: 'closed' }, (journey) => {
+    ({ server, phone } = journey);
   });
 
   const signInPage = (page: Page) => field(page, '用户名');

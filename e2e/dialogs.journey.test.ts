@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   tab,
@@ -8,13 +8,8 @@ import {
   dialog,
   domCounters,
   expectAccessible,
-  type Phone,
-  launchPhone,
-  openApp,
-  signIn,
-  startServer,
-  type TestServer,
 } from './harness';
+import { phoneJourney } from './journey';
 
 const CYCLES = 12;
 /** Slack for caches that fill once (style sheets, React's pools); one leaked dialog is ~1,300. */
@@ -141,24 +136,10 @@ const CASES: DialogCase[] = [
 ];
 
 describe.skipIf(!browserAvailable)('dialogs leave nothing behind', () => {
-  let server: TestServer;
-  let phone: Phone;
   let page: Page;
 
-  beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
-    page = phone.page;
-    await openApp(page, server);
-    await signIn(page);
-  });
-
-  afterEach(() => {
-    expect(phone.errors.splice(0)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.stop();
+  phoneJourney({ demo: true }, (journey) => {
+    ({ page } = journey);
   });
 
   test.each(CASES)('$name: opened and closed $closings.length ways, again and again', async (c) => {

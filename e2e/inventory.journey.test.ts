@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { type JsonObject, textOf, wire } from '../protocol';
 import { DEMO_BARCODE } from '../server/src/seed/demo';
@@ -12,17 +12,16 @@ import {
   dialog,
   expectAccessible,
   field,
-  launchPhone,
   navigationBar,
   openApp,
   screenshot,
   signIn,
-  startServer,
   tab,
   waitForToast,
   type Phone,
   type TestServer,
 } from './harness';
+import { phoneJourney } from './journey';
 import { barcodeDataUrl, installFakeCamera, showToCamera } from './scan-images';
 
 /** The journey's own part, its bar code (free in the demo shop) and a vehicle for an order. */
@@ -61,47 +60,41 @@ const cardColours = (card: Locator) =>
     stock: getComputedStyle(el.querySelector('.vl-record-trailing')!).color,
   }));
 
+/** The journey's vehicle and mechanic; answers the name of the demo part with DEMO_BARCODE. */
+async function seedShop(server: TestServer): Promise<string> {
+  const token = await adminToken(server);
+  const found = await apiCall(server, token, wire.partsByBarcode(DEMO_BARCODE));
+  await apiCall(
+    server,
+    token,
+    wire.vehiclesSave({
+      customerId: '',
+      plate: PLATE,
+      vin: '',
+      brand: '',
+      model: '',
+      year: '',
+      engine: '',
+      displacement: undefined,
+      mileageText: '0',
+    }),
+  );
+  await addAccount(server, MECHANIC);
+  return textOf((found.item as JsonObject).name);
+}
+
 describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone', () => {
   let server: TestServer;
   let phone: Phone;
   let page: Page;
   let demoPart: string;
 
-  beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
-    const token = await adminToken(server);
-    const found = await apiCall(server, token, wire.partsByBarcode(DEMO_BARCODE));
-    demoPart = textOf((found.item as JsonObject).name);
-    await apiCall(
-      server,
-      token,
-      wire.vehiclesSave({
-        customerId: '',
-        plate: PLATE,
-        vin: '',
-        brand: '',
-        model: '',
-        year: '',
-        engine: '',
-        displacement: undefined,
-        mileageText: '0',
-      }),
-    );
-    await addAccount(server, MECHANIC);
-    page = await phone.newPage();
-    await installFakeCamera(page);
-    await openApp(page, server);
-    await signIn(page);
-  });
-
-  afterEach(() => {
-    expect(phone.errors.splice(0)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  phoneJourney(
+    { demo: true, seed: seedShop, context: {}, prepare: installFakeCamera },
+    (journey) => {
+      ({ server, phone, page, seeded: demoPart } = journey);
+    },
+  );
 
   const scanInto = async (code: string) => {
     await showToCamera(page, await barcodeDataUrl(code, 'EAN13'));

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type ActionRequest, type JsonObject, textOf, wire } from '../protocol';
 import { adminToken, apiCall } from './api';
@@ -12,16 +12,12 @@ import {
   chooserField,
   dialog,
   field,
-  launchPhone,
-  openApp,
-  type Phone,
   screenshot,
-  signIn,
-  startServer,
   tab,
   type TestServer,
   waitForToast,
 } from './harness';
+import { phoneJourney } from './journey';
 
 /** On top of the demo shop, this journey's own records, made through the API as staff would. */
 const PLATE = '粤A7E93Q';
@@ -77,34 +73,27 @@ async function seedShop(server: TestServer): Promise<void> {
 }
 
 describe.skipIf(!browserAvailable)('a work order from the add button to settled', () => {
-  let server: TestServer;
-  let phone: Phone;
   let page: Page;
   const listRequests: string[] = [];
   const payRequests: string[] = [];
 
-  beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
-    await seedShop(server);
-    page = phone.page;
-    page.on('request', (request) => {
-      const body = request.postData() ?? '';
-      if (body.includes('"orders.list"')) listRequests.push(body);
-      if (body.includes('"orders.pay"')) payRequests.push(body);
-    });
-    await openApp(page, server);
-    await signIn(page);
-    await tab(page, '工单');
-  });
-
-  afterEach(() => {
-    expect(phone.errors.splice(0)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  phoneJourney(
+    {
+      demo: true,
+      seed: seedShop,
+      prepare: (page) => {
+        page.on('request', (request) => {
+          const body = request.postData() ?? '';
+          if (body.includes('"orders.list"')) listRequests.push(body);
+          if (body.includes('"orders.pay"')) payRequests.push(body);
+        });
+      },
+    },
+    async (journey) => {
+      ({ page } = journey);
+      await tab(page, '工单');
+    },
+  );
 
   const textArea = (label: string) => page.locator(`mdui-text-field[label="${label}"] textarea`);
   const title = () => page.locator('.vl-page-slot:visible .vl-titlebar-title');

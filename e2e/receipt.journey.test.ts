@@ -1,61 +1,44 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   browserAvailable,
   expectAccessible,
-  launchPhone,
-  openApp,
   repoRoot,
   screenshot,
-  signIn,
-  startServer,
   tab,
   waitForToast,
-  type Phone,
-  type TestServer,
 } from './harness';
+import { phoneJourney } from './journey';
 
 const SHOP = { SHOP_NAME: '顺达汽修', SHOP_PHONE: '0755-1234567', SHOP_ADDRESS: '深圳市宝安区' };
 
 describe.skipIf(!browserAvailable)('the receipt of an order', () => {
-  let server: TestServer;
-  let phone: Phone;
   let page: Page;
 
-  beforeAll(async () => {
-    // The server process takes the shop settings from the environment it is started with.
-    Object.assign(process.env, SHOP);
-    try {
-      [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
-    } finally {
-      for (const key of Object.keys(SHOP)) delete process.env[key];
-    }
-    page = phone.page;
-    // Printing opens no dialog in a test: count the calls instead.
-    await page.addInitScript(() => {
-      (window as unknown as { printed: number }).printed = 0;
-      window.print = () => {
-        (window as unknown as { printed: number }).printed += 1;
-      };
-    });
-    await openApp(page, server);
-    await signIn(page);
-    await tab(page, '工单');
-    await page.getByTestId('orders-list').locator('.vl-record-card').first().click();
-    await page.locator('mdui-button', { hasText: '分享结算单' }).waitFor();
-    await expectAccessible(page, 'order detail with receipt buttons');
-  });
-
-  afterEach(() => {
-    expect(phone.errors.splice(0)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  phoneJourney(
+    {
+      demo: true,
+      // The server process takes the shop settings from the environment it is started with.
+      env: SHOP,
+      // Printing opens no dialog in a test: count the calls instead.
+      prepare: (page) =>
+        page.addInitScript(() => {
+          (window as unknown as { printed: number }).printed = 0;
+          window.print = () => {
+            (window as unknown as { printed: number }).printed += 1;
+          };
+        }),
+    },
+    async (journey) => {
+      ({ page } = journey);
+      await tab(page, '工单');
+      await page.getByTestId('orders-list').locator('.vl-record-card').first().click();
+      await page.locator('mdui-button', { hasText: '分享结算单' }).waitFor();
+      await expectAccessible(page, 'order detail with receipt buttons');
+    },
+  );
 
   test('"分享结算单" without a share sheet downloads a PNG of the receipt', async () => {
     const [download] = await Promise.all([

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type JsonObject, textOf, wire } from '../protocol';
 import { adminToken, apiCall } from './api';
@@ -9,58 +9,56 @@ import {
   chooserField,
   dialog,
   field,
-  launchPhone,
-  openApp,
-  type Phone,
-  signIn,
-  startServer,
   tab,
   type TestServer,
   waitForToast,
 } from './harness';
+import { phoneJourney } from './journey';
 
 const PLATE = '粤C5R2W8';
 const PART = '空气滤清器 R2';
 
+/** The vehicle and the stocked part of the order; answers the administrator's session. */
+async function seedShop(server: TestServer): Promise<string> {
+  const token = await adminToken(server);
+  const call = (r: Parameters<typeof apiCall>[2]) => apiCall(server, token, r);
+  await call(
+    wire.vehiclesSave({
+      customerId: '',
+      plate: PLATE,
+      vin: '',
+      brand: '本田',
+      model: '雅阁',
+      year: '',
+      engine: '',
+      displacement: undefined,
+      mileageText: '30000',
+    }),
+  );
+  const fields = { code: '', barcode: '', oem: '', brand: '', category: '', spec: '' };
+  const more = { unit: '个', cost: '0', min_stock: '0', supplier: '' };
+  const { id } = await call(wire.partsSave({ ...fields, ...more, name: PART, price: '45' }));
+  await call(wire.stockChange(id, '10', 'in', '期初'));
+  return token;
+}
+
 describe.skipIf(!browserAvailable)('a save whose answer was lost, sent again', () => {
   let server: TestServer;
-  let phone: Phone;
   let page: Page;
   let token: string;
 
-  beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer(), launchPhone()]);
-    token = await adminToken(server);
-    const call = (r: Parameters<typeof apiCall>[2]) => apiCall(server, token, r);
-    await call(
-      wire.vehiclesSave({
-        customerId: '',
-        plate: PLATE,
-        vin: '',
-        brand: '本田',
-        model: '雅阁',
-        year: '',
-        engine: '',
-        displacement: undefined,
-        mileageText: '30000',
-      }),
-    );
-    const fields = { code: '', barcode: '', oem: '', brand: '', category: '', spec: '' };
-    const more = { unit: '个', cost: '0', min_stock: '0', supplier: '' };
-    const { id } = await call(wire.partsSave({ ...fields, ...more, name: PART, price: '45' }));
-    await call(wire.stockChange(id, '10', 'in', '期初'));
-    // Routes see only requests no service worker answers.
-    page = await phone.newPage({ serviceWorkers: 'block' });
-    await openApp(page, server);
-    await signIn(page);
-    await tab(page, '工单');
-  });
-
-  afterAll(async () => {
-    expect(phone?.errors ?? []).toEqual([]);
-    await phone?.close();
-    await server?.stop();
-  });
+  phoneJourney(
+    {
+      seed: seedShop,
+      // Routes see only requests no service worker answers.
+      context: { serviceWorkers: 'block' },
+      pageErrors: 'after all tests',
+    },
+    async (journey) => {
+      ({ server, page, seeded: token } = journey);
+      await tab(page, '工单');
+    },
+  );
 
   test('books one order and takes the stock once', async () => {
     await page.locator('mdui-fab[aria-label="新建工单"]').click();

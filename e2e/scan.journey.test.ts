@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { FileChooser, Page } from 'playwright-core';
 import { adminToken, apiCall } from './api';
 import { type JsonObject, textOf, wire } from '../protocol';
@@ -10,14 +10,13 @@ import {
   expectAccessible,
   field,
   type Phone,
-  launchPhone,
   navigationBar,
   openApp,
   screenshot,
   signIn,
-  startServer,
   type TestServer,
 } from './harness';
+import { phoneJourney } from './journey';
 import {
   barcodeDataUrl,
   colourPicture,
@@ -95,19 +94,18 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
   let page: Page;
   let partName: string;
 
-  beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
-    partName = await seed(server);
-    page = await phone.newPage({ serviceWorkers: 'block' });
-    await installFakeCamera(page);
-    await openApp(page, server);
-    await signIn(page);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  phoneJourney(
+    {
+      demo: true,
+      seed,
+      context: { serviceWorkers: 'block' },
+      prepare: installFakeCamera,
+      pageErrors: 'unchecked',
+    },
+    (journey) => {
+      ({ server, phone, page, seeded: partName } = journey);
+    },
+  );
 
   test('scanning a part adds a line, a second scan raises it to 2.0, an unknown code is refused', async () => {
     await openOrderForm(page);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { type ActionRequest, type JsonObject, textOf, wire } from '../protocol';
 import { adminToken, apiCall } from './api';
@@ -10,16 +10,13 @@ import {
   chooserField,
   dialog,
   field,
-  launchPhone,
-  openApp,
-  type Phone,
   screenshot,
   signIn,
-  startServer,
   tab,
   type TestServer,
   waitForToast,
 } from './harness';
+import { phoneJourney } from './journey';
 
 /** How long the slow line holds each answer it is told to hold. */
 const SLOW_MS = 3000;
@@ -111,35 +108,29 @@ function slowLine(page: Page) {
 }
 
 describe.skipIf(!browserAvailable)('a hurried user on a slow line, on a 360 × 640 phone', () => {
-  let server: TestServer;
-  let phone: Phone;
   let page: Page;
   let line: ReturnType<typeof slowLine>;
   const visible = () => page.locator('.vl-page-slot:visible');
 
-  beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
-    await seedShop(server);
-    // Requests a service worker handled would never reach the slow line's routes.
-    page = await phone.newPage({
-      viewport: { width: 360, height: 640 },
-      serviceWorkers: 'block',
-    });
-    line = slowLine(page);
-    await line.start();
-    await openApp(page, server);
-    await signIn(page);
-  });
+  phoneJourney(
+    {
+      demo: true,
+      seed: seedShop,
+      // Requests a service worker handled would never reach the slow line's routes.
+      context: { viewport: { width: 360, height: 640 }, serviceWorkers: 'block' },
+      prepare: async (page) => {
+        line = slowLine(page);
+        await line.start();
+      },
+    },
+    (journey) => {
+      ({ page } = journey);
+    },
+  );
 
   afterEach(() => {
     line.fast();
     line.setDown(false);
-    expect(phone.errors.splice(0)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.stop();
   });
 
   test('first loads show progress, never an empty list or zero amounts', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   back,
@@ -7,16 +7,11 @@ import {
   dialog as dialogOf,
   expectAccessible,
   field,
-  launchPhone,
-  openApp,
   screenshot,
-  signIn,
-  startServer,
   tab,
   waitForToast,
-  type Phone,
-  type TestServer,
 } from './harness';
+import { phoneJourney } from './journey';
 import {
   barcodeDataUrl,
   installCjkFont,
@@ -33,33 +28,27 @@ const OWNER = '孙立军';
 const OWNER_PHONE = '13905718823';
 
 describe.skipIf(!browserAvailable)('a vehicle from registration to its history', () => {
-  let server: TestServer;
-  let phone: Phone;
   let page: Page;
   const sent: string[] = [];
 
-  beforeAll(async () => {
-    [server, phone] = await Promise.all([startServer({ demo: true }), launchPhone()]);
-    // Requests are routed below (a failing save), which a service worker would bypass.
-    page = await phone.newPage({ serviceWorkers: 'block' });
-    await installFakeCamera(page);
-    page.on('request', (request) => {
-      const body = request.postData() ?? '';
-      if (body.includes('"action"')) sent.push(body);
-    });
-    await openApp(page, server);
-    await signIn(page);
-    await tab(page, '车辆');
-  });
-
-  afterEach(() => {
-    expect(phone.errors.splice(0)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  phoneJourney(
+    {
+      demo: true,
+      // Requests are routed below (a failing save), which a service worker would bypass.
+      context: { serviceWorkers: 'block' },
+      prepare: async (page) => {
+        await installFakeCamera(page);
+        page.on('request', (request) => {
+          const body = request.postData() ?? '';
+          if (body.includes('"action"')) sent.push(body);
+        });
+      },
+    },
+    async (journey) => {
+      ({ page } = journey);
+      await tab(page, '车辆');
+    },
+  );
 
   const shown = () => page.locator('.vl-page-slot:visible');
   const title = () => shown().locator('.vl-titlebar-title');

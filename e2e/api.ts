@@ -1,6 +1,7 @@
 import {
   type ActionRequest,
   type JsonObject,
+  type VehicleDraft,
   decodeJson,
   encodeJson,
   textOf,
@@ -27,4 +28,21 @@ export async function apiCall(
 /** A session of the test administrator, for journeys that add their own records. */
 export async function adminToken(server: Pick<TestServer, 'url'>): Promise<string> {
   return textOf((await apiCall(server, '', wire.authLogin(ADMIN_USER, ADMIN_PASSWORD))).token);
+}
+
+const BLANK_VEHICLE: VehicleDraft = {
+  customerId: '',
+  plate: '',
+  vin: '',
+  brand: '',
+  model: '',
+  year: '',
+  engine: '',
+  displacement: undefined,
+  mileageText: '',
+};
+
+/** The save of a new vehicle as the vehicle form sends it, blank but for these fields. */
+export function vehicleSave(fields: Partial<VehicleDraft> & Pick<VehicleDraft, 'plate'>) {
+  return wire.vehiclesSave({ ...BLANK_VEHICLE, ...fields });
 }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { type JsonObject, textOf, wire } from '../protocol';
 import { DEMO_BARCODE } from '../server/src/seed/demo';
-import { adminToken, apiCall } from './api';
+import { adminToken, apiCall, vehicleSave } from './api';
 import {
   addAccount,
   back,
@@ -64,21 +64,7 @@ const cardColours = (card: Locator) =>
 async function seedShop(server: TestServer): Promise<string> {
   const token = await adminToken(server);
   const found = await apiCall(server, token, wire.partsByBarcode(DEMO_BARCODE));
-  await apiCall(
-    server,
-    token,
-    wire.vehiclesSave({
-      customerId: '',
-      plate: PLATE,
-      vin: '',
-      brand: '',
-      model: '',
-      year: '',
-      engine: '',
-      displacement: undefined,
-      mileageText: '0',
-    }),
-  );
+  await apiCall(server, token, vehicleSave({ plate: PLATE, mileageText: '0' }));
   await addAccount(server, MECHANIC);
   return textOf((found.item as JsonObject).name);
 }

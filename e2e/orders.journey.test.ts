@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type ActionRequest, type JsonObject, textOf, wire } from '../protocol';
-import { adminToken, apiCall } from './api';
+import { adminToken, apiCall, vehicleSave } from './api';
 import {
   back,
   browserAvailable,
@@ -46,15 +46,11 @@ async function seedShop(server: TestServer): Promise<void> {
   await call(wire.customersSave('周建国', '13800135678', ''));
   const customer = (await items(wire.customersList('周建国')))[0]!;
   await call(
-    wire.vehiclesSave({
+    vehicleSave({
       customerId: textOf(customer.id),
       plate: PLATE,
-      vin: '',
       brand: '丰田',
       model: '卡罗拉',
-      year: '',
-      engine: '',
-      displacement: undefined,
       mileageText: '12000',
     }),
   );

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type JsonObject, textOf, wire } from '../protocol';
-import { adminToken, apiCall } from './api';
+import { adminToken, apiCall, vehicleSave } from './api';
 import {
   browserAvailable,
   button,
@@ -22,19 +22,7 @@ const PART = '空气滤清器 R2';
 async function seedShop(server: TestServer): Promise<string> {
   const token = await adminToken(server);
   const call = (r: Parameters<typeof apiCall>[2]) => apiCall(server, token, r);
-  await call(
-    wire.vehiclesSave({
-      customerId: '',
-      plate: PLATE,
-      vin: '',
-      brand: '本田',
-      model: '雅阁',
-      year: '',
-      engine: '',
-      displacement: undefined,
-      mileageText: '30000',
-    }),
-  );
+  await call(vehicleSave({ plate: PLATE, brand: '本田', model: '雅阁', mileageText: '30000' }));
   const fields = { code: '', barcode: '', oem: '', brand: '', category: '', spec: '' };
   const more = { unit: '个', cost: '0', min_stock: '0', supplier: '' };
   const { id } = await call(wire.partsSave({ ...fields, ...more, name: PART, price: '45' }));

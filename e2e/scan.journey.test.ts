@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { FileChooser, Page } from 'playwright-core';
-import { adminToken, apiCall } from './api';
+import { adminToken, apiCall, vehicleSave } from './api';
 import { type JsonObject, textOf, wire } from '../protocol';
 import {
   tab,
@@ -41,15 +41,12 @@ async function seed(server: TestServer): Promise<string> {
   await apiCall(
     server,
     token,
-    wire.vehiclesSave({
+    vehicleSave({
       customerId: textOf(customer.id),
       plate: PLATE,
-      vin: '',
       brand: '大众',
       model: '朗逸',
       year: '2020',
-      engine: '',
-      displacement: undefined,
       mileageText: '12000',
     }),
   );

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { type ActionRequest, type JsonObject, textOf, wire } from '../protocol';
-import { adminToken, apiCall } from './api';
+import { adminToken, apiCall, vehicleSave } from './api';
 import {
   back,
   browserAvailable,
@@ -31,15 +31,11 @@ async function seedShop(server: TestServer): Promise<void> {
   await call(wire.customersSave('吴慢', '13900001111', ''));
   const customer = (await items(wire.customersList('吴慢')))[0]!;
   await call(
-    wire.vehiclesSave({
+    vehicleSave({
       customerId: textOf(customer.id),
       plate: PLATE,
-      vin: '',
       brand: '本田',
       model: '雅阁',
-      year: '',
-      engine: '',
-      displacement: undefined,
       mileageText: '30000',
     }),
   );

@@ -4,6 +4,7 @@
  *   folder holds manifest.json: [{ file, kind: "scene" | "crop", expected }]
  *   --threads=1 serves the page without cross-origin isolation (one wasm thread).
  *   --province=X reads as a shop in province X would (plates without a province get X).
+ *   --verbose lists, for each photo with a miss or a false candidate, what every look read.
  * A plate counts as found when it is among the candidates, and as first when it leads them;
  * false candidates are counted apart for those read as such and those marked (alternatives
  * and guesses).
@@ -27,6 +28,7 @@ interface Entry {
 const args = process.argv.slice(2);
 const folder = resolve(args.find((a) => !a.startsWith('--')) ?? '/work/shared/fixtures/plates');
 const isolated = !args.includes('--threads=1');
+const verbose = args.includes('--verbose');
 const province = args.find((a) => a.startsWith('--province='))?.slice('--province='.length) ?? '';
 const manifest = JSON.parse(readFileSync(join(folder, 'manifest.json'), 'utf8')) as Entry[];
 
@@ -125,11 +127,22 @@ for (const entry of manifest) {
   const wrong = r.candidates.filter((c) => c.plate !== entry.expected);
   kind.falseRead += wrong.filter((c) => c.kind === 'read').length;
   kind.falseMarked += wrong.filter((c) => c.kind !== 'read').length;
-  const listed = r.candidates.map((c) => (c.kind === 'read' ? c.plate : `${c.plate}(${c.kind})`));
-  if (!found || r.candidates[0]?.plate !== entry.expected)
+  const listed = r.candidates.map(
+    (c) =>
+      `${c.plate === entry.expected ? '' : '✗'}${c.plate}${c.kind === 'read' ? '' : `(${c.kind})`}`,
+  );
+  const first = r.candidates[0]?.plate === entry.expected;
+  if (!found || !first || wrong.length > 0) {
+    const what = !found ? 'missed' : !first ? 'not first' : 'false';
     misses.push(
-      `${found ? 'not first' : 'missed'} ${entry.file}: ${JSON.stringify(listed)} text ${JSON.stringify(r.text.slice(0, 80))} ${r.ms.toFixed(0)} ms`,
+      `${what} ${entry.file}: ${listed.join(' ')} text ${JSON.stringify(r.text.slice(0, 80))} ${r.ms.toFixed(0)} ms`,
     );
+    if (verbose)
+      for (const look of r.looks)
+        misses.push(
+          `    look ${JSON.stringify(look.options)}: ${look.lines.map((l) => `${l.chars} [${l.box}]`).join(' | ')}`,
+        );
+  }
 }
 await browser.close();
 server.close();

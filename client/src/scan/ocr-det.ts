@@ -11,6 +11,59 @@ export interface Box {
   height: number;
 }
 
+/** A text line's own rectangle: centred at cx, cy, its long side turned by `angle` (radians). */
+export interface TurnedRect {
+  cx: number;
+  cy: number;
+  length: number;
+  thickness: number;
+  angle: number;
+}
+
+/** A text region: its upright bounding box and, when the line runs tilted, its own rectangle. */
+export interface TextBox extends Box {
+  turned?: TurnedRect;
+}
+
+/**
+ * Below this tilt a line is read from its upright box, as always; above it the box holds so
+ * much background over and under the characters that they are read better turned level.
+ */
+export const MIN_TILT = (4 * Math.PI) / 180;
+/** Lines turned more than this are not taken for tilted text lines (a column, a blob). */
+const MAX_TILT = (40 * Math.PI) / 180;
+/** Only a region this many times as long as thick has a direction to turn by. */
+const MIN_ELONGATION = 2.5;
+
+/**
+ * The rectangle of a region from its pixels' moments: its direction is the principal axis,
+ * and a filled rectangle of side L has variance L² / 12 along it. Null for a level or a
+ * shapeless region.
+ */
+export function turnedRect(
+  count: number,
+  sumX: number,
+  sumY: number,
+  sumXX: number,
+  sumYY: number,
+  sumXY: number,
+): TurnedRect | null {
+  const mx = sumX / count;
+  const my = sumY / count;
+  const vxx = sumXX / count - mx * mx;
+  const vyy = sumYY / count - my * my;
+  const vxy = sumXY / count - mx * my;
+  const angle = 0.5 * Math.atan2(2 * vxy, vxx - vyy);
+  // Pixels are unit squares: each adds 1/12 to the variance in every direction.
+  const mean = (vxx + vyy) / 2 + 1 / 12;
+  const spread = Math.sqrt(((vxx - vyy) / 2) ** 2 + vxy ** 2);
+  const length = Math.sqrt(12 * (mean + spread));
+  const thickness = Math.sqrt(12 * Math.max(0, mean - spread));
+  const tilt = Math.abs(angle);
+  if (tilt < MIN_TILT || tilt > MAX_TILT || length < MIN_ELONGATION * thickness) return null;
+  return { cx: mx + 0.5, cy: my + 0.5, length, thickness, angle };
+}
+
 /**
  * The size the detector sees: long side between `min` and `max`, both sides multiples of 32.
  * Small pictures (a plate cut out of a photo) are enlarged, or their characters are too small
@@ -69,10 +122,10 @@ export function textBoxes(
   width: number,
   height: number,
   options = DB_OPTIONS,
-): Box[] {
+): TextBox[] {
   const seen = new Uint8Array(width * height);
   const stack = new Int32Array(width * height);
-  const boxes: Box[] = [];
+  const boxes: TextBox[] = [];
   for (let start = 0; start < prob.length; start++) {
     if (seen[start] || (prob[start] ?? 0) <= options.threshold) continue;
     let minX = width;
@@ -81,6 +134,11 @@ export function textBoxes(
     let maxY = -1;
     let sum = 0;
     let count = 0;
+    let sumX = 0;
+    let sumY = 0;
+    let sumXX = 0;
+    let sumYY = 0;
+    let sumXY = 0;
     let top = 0;
     stack[top++] = start;
     seen[start] = 1;
@@ -94,6 +152,11 @@ export function textBoxes(
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
+      sumX += x;
+      sumY += y;
+      sumXX += x * x;
+      sumYY += y * y;
+      sumXY += x * y;
       const visit = (q: number) => {
         if (!seen[q] && (prob[q] ?? 0) > options.threshold) {
           seen[q] = 1;
@@ -116,13 +179,21 @@ export function textBoxes(
     const x1 = Math.min(width, maxX + 1 + grow);
     const y1 = Math.min(height, maxY + 1 + grow);
     if (Math.min(x1 - x0, y1 - y0) < options.minSize + 2) continue;
-    boxes.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+    const box: TextBox = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+    const turned = turnedRect(count, sumX, sumY, sumXX, sumYY, sumXY);
+    if (turned) {
+      // Grown as the upright box is, by the unclip ratio over the line's own sides.
+      const { length, thickness } = turned;
+      const by = (length * thickness * options.unclipRatio) / (length + thickness);
+      box.turned = { ...turned, length: length + by, thickness: thickness + by };
+    }
+    boxes.push(box);
   }
   return boxes;
 }
 
 /** Reading order: top to bottom, and left to right within a row. */
-export function readingOrder(boxes: Box[]): Box[] {
+export function readingOrder<B extends Box>(boxes: B[]): B[] {
   const sorted = [...boxes].sort((a, b) => a.y - b.y || a.x - b.x);
   for (let i = 0; i < sorted.length - 1; i++) {
     for (let j = i; j >= 0; j--) {

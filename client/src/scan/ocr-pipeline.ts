@@ -1,4 +1,11 @@
-import { type Box, detectionInput, detectionSize, readingOrder, textBoxes } from './ocr-det';
+import {
+  type Box,
+  type TurnedRect,
+  detectionInput,
+  detectionSize,
+  readingOrder,
+  textBoxes,
+} from './ocr-det';
 import {
   REC_HEIGHT,
   type RecognisedChar,
@@ -12,6 +19,8 @@ export interface OcrImage {
   width: number;
   height: number;
   pixels(sx: number, sy: number, sw: number, sh: number, dw: number, dh: number): Uint8ClampedArray;
+  /** The pixels of a turned rectangle, turned level and scaled to dw × dh. */
+  turnedPixels(rect: TurnedRect, dw: number, dh: number): Uint8ClampedArray;
 }
 
 /** The two models, whatever runs them. */
@@ -60,20 +69,39 @@ export async function recogniseLines(
   );
   const scaleX = image.width / det.width;
   const scaleY = image.height / det.height;
-  const boxes = readingOrder(textBoxes(prob, det.width, det.height)).map((b): Box => ({
-    x: b.x * scaleX,
-    y: b.y * scaleY,
-    width: b.width * scaleX,
-    height: b.height * scaleY,
-  }));
+  const boxes = readingOrder(textBoxes(prob, det.width, det.height));
   const lines: RecognisedLine[] = [];
-  for (const box of boxes) {
-    const { scaled, padded } = recognitionWidths(box.width, box.height);
-    const crop = image.pixels(box.x, box.y, box.width, box.height, scaled, REC_HEIGHT);
+  for (const found of boxes) {
+    const box: Box = {
+      x: found.x * scaleX,
+      y: found.y * scaleY,
+      width: found.width * scaleX,
+      height: found.height * scaleY,
+    };
+    const turned = found.turned && scaledRect(found.turned, scaleX, scaleY);
+    const { scaled, padded } = turned
+      ? recognitionWidths(turned.length, turned.thickness)
+      : recognitionWidths(box.width, box.height);
+    const crop = turned
+      ? image.turnedPixels(turned, scaled, REC_HEIGHT)
+      : image.pixels(box.x, box.y, box.width, box.height, scaled, REC_HEIGHT);
     const out = await models.recognise(recognitionInput(crop, scaled, padded), padded);
     const line = ctcDecode(out.scores, out.steps, out.classCount, classes);
     if (line.confidence >= options.minConfidence && line.text.trim() !== '')
       lines.push({ text: line.text, chars: line.chars, box });
   }
   return lines;
+}
+
+/** A turned rectangle of the detector's map in the picture's pixels (scaled apart in x and y). */
+function scaledRect(rect: TurnedRect, scaleX: number, scaleY: number): TurnedRect {
+  const cos = Math.cos(rect.angle);
+  const sin = Math.sin(rect.angle);
+  return {
+    cx: rect.cx * scaleX,
+    cy: rect.cy * scaleY,
+    angle: Math.atan2(sin * scaleY, cos * scaleX),
+    length: rect.length * Math.hypot(cos * scaleX, sin * scaleY),
+    thickness: rect.thickness * Math.hypot(sin * scaleX, cos * scaleY),
+  };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detectionSize, readingOrder, textBoxes } from './ocr-det';
+import { DB_OPTIONS, detectionSize, readingOrder, textBoxes } from './ocr-det';
+import { type OcrImage, recogniseLines } from './ocr-pipeline';
 import { characterClasses, ctcDecode, recognitionWidths } from './ocr-rec';
 
 function map(
@@ -11,6 +12,16 @@ function map(
   for (const [x, y, w, h, p] of regions) {
     for (let row = y; row < y + h; row++)
       for (let col = x; col < x + w; col++) prob[row * width + col] = p;
+  }
+  return prob;
+}
+
+/** A 100 × 8 line on a map of 120 × 60 or more, going `slope` pixels down per pixel across. */
+function slanted(slope: number, width = 120, height = 60) {
+  const prob = new Float32Array(width * height);
+  for (let x = 0; x < 100; x++) {
+    const y0 = 10 + Math.floor(x * slope);
+    for (let y = y0; y < y0 + 8; y++) prob[y * width + x + 10] = 0.95;
   }
   return prob;
 }
@@ -37,13 +48,31 @@ describe('text boxes from the probability map', () => {
   });
 
   it('scores a slanted line by its own pixels, not its bounding box', () => {
-    const width = 120;
-    const prob = new Float32Array(width * 60);
-    for (let x = 0; x < 100; x++) {
-      const y0 = 10 + Math.floor(x / 4);
-      for (let y = y0; y < y0 + 8; y++) prob[y * width + x + 10] = 0.95;
-    }
-    expect(textBoxes(prob, width, 60)).toHaveLength(1);
+    expect(textBoxes(slanted(0.25), 120, 60)).toHaveLength(1);
+  });
+
+  it('gives a tilted line its own rectangle, turned by its slope and grown as the box is', () => {
+    const [box] = textBoxes(slanted(0.25), 120, 60);
+    const turned = box?.turned;
+    expect(turned?.angle).toBeCloseTo(Math.atan(0.25), 1);
+    // 100 long and 8 high along x: about 103 along the slope and 7.8 across, then grown.
+    const along = 100 * Math.hypot(1, 0.25);
+    const across = 8 / Math.hypot(1, 0.25);
+    const grown = (along * across * DB_OPTIONS.unclipRatio) / (along + across);
+    expect(turned?.length).toBeCloseTo(along + grown, -1);
+    expect(turned?.thickness).toBeCloseTo(across + grown, 0);
+    expect(turned?.cx).toBeCloseTo(60, 0);
+    expect(turned?.cy).toBeCloseTo(10 + 12 + 4, 0);
+  });
+
+  it.each([
+    ['a level line', slanted(0)],
+    ['a line hardly tilted', slanted(0.03)],
+    ['a square blob', map(120, 60, [[20, 10, 30, 30, 0.9]])],
+  ])('leaves %s upright', (_name, prob) => {
+    const boxes = textBoxes(prob, 120, 60);
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0]?.turned).toBeUndefined();
   });
 
   it.each([
@@ -87,5 +116,47 @@ describe('line recognition', () => {
   it('pads narrow crops to the model width and caps very long ones', () => {
     expect(recognitionWidths(100, 50)).toEqual({ scaled: 96, padded: 320 });
     expect(recognitionWidths(2000, 40)).toEqual({ scaled: 1600, padded: 1600 });
+  });
+});
+
+describe('lines of a picture', () => {
+  /** A 240 × 120 picture the detector sees at 128 × 64, with one line of the given slope. */
+  async function read(slope: number) {
+    const crops: string[] = [];
+    const image: OcrImage = {
+      width: 240,
+      height: 120,
+      pixels: (_sx, _sy, _sw, _sh, dw, dh) => {
+        crops.push(`upright ${dw}×${dh}`);
+        return new Uint8ClampedArray(dw * dh * 4);
+      },
+      turnedPixels: (rect, dw, dh) => {
+        crops.push(`turned ${rect.angle.toFixed(1)} ${dw}×${dh}`);
+        return new Uint8ClampedArray(dw * dh * 4);
+      },
+    };
+    const classes = characterClasses('A\n');
+    const models = {
+      detect: (_input: Float32Array, width: number, height: number) =>
+        Promise.resolve(slanted(slope, width, height)),
+      recognise: () =>
+        Promise.resolve({ scores: Float32Array.from([0, 1, 0]), steps: 1, classCount: 3 }),
+    };
+    const lines = await recogniseLines(image, models, classes, {
+      detectionLongSide: { min: 120, max: 120 },
+      minConfidence: 0.5,
+    });
+    return { lines, crops };
+  }
+
+  it('reads a tilted line turned level, and a level one from its box', async () => {
+    const tilted = await read(0.25);
+    // The detection input, then the line: turned by its slope, 48 high, as long as it runs.
+    expect(tilted.crops[0]).toBe('upright 128×64');
+    expect(tilted.crops[1]).toMatch(/^turned 0\.2 \d+×48$/);
+    expect(tilted.lines.map((l) => l.text)).toEqual(['A']);
+    const level = await read(0);
+    expect(level.crops).toEqual(['upright 128×64', expect.stringMatching(/^upright \d+×48$/)]);
+    expect(level.lines[0]?.box.width).toBeGreaterThan(100 * (240 / 128));
   });
 });

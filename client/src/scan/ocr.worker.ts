@@ -108,17 +108,33 @@ async function photoImage(
   sourceContext.imageSmoothingQuality = 'high';
   sourceContext.drawImage(bitmap, part.x, part.y, part.width, part.height, pad, pad, width, height);
   bitmap.close();
+  const drawn = (
+    dw: number,
+    dh: number,
+    draw: (context: OffscreenCanvasRenderingContext2D) => void,
+  ) => {
+    const target = new OffscreenCanvas(dw, dh);
+    const context = target.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new OcrFailure(PHOTO_UNREADABLE);
+    context.imageSmoothingQuality = 'high';
+    draw(context);
+    return context.getImageData(0, 0, dw, dh).data;
+  };
   const image: OcrImage = {
     width: source.width,
     height: source.height,
-    pixels(sx, sy, sw, sh, dw, dh) {
-      const target = new OffscreenCanvas(dw, dh);
-      const context = target.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new OcrFailure(PHOTO_UNREADABLE);
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(source, sx, sy, sw, sh, 0, 0, dw, dh);
-      return context.getImageData(0, 0, dw, dh).data;
-    },
+    pixels: (sx, sy, sw, sh, dw, dh) =>
+      drawn(dw, dh, (context) => context.drawImage(source, sx, sy, sw, sh, 0, 0, dw, dh)),
+    turnedPixels: ({ cx, cy, length, thickness, angle }, dw, dh) =>
+      drawn(dw, dh, (context) => {
+        // Outside the photo is white, as the border is.
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, dw, dh);
+        context.translate(dw / 2, dh / 2);
+        context.scale(dw / length, dh / thickness);
+        context.rotate(-angle);
+        context.drawImage(source, -cx, -cy);
+      }),
   };
   const unit = part.width / width;
   return { image, placement: { x: part.x - pad * unit, y: part.y - pad * unit, scale: unit } };

@@ -1,18 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import type { RecognisedChar } from './ocr-rec';
-import { PROVINCES, extractPlates, hasCompletePlate, shopProvince } from './plate-extract';
+import {
+  PROVINCES,
+  extractPlates,
+  hasCompletePlate,
+  settleProvinces,
+  shopProvince,
+} from './plate-extract';
 
 const lines = (text: string) => text.split('\n').map((line) => ({ text: line }));
 
-/** A line read with every character sure but the Chinese one, which has these runners-up. */
-function unsureFirst(text: string, probability: number, runnersUp: string): RecognisedChar[] {
+/**
+ * A line read with every character sure but the Chinese one, which has these runners-up,
+ * the first of them `share` as likely as the character read, each next one a little less.
+ */
+function unsureFirst(
+  text: string,
+  probability: number,
+  runnersUp: string,
+  share = 0.8,
+): RecognisedChar[] {
   const at = Array.from(text).findIndex((c) => /[\u4E00-\u9FA5]/.test(c));
   return Array.from(text).map((char, i) => ({
     char,
     probability: i === at ? probability : 0.99,
     alternatives:
       i === at
-        ? Array.from(runnersUp).map((c, k) => ({ char: c, probability: 0.2 - k * 0.05 }))
+        ? Array.from(runnersUp).map((c, k) => ({
+            char: c,
+            probability: probability * share * (1 - k * 0.1),
+          }))
         : [],
   }));
 }
@@ -67,11 +84,20 @@ describe('province alternatives and the shop province', () => {
     ],
     ['a sure province brings none', '苏A12345', 0.95, '京浙', ['苏A12345']],
     [
-      'a first character that is no province brings them however sure',
+      'runners-up far behind the province read are passed over',
+      '苏A12345',
+      0.6,
+      '京浙',
+      ['苏A12345'],
+      0.4,
+    ],
+    [
+      'a first character that is no province brings them however far behind',
       '芬A12345',
       0.97,
       '苏京',
       ['芬A12345', '苏A12345', '京A12345'],
+      0.1,
     ],
     [
       'behind a separator and a full-width letter',
@@ -80,24 +106,29 @@ describe('province alternatives and the shop province', () => {
       '晋',
       ['京A12345', '晋A12345'],
     ],
-  ])('%s', (_name, text, probability, runnersUp, expected) => {
-    const reading = extractPlates([{ text, chars: unsureFirst(text, probability, runnersUp) }]);
+  ])('%s', (_name, text, probability, runnersUp, expected, share?: number) => {
+    const reading = extractPlates([
+      { text, chars: unsureFirst(text, probability, runnersUp, share) },
+    ]);
     expect(reading.candidates.map((c) => c.plate)).toEqual(expected);
     expect(reading.candidates.slice(1).every((c) => c.kind === 'alternative')).toBe(true);
   });
 
-  it('offers the runner-up of an unsure letter or digit, never I or O', () => {
-    const text = '皖AGR551';
+  it.each([
+    ['a close runner-up', '皖AGR551', 2, '5', 0.35, ['皖A5R551']],
+    ['never I or O', '皖AGR551', 4, 'O', 0.35, []],
+    ['none far behind', '皖AGR551', 2, '5', 0.1, []],
+    ['of a new-energy plate, in its order', '京AD12345', 3, 'B', 0.35, ['京ADB2345']],
+    ['none out of a new-energy plate’s order', '京AD12345', 4, 'B', 0.35, []],
+  ])('letter or digit alternative: %s', (_name, text, at, runnerUp, probability, expected) => {
     const chars = Array.from(text, (char, k): RecognisedChar => ({
       char,
-      probability: k === 2 || k === 4 ? 0.4 : 0.99,
-      alternatives:
-        k === 2 ? [{ char: '5', probability: 0.35 }] : [{ char: 'O', probability: 0.3 }],
+      probability: k === at ? 0.4 : 0.99,
+      alternatives: k === at ? [{ char: runnerUp, probability }] : [],
     }));
-    expect(extractPlates([{ text, chars }]).candidates).toEqual([
-      { plate: '皖AGR551', kind: 'read' },
-      { plate: '皖A5R551', kind: 'alternative' },
-    ]);
+    const candidates = extractPlates([{ text, chars }]).candidates;
+    expect(candidates[0]).toEqual({ plate: text, kind: 'read' });
+    expect(candidates.slice(1)).toEqual(expected.map((plate) => ({ plate, kind: 'alternative' })));
   });
 
   it('places the alternatives right after their plate, without repeating a plate read', () => {
@@ -156,5 +187,26 @@ describe('province alternatives and the shop province', () => {
   it('takes the shop province from the setting only when it is one', () => {
     expect(PROVINCES).toHaveLength(31);
     expect([' 粤 ', '', undefined, '港', 'GD'].map(shopProvince)).toEqual(['粤', '', '', '', '']);
+  });
+});
+
+describe('a province settled by another look', () => {
+  const unsure = { text: '京P·9N966', chars: unsureFirst('京P·9N966', 0.55, '皖') };
+  const sure = (text: string) => ({ text, chars: unsureFirst(text, 0.95, '') });
+  it.each([
+    ['read surely with the next characters', [sure('京P·9N9')], ['京P9N966']],
+    ['read surely in a line that is no plate', [sure('车牌京P9N')], ['京P9N966']],
+    ['another province read surely', [sure('皖P·9N9')], ['京P9N966', '皖P9N966']],
+    [
+      'the province read surely before other characters',
+      [sure('京A·9N9')],
+      ['京P9N966', '皖P9N966'],
+    ],
+    ['read as unsure there too', [unsure], ['京P9N966', '皖P9N966']],
+  ])('%s', (_name, others, expected) => {
+    const reading = extractPlates([unsure]);
+    const settled = settleProvinces(reading, [unsure, ...others]);
+    expect(settled.candidates.map((c) => c.plate)).toEqual(expected);
+    expect(settled.text).toBe(reading.text);
   });
 });

@@ -102,13 +102,24 @@ function platesAcrossJoin(first: string, second: string, firstMatches: Match[]):
     .filter((m) => !firstMatches.some((f) => m.start >= f.start && m.start < f.end));
 }
 
+/**
+ * A runner-up this far behind the character read, or farther, is not worth a candidate: an
+ * unsure character is mostly still right, and a list of long shots hides the plate.
+ */
+export const RUNNER_UP_SHARE = 0.5;
+
+const isClose = (runnerUp: { probability: number }, read: RecognisedChar) =>
+  runnerUp.probability >= RUNNER_UP_SHARE * read.probability;
+
 /** The plate with the provinces the recogniser found next likeliest for its first character. */
 function provinceAlternatives(plate: string, province: RecognisedChar | undefined): string[] {
   if (!province) return [];
   const isProvince = PROVINCES.includes(province.char);
   if (isProvince && province.probability >= PROVINCE_DOUBT) return [];
+  // A first character that is no province is wrong however sure: any province may stand for it.
   return province.alternatives
     .filter((a) => PROVINCES.includes(a.char) && a.char !== province.char)
+    .filter((a) => !isProvince || isClose(a, province))
     .slice(0, PROVINCE_ALTERNATIVES)
     .map((a) => a.char + plate.slice(1));
 }
@@ -122,7 +133,9 @@ function characterAlternatives(plate: string, chars: Array<RecognisedChar | unde
   chars.forEach((c, k) => {
     if (k < 2 || !c || c.probability >= CHARACTER_DOUBT) return;
     const other = c.alternatives.find((a) => /^[A-HJ-NP-Z0-9]$/.test(a.char));
-    if (other) out.push(plate.slice(0, k) + other.char + plate.slice(k + 1));
+    if (!other || !isClose(other, c)) return;
+    const alternative = plate.slice(0, k) + other.char + plate.slice(k + 1);
+    if (hasPlateShape(alternative)) out.push(alternative);
   });
   return out.slice(0, PROVINCE_ALTERNATIVES);
 }
@@ -176,14 +189,55 @@ export function extractPlates(
  */
 const NEW_ENERGY = /^..(?:[A-Z][A-Z0-9]\d{4}|\d{5}[DF])$/;
 
+/** Seven characters, or eight in a new-energy plate's order. */
+const hasPlateShape = (plate: string): boolean => plate.length === 7 || NEW_ENERGY.test(plate);
+
 /** A plate read as it stands, with a province and a plate's shape: nothing more to look for. */
 export const hasCompletePlate = (reading: PlateReading): boolean =>
   reading.candidates.some(
-    (c) =>
-      c.kind === 'read' &&
-      PROVINCES.includes(c.plate[0] ?? '') &&
-      (c.plate.length === 7 || NEW_ENERGY.test(c.plate)),
+    (c) => c.kind === 'read' && PROVINCES.includes(c.plate[0] ?? '') && hasPlateShape(c.plate),
   );
+
+/**
+ * The province characters read surely in any of these lines, each with the three characters
+ * after it: "京P9" when some line holds 京P·9… with 京 read above the doubt.
+ */
+function surelyRead(lines: readonly ReadLine[]): Set<string> {
+  const sure = new Set<string>();
+  for (const line of lines) {
+    const { text, origin } = cleanLine(line.text);
+    Array.from(text).forEach((c, j) => {
+      const char = line.chars?.[origin[j] ?? -1];
+      if (
+        PROVINCES.includes(c) &&
+        char &&
+        char.probability >= PROVINCE_DOUBT &&
+        j + 4 <= text.length
+      )
+        sure.add(normalisePlate(text.slice(j, j + 4)));
+    });
+  }
+  return sure;
+}
+
+/**
+ * Without the province alternatives of a plate whose province another look at the photo read
+ * surely (the plate cut out at full resolution, another scale): the doubt of one look is
+ * settled by the other.
+ */
+export function settleProvinces(reading: PlateReading, lines: readonly ReadLine[]): PlateReading {
+  const sure = surelyRead(lines);
+  const settled = (c: PlateCandidate) =>
+    c.kind === 'alternative' &&
+    reading.candidates.some(
+      (r) =>
+        r.kind === 'read' &&
+        r.plate[0] !== c.plate[0] &&
+        r.plate.slice(1) === c.plate.slice(1) &&
+        sure.has(r.plate.slice(0, 4)),
+    );
+  return { ...reading, candidates: reading.candidates.filter((c) => !settled(c)) };
+}
 
 /** The shop's province from the build setting, when it is one. */
 export function shopProvince(setting: string | undefined): string {

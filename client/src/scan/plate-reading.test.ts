@@ -60,6 +60,24 @@ describe('readPlates', () => {
     ]);
   });
 
+  it('drops the province alternatives of a look when an earlier look read the province surely', async () => {
+    const unsureProvince = line('京P·9N966', plateBox);
+    unsureProvince.chars[0] = {
+      char: '京',
+      probability: 0.55,
+      alternatives: [{ char: '皖', probability: 0.4 }],
+    };
+    const { r } = recognizer((look) =>
+      look.region ? [unsureProvince] : [line('京P·9N9', plateBox)],
+    );
+    expect((await readPlates(r, photo)).candidates).toEqual([{ plate: '京P9N966', kind: 'read' }]);
+    const alone = recognizer(() => [unsureProvince]);
+    expect((await readPlates(alone.r, photo)).candidates).toEqual([
+      { plate: '京P9N966', kind: 'read' },
+      { plate: '皖P9N966', kind: 'alternative' },
+    ]);
+  });
+
   it('puts the plate of the look that found it before the guesses of the earlier ones', async () => {
     const { r } = recognizer((look) =>
       look.detectionLongSide === 1280 ? [line('浙B·67890')] : [line('A·234Z5')],

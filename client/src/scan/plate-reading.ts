@@ -7,6 +7,7 @@ import {
   cleanLine,
   extractPlates,
   hasCompletePlate,
+  settleProvinces,
 } from './plate-extract';
 
 /** Close-up plate photos read better with room around the characters. */
@@ -81,17 +82,19 @@ export async function readPlates(
   photo: Blob,
   { onProgress, shopProvince }: ReadPlatesOptions = {},
 ): Promise<PlateReading> {
+  const seen: ReadLine[] = [];
   const look = async (options: RecognizeOptions) => {
     const lines = await recognizer.recognize(photo, { ...options, onProgress });
+    seen.push(...lines);
     return { lines, reading: extractPlates(lines, { shopProvince }) };
   };
   const first = await look({});
-  if (hasCompletePlate(first.reading)) return first.reading;
+  if (hasCompletePlate(first.reading)) return settleProvinces(first.reading, seen);
   const looks = [first.reading];
   for (const options of secondLooks(first.lines)) {
     const { reading } = await look(options);
     looks.push(reading);
-    if (hasCompletePlate(reading)) return merged(looks, reading);
+    if (hasCompletePlate(reading)) return settleProvinces(merged(looks, reading), seen);
   }
-  return merged(looks, undefined);
+  return settleProvinces(merged(looks, undefined), seen);
 }

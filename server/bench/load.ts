@@ -21,7 +21,13 @@ import { orderSaveBody } from './order-save';
 
 const SECONDS = Math.min(30, Number(process.env.BENCH_SECONDS ?? 30));
 const DIALECTS = (process.env.BENCH_DIALECTS ?? 'sqlite,postgres').split(',');
-const LEVELS = [4, 16, 64, 256];
+const LEVELS = (process.env.BENCH_LEVELS ?? '4,16,64,256').split(',').map(Number);
+/** Node options for the server process, e.g. BENCH_SERVER_ARGS='--cpu-prof --cpu-prof-dir=/tmp/p'. */
+const SERVER_ARGS = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
+/** BENCH_COUNTER=0 leaves out the saves-only level. */
+const COUNTER = process.env.BENCH_COUNTER !== '0';
+/** BENCH_BY_ACTION=0 leaves out the per-action p50/p99 under each level. */
+const BY_ACTION = process.env.BENCH_BY_ACTION !== '0';
 const COUNTER_CLIENTS = 50;
 /** An answer later than this, after the level's time is up, counts as none. */
 const GRACE_MS = 20_000;
@@ -29,6 +35,8 @@ const PASSWORD = 'bench-pass-1';
 
 interface Level {
   latencies: number[];
+  /** The same latencies by action, to tell which one makes the tail. */
+  byAction: Map<string, number[]>;
   saves: number;
   errors: number;
   busy: number;
@@ -104,11 +112,16 @@ interface Shop {
 
 const QUERIES = ['', '粤B', DEMO_PHONE.slice(-4), '机油', 'WO'];
 
-function request(shop: Shop, n: number, saveShare: number): { body: string; save: boolean } {
+function request(
+  shop: Shop,
+  n: number,
+  saveShare: number,
+): { body: string; save: boolean; action: string } {
   const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)]!;
   if (Math.random() < saveShare) {
     const line = { part_id: String(pick(shop.parts)), qty: 1, price: 0 };
-    return { body: orderSaveBody(shop.token, pick(shop.vehicles), [line]), save: true };
+    const body = orderSaveBody(shop.token, pick(shop.vehicles), [line]);
+    return { body, save: true, action: 'orders.save' };
   }
   const q = pick(QUERIES);
   const reads = [
@@ -118,11 +131,21 @@ function request(shop: Shop, n: number, saveShare: number): { body: string; save
     { action: 'parts.list', q },
     { action: 'customers.list', q },
   ];
-  return { body: JSON.stringify({ ...reads[n % reads.length], token: shop.token }), save: false };
+  const read = reads[n % reads.length]!;
+  const action = read.q === '' ? read.action : `${read.action}(q)`;
+  return { body: JSON.stringify({ ...read, token: shop.token }), save: false, action };
 }
 
 async function runLevel(shop: Shop, clients: number, saveShare: number): Promise<Level> {
-  const level: Level = { latencies: [], saves: 0, errors: 0, busy: 0, slow: 0, seconds: 0 };
+  const level: Level = {
+    latencies: [],
+    byAction: new Map(),
+    saves: 0,
+    errors: 0,
+    busy: 0,
+    slow: 0,
+    seconds: 0,
+  };
   const started = performance.now();
   const until = started + SECONDS * 1000;
   const agents: http.Agent[] = [];
@@ -130,12 +153,18 @@ async function runLevel(shop: Shop, clients: number, saveShare: number): Promise
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     agents.push(agent);
     for (let n = c; performance.now() < until; n += clients) {
-      const { body, save } = request(shop, n, saveShare);
+      const { body, save, action } = request(shop, n, saveShare);
       const t0 = performance.now();
+      const took = (ms: number) => {
+        level.latencies.push(ms);
+        const list = level.byAction.get(action) ?? [];
+        list.push(ms);
+        level.byAction.set(action, list);
+      };
       try {
         const res = await post(agent, shop.port, body);
         const ms = performance.now() - t0;
-        level.latencies.push(ms);
+        took(ms);
         if (ms > 2000) level.slow += 1;
         if (res.status === 503) {
           level.busy += 1;
@@ -144,7 +173,7 @@ async function runLevel(shop: Shop, clients: number, saveShare: number): Promise
         } else if (res.status !== 200) level.errors += 1;
         else if (save) level.saves += 1;
       } catch {
-        level.latencies.push(performance.now() - t0);
+        took(performance.now() - t0);
         level.errors += 1;
         // A refused or reset connection: a phone would wait a moment before trying again.
         await new Promise((r) => setTimeout(r, 100));
@@ -181,6 +210,21 @@ function line(name: string, clients: number, l: Level): string {
   ].join(' ');
 }
 
+/** p50/p99 (ms) of each action in the level, slowest p99 first. */
+function actionLines(l: Level): string {
+  const rows = [...l.byAction].map(([action, ms]) => {
+    const sorted = ms.slice().sort((a, b) => a - b);
+    return { action, p50: percentile(sorted, 50), p99: percentile(sorted, 99), n: ms.length };
+  });
+  rows.sort((a, b) => b.p99 - a.p99);
+  return rows
+    .map(
+      (r) =>
+        `    ${r.action.padEnd(18)} ${r.p50.toFixed(1).padStart(7)} ${r.p99.toFixed(1).padStart(8)} ${String(r.n).padStart(7)}`,
+    )
+    .join('\n');
+}
+
 async function benchDialect(dialect: string): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'repair-load-'));
   let cluster: PgCluster | null = null;
@@ -197,11 +241,14 @@ async function benchDialect(dialect: string): Promise<void> {
       target = { kind: 'sqlite', file: path.join(dataDir, 'repair.db') };
     }
     const { vehicles, parts } = await prepare(target);
-    const started = await startServerProcess({
-      DATA_DIR: dataDir,
-      DATABASE_URL: target.kind === 'sqlite' ? `sqlite:${target.file}` : target.url,
-      CLIENT_DIR: path.join(dataDir, 'no-client'),
-    });
+    const started = await startServerProcess(
+      {
+        DATA_DIR: dataDir,
+        DATABASE_URL: target.kind === 'sqlite' ? `sqlite:${target.file}` : target.url,
+        CLIENT_DIR: path.join(dataDir, 'no-client'),
+      },
+      SERVER_ARGS,
+    );
     server = started;
     const port = Number(new URL(started.base).port);
     const agent = new http.Agent({ keepAlive: false });
@@ -213,9 +260,12 @@ async function benchDialect(dialect: string): Promise<void> {
     const { token } = JSON.parse(login.text) as { token: string };
     const shop: Shop = { port: port, token, vehicles, parts };
     await runLevelQuietly(shop);
-    for (const clients of LEVELS)
-      console.log(line(dialect, clients, await runLevel(shop, clients, 0.2)));
-    console.log(line(`${dialect}*`, COUNTER_CLIENTS, await runLevel(shop, COUNTER_CLIENTS, 1)));
+    const report = (name: string, clients: number, level: Level) => {
+      console.log(line(name, clients, level));
+      if (BY_ACTION) console.log(actionLines(level));
+    };
+    for (const clients of LEVELS) report(dialect, clients, await runLevel(shop, clients, 0.2));
+    if (COUNTER) report(`${dialect}*`, COUNTER_CLIENTS, await runLevel(shop, COUNTER_CLIENTS, 1));
   } finally {
     await server?.stop();
     cluster?.stop();
@@ -232,4 +282,5 @@ async function runLevelQuietly(shop: Shop): Promise<void> {
 
 console.log(`${SECONDS} s per level, 20 % saves; * = saves only (the order-number counter)`);
 console.log('dialect   clients   req/s  saves/s  p50 ms  p99 ms  max ms   >2 s  errors  503s');
+if (BY_ACTION) console.log('    action (q = with a search text)  p50 ms   p99 ms   count');
 for (const dialect of DIALECTS) await benchDialect(dialect);

@@ -13,9 +13,15 @@ export interface ServerProcess {
   stop(): Promise<number | null>;
 }
 
-/** `server/src/main.ts` in a process of its own on a free loopback port, with `env` added. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+/**
+ * `server/src/main.ts` in a process of its own on a free loopback port, with `env` added
+ * and `nodeArgs` given to Node (a bench profiling the server: --cpu-prof).
+ */
+export function startServerProcess(
+  env: Record<string, string>,
+  nodeArgs: readonly string[] = [],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

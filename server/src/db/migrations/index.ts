@@ -8,6 +8,7 @@ import * as servicePlans006 from './006_service_plans';
 import * as idempotencyKeys007 from './007_idempotency_keys';
 import * as searchKeySeparators008 from './008_search_key_separators';
 import * as planPoints009 from './009_plan_points';
+import * as stockLogOrders010 from './010_stock_log_orders';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '007_idempotency_keys': idempotencyKeys007,
   '008_search_key_separators': searchKeySeparators008,
   '009_plan_points': planPoints009,
+  '010_stock_log_orders': stockLogOrders010,
 };

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ORDER_STATUSES, ORDER_TYPES } from '../../../protocol/records';
-import { listOrders, orderDetail } from '../shop/order-views';
+import { EncodedJson } from '../api/envelope';
+import { listOrdersJson, orderDetail } from '../shop/order-views';
 import { createOrder, type OrderLineInput } from '../shop/orders';
 import { photoAddress } from '../shop/uploads';
 import { defineAction, type ActionDef } from './define';
@@ -36,7 +37,8 @@ const list = defineAction({
     status: f.optionalChoice('工单状态', ORDER_STATUSES),
   }),
   async run(ctx, input) {
-    return { items: await listOrders(ctx.db, { q: input.q, status: input.status }) };
+    const filter = { q: input.q, status: input.status };
+    return { items: new EncodedJson(await listOrdersJson(ctx.db, filter)) };
   },
 });
 

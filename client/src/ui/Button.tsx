@@ -7,11 +7,10 @@ import {
   useContext,
   useEffect,
   useRef,
-  useState,
 } from 'react';
 import { defineDeferred } from './define-deferred';
 import { labelInner, slotted } from './shadow';
-import { isSnackbarOpen, onSnackbarChange } from './toast';
+import { MESSAGE_TOP_PROPERTY } from './toast';
 
 export interface ButtonProps {
   children?: ReactNode;
@@ -120,13 +119,6 @@ export function guardTooltipTeardown(tip: TooltipElement | null): void {
     });
 }
 
-/** Whether a snackbar is showing, so floating buttons can move out of its way. */
-export function useSnackbarOpen(): boolean {
-  const [open, setOpen] = useState(isSnackbarOpen);
-  useEffect(() => onSnackbarChange(setOpen), []);
-  return open;
-}
-
 export interface FabProps {
   icon: ReactElement;
   /** With a label the button is the wide (extended) kind. */
@@ -142,9 +134,10 @@ export interface FabProps {
 
 /** Distance of floating buttons from the window's bottom; the home shell adds its bar. */
 export const FabBottomContext = createContext('16px');
+/** Room between an open message and a floating button kept above it. */
+const FAB_MESSAGE_GAP = '8px';
 
 export function Fab(props: FabProps) {
-  const lifted = useSnackbarOpen();
   const bottom = useContext(FabBottomContext);
   const name = props.ariaLabel ?? props.label;
   const ref = useInnerLabel(name);
@@ -155,10 +148,13 @@ export function Fab(props: FabProps) {
       style={{
         position: 'fixed',
         right: 16,
-        bottom: `calc(${bottom} + env(safe-area-inset-bottom))`,
+        // Above an open message, wherever the message sits (over a bottom bar or not) and
+        // however many lines it has.
+        bottom:
+          `max(calc(${bottom} + env(safe-area-inset-bottom)), ` +
+          `calc(var(${MESSAGE_TOP_PROPERTY}, 0px) + ${FAB_MESSAGE_GAP}))`,
         zIndex: 10,
-        transition: 'transform 200ms ease',
-        transform: lifted ? 'translateY(-64px)' : undefined,
+        transition: 'bottom 200ms ease',
         ...props.style,
       }}
       extended={props.label !== undefined}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SHORTENED_MS, isSnackbarOpen, toast } from './toast';
+import { MESSAGE_TOP_PROPERTY, SHORTENED_MS, isSnackbarOpen, toast } from './toast';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -36,18 +36,31 @@ describe('toast', () => {
     expect(shown()).toEqual([]);
   });
 
-  it('lifts the message above a visible bottom bar', async () => {
+  it('lifts the message above a visible bottom bar and tells floating buttons its top', async () => {
     vi.useFakeTimers();
     const bar = document.createElement('div');
     bar.setAttribute('data-bottom-bar', '');
     document.body.appendChild(bar);
-    // jsdom lays nothing out; a bar with client rects counts as visible.
+    // jsdom lays nothing out: the bar is given a box, 80 px tall at the window's bottom.
     vi.spyOn(bar, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({
+      top: window.innerHeight - 80,
+    } as DOMRect);
+    const messageTop = () => document.documentElement.style.getPropertyValue(MESSAGE_TOP_PROPERTY);
     toast('保存成功');
     const snackbar = document.querySelector('mdui-snackbar');
-    expect(snackbar?.style.marginBottom).toContain('80px');
+    expect(snackbar?.style.marginBottom).toBe('80px');
+    // Its own height and offset are 0 here, so its top is the bar's top.
+    expect(messageTop()).toBe('80px');
+    // A page pushed over the bar: the message drops to the bottom edge in the next frame.
+    bar.style.display = 'none';
+    vi.mocked(bar.getClientRects).mockReturnValue([] as unknown as DOMRectList);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(snackbar?.style.marginBottom).toBe('');
+    expect(messageTop()).toBe('0px');
     bar.remove();
     // Let the message close while the document still exists.
     await vi.advanceTimersByTimeAsync(5000);
+    expect(messageTop()).toBe('');
   });
 });

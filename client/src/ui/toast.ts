@@ -4,45 +4,49 @@ import { defineDeferred } from './define-deferred';
 const SHOW_MS = 4000;
 /** A message with another waiting behind it stays at most this much longer: old news is short. */
 export const SHORTENED_MS = 1000;
-/** Height of the bottom navigation bar, which a message must not cover. */
-const BOTTOM_BAR_LIFT = 'calc(80px + env(safe-area-inset-bottom))';
+/**
+ * The CSS property on the document root that holds how far up from the window's bottom edge
+ * the open message reaches (its top edge, in px; unset while none is open). Floating buttons
+ * keep above it.
+ */
+export const MESSAGE_TOP_PROPERTY = '--vl-message-top';
 
 const waiting: string[] = [];
 let showing = false;
 /** Ends the message on screen within `ms` (never later than it would have ended anyway). */
 let shortenShowing: (ms: number) => void = () => undefined;
-const listeners = new Set<(open: boolean) => void>();
 
-/** Whether a message is on screen; FABs move up while one is. */
+/** Whether a message is on screen. */
 export function isSnackbarOpen(): boolean {
   return showing;
 }
 
-export function onSnackbarChange(listener: (open: boolean) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function setShowing(open: boolean): void {
-  showing = open;
-  for (const l of listeners) l(open);
-}
-
-/** A bottom bar is shown when the visible page carries one (the home shell). */
-function bottomBarVisible(): boolean {
-  for (const bar of document.querySelectorAll<HTMLElement>('[data-bottom-bar]')) {
-    if (bar.getClientRects().length > 0 || bar.offsetParent !== null) return true;
+/**
+ * How much of the window's bottom a shown bottom bar covers (the home shell's, unless a page
+ * is pushed over it), in px; 0 without one.
+ */
+function bottomBarRoom(): number {
+  for (const navigation of document.querySelectorAll<HTMLElement>('[data-bottom-bar]')) {
+    if (navigation.getClientRects().length === 0) continue;
+    return Math.max(0, window.innerHeight - navigation.getBoundingClientRect().top);
   }
-  return false;
+  return 0;
+}
+
+/** The message's top edge, in px above the window's bottom, as laid out (its animation aside). */
+function messageTop(message: HTMLElement): number {
+  const style = getComputedStyle(message);
+  const px = (value: string) => parseFloat(value) || 0;
+  return px(style.bottom) + px(style.marginBottom) + message.offsetHeight;
 }
 
 function showNext(): void {
   const text = waiting.shift();
   if (text === undefined) {
-    setShowing(false);
+    showing = false;
     return;
   }
-  setShowing(true);
+  showing = true;
   void defineDeferred();
   const bar = document.createElement('mdui-snackbar');
   bar.textContent = text;
@@ -51,17 +55,26 @@ function showNext(): void {
   bar.autoCloseDelay = 0;
   bar.setAttribute('role', 'status');
   bar.setAttribute('aria-live', 'polite');
-  // The page under a message can change while it shows (sign-in → home shell).
-  const lift = () => {
-    bar.style.marginBottom = bottomBarVisible() ? BOTTOM_BAR_LIFT : '';
+  // The page under a message can change while it shows (sign-in → home shell, a page pushed
+  // over the tabs): it is placed again in every frame, before that frame is drawn, so it never
+  // sits over the bar's old place or under a floating button for a moment.
+  const root = document.documentElement.style;
+  let frame = 0;
+  const place = () => {
+    const room = bottomBarRoom();
+    bar.style.marginBottom = room > 0 ? `${room}px` : '';
+    const top = `${messageTop(bar)}px`;
+    if (root.getPropertyValue(MESSAGE_TOP_PROPERTY) !== top) {
+      root.setProperty(MESSAGE_TOP_PROPERTY, top);
+    }
+    frame = requestAnimationFrame(place);
   };
-  lift();
-  const lifting = setInterval(lift, 250);
   let done = false;
   const finish = () => {
     if (done) return;
     done = true;
-    clearInterval(lifting);
+    cancelAnimationFrame(frame);
+    root.removeProperty(MESSAGE_TOP_PROPERTY);
     bar.remove();
     showNext();
   };
@@ -82,6 +95,7 @@ function showNext(): void {
   closeWithin(waiting.length > 0 ? SHORTENED_MS : SHOW_MS);
   shortenShowing = closeWithin;
   document.body.appendChild(bar);
+  place();
   bar.open = true;
 }
 

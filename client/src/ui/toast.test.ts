@@ -42,7 +42,7 @@ describe('toast', () => {
     bar.setAttribute('data-bottom-bar', '');
     document.body.appendChild(bar);
     // jsdom lays nothing out: the bar is given a box, 80 px tall at the window's bottom.
-    vi.spyOn(bar, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    const rects = vi.spyOn(bar, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
     vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({
       top: window.innerHeight - 80,
     } as DOMRect);
@@ -54,7 +54,7 @@ describe('toast', () => {
     expect(messageTop()).toBe('80px');
     // A page pushed over the bar: the message drops to the bottom edge in the next frame.
     bar.style.display = 'none';
-    vi.mocked(bar.getClientRects).mockReturnValue([] as unknown as DOMRectList);
+    rects.mockReturnValue([] as unknown as DOMRectList);
     await vi.advanceTimersByTimeAsync(20);
     expect(snackbar?.style.marginBottom).toBe('');
     expect(messageTop()).toBe('0px');

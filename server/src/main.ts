@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import { buildApp } from './app';
 import { bootstrap } from './bootstrap';
 import { loadConfig } from './config';
-import { openDatabase } from './db';
+import { openServerDatabase } from './db';
 import { pidFile, scheduleDailyBackups } from './db/backup';
 import { todayText } from './db/time';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = await openDatabase(config.database);
+  const db = await openServerDatabase(config.database);
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) }

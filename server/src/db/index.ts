@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
@@ -27,16 +28,52 @@ export class DatabaseSetupError extends Error {}
  * back every ~16 MB instead of every 4 MB (fewer checkpoints per save) and trimmed
  * back to 64 MB after a checkpoint.
  */
+/** The WAL pages after which a commit checkpoints (~16 MB; SQLite's default is 4 MB). */
+const AUTOCHECKPOINT_PAGES = 4000;
+
 const SQLITE_TUNING = [
   'cache_size = -65536',
   'mmap_size = 268435456',
   'temp_store = MEMORY',
-  'wal_autocheckpoint = 4000',
+  `wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`,
   'journal_size_limit = 67108864',
 ];
 
+export interface SqliteOptions {
+  /**
+   * A server's database: WAL checkpoints run on a thread and connection of their own
+   * instead of inside whichever commit fills the WAL (see wal-checkpointer.mjs).
+   */
+  backgroundCheckpoints?: boolean;
+}
+
+/** How often the background thread folds the WAL back into the database file. */
+const CHECKPOINT_INTERVAL_MS = 1000;
+
+/**
+ * Starts the checkpoint thread of `file`, and returns how to stop it. While it runs the
+ * server's connection never checkpoints; should the thread fail, it does so again.
+ */
+function checkpointInBackground(sqlite: SQLite.Database, file: string): () => void {
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(new URL('./wal-checkpointer.mjs', import.meta.url), {
+    workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS },
+  });
+  worker.unref();
+  let stopped = false;
+  const fallBack = () => {
+    if (!stopped && sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+  };
+  worker.on('error', fallBack);
+  worker.on('exit', fallBack);
+  return () => {
+    stopped = true;
+    worker.postMessage('close');
+  };
+}
+
 /** Opens a SQLite database in WAL mode with foreign keys enforced. */
-export function openDb(target: DatabaseTarget): Db {
+export function openDb(target: DatabaseTarget, options: SqliteOptions = {}): Db {
   if (target.kind === 'postgres')
     throw new DatabaseSetupError('a PostgreSQL database is opened with openDatabase()');
   fs.mkdirSync(path.dirname(target.file), { recursive: true });
@@ -48,7 +85,10 @@ export function openDb(target: DatabaseTarget): Db {
   // crash of the process. Concurrent writes share their commits, so FULL costs little.
   sqlite.pragma('synchronous = FULL');
   for (const pragma of SQLITE_TUNING) sqlite.pragma(pragma);
-  const handle = withStatementCache(sqlite);
+  const stopCheckpoints = options.backgroundCheckpoints
+    ? checkpointInBackground(sqlite, target.file)
+    : null;
+  const handle = withStatementCache(sqlite, stopCheckpoints);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
   changeStamps.set(db, handle.changeStamp);
   return db;
@@ -74,8 +114,12 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 const PG_POOL_SIZE = 10;
 
 /** The database DATABASE_URL names: a SQLite file, or a PostgreSQL server. */
-export async function openDatabase(target: DatabaseTarget, poolSize = PG_POOL_SIZE): Promise<Db> {
-  if (target.kind === 'sqlite') return openDb(target);
+export async function openDatabase(
+  target: DatabaseTarget,
+  poolSize = PG_POOL_SIZE,
+  sqliteOptions: SqliteOptions = {},
+): Promise<Db> {
+  if (target.kind === 'sqlite') return openDb(target, sqliteOptions);
   const pool = new pg.Pool({ connectionString: target.url, max: poolSize });
   // A dropped connection of an idle pool must not end the process.
   pool.on('error', () => undefined);
@@ -90,6 +134,11 @@ export async function openDatabase(target: DatabaseTarget, poolSize = PG_POOL_SI
     );
   }
   return db;
+}
+
+/** The database of a running server (main.ts): on SQLite, WAL checkpoints in the background. */
+export function openServerDatabase(target: DatabaseTarget): Promise<Db> {
+  return openDatabase(target, PG_POOL_SIZE, { backgroundCheckpoints: true });
 }
 
 const provider: MigrationProvider = {

@@ -20,7 +20,10 @@ export interface StampedSqliteDatabase extends SqliteDatabase {
  * seed, the users command). Together they let a reader keep an answer until either
  * moves. A rolled-back write has moved the count too, which only costs a fresh read.
  */
-export function withStatementCache(sqlite: SQLite.Database): StampedSqliteDatabase {
+export function withStatementCache(
+  sqlite: SQLite.Database,
+  beforeClose: (() => void) | null = null,
+): StampedSqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   let writes = 0;
   const counted = (statement: SQLite.Statement): SqliteStatement => ({
@@ -39,7 +42,10 @@ export function withStatementCache(sqlite: SQLite.Database): StampedSqliteDataba
     },
   });
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      beforeClose?.();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
@@ -110,6 +111,29 @@ export function changeStampOf(db: Db): (() => string) | null {
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
+/**
+ * A socket to PostgreSQL that sends what is written to it in one turn of the event
+ * loop as one packet. The driver writes each query as five protocol messages (parse,
+ * bind, describe, execute, sync), each a system call of its own otherwise.
+ */
+function coalescingSocket(): net.Socket {
+  const socket = new net.Socket();
+  const write = socket.write.bind(socket) as (...args: unknown[]) => boolean;
+  let corked = false;
+  socket.write = (...args: unknown[]) => {
+    if (!corked) {
+      corked = true;
+      socket.cork();
+      process.nextTick(() => {
+        corked = false;
+        socket.uncork();
+      });
+    }
+    return write(...args);
+  };
+  return socket;
+}
+
 /** Connections per server process; a chain's PostgreSQL serves several of them. */
 const PG_POOL_SIZE = 10;
 
@@ -120,7 +144,11 @@ export async function openDatabase(
   sqliteOptions: SqliteOptions = {},
 ): Promise<Db> {
   if (target.kind === 'sqlite') return openDb(target, sqliteOptions);
-  const pool = new pg.Pool({ connectionString: target.url, max: poolSize });
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: poolSize,
+    stream: coalescingSocket,
+  });
   // A dropped connection of an idle pool must not end the process.
   pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

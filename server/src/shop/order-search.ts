@@ -90,19 +90,17 @@ type IdQuery = ReturnType<typeof newestOrderIds>;
  */
 async function byNumber(db: Db, q: string, status: string | null): Promise<IdQuery[] | null> {
   if (!mayBeInOrderNumber(q)) return [];
-  // Two queries: SQLite reads a min() or a max() from the index, not both at once.
+  // Each end through the index (a min() and a max() in one select would read them all),
+  // in one statement.
   const end = (direction: 'asc' | 'desc') =>
-    db
-      .selectFrom('orders')
-      .select('number')
-      .orderBy('number', direction)
-      .limit(1)
-      .executeTakeFirst();
-  const [first, last] = [await end('asc'), await end('desc')];
+    db.selectFrom('orders').select('number').orderBy('number', direction).limit(1);
+  const { first, last } = await db
+    .selectNoFrom([end('asc').as('first'), end('desc').as('last')])
+    .executeTakeFirstOrThrow();
   if (!first || !last) return [];
   // One query a day: joined by "or", SQLite would rather test every number against all.
   return (
-    numberStarts(q, first.number, last.number)?.map((start) =>
+    numberStarts(q, first, last)?.map((start) =>
       newestOrderIds(db, status, numberStartsWith(db, start)),
     ) ?? null
   );

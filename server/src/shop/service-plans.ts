@@ -33,37 +33,43 @@ const planOf = precompiled(['id'], (db, p) =>
  */
 const POINT_COLUMNS = ['id', 'created_at', 'mileage', 'type'] as const;
 
-const lastServiceOf = precompiled(['id'], (db, p) =>
+const lastServiceOf = (db: Db, id: never) =>
   db
     .selectFrom('orders')
     .select(POINT_COLUMNS)
-    .where('vehicle_id', '=', p.id)
+    .where('vehicle_id', '=', id)
     .where('type', '=', sql.lit('maintenance'))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(1),
-);
+    .limit(1);
 
-const firstReadingOf = precompiled(['id'], (db, p) =>
+const firstReadingOf = (db: Db, id: never) =>
   db
     .selectFrom('orders')
     .select(POINT_COLUMNS)
-    .where('vehicle_id', '=', p.id)
+    .where('vehicle_id', '=', id)
     .where('mileage', '>', sql.lit(0))
     .orderBy('created_at')
     .orderBy('id')
-    .limit(1),
-);
+    .limit(1);
 
-const latestReadingOf = precompiled(['id'], (db, p) =>
+const latestReadingOf = (db: Db, id: never) =>
   db
     .selectFrom('orders')
     .select(POINT_COLUMNS)
-    .where('vehicle_id', '=', p.id)
+    .where('vehicle_id', '=', id)
     .where('mileage', '>', sql.lit(0))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(1),
+    .limit(1);
+
+/** The three in one statement: a save waits for one answer of the database, not three. */
+const planPointsOf = precompiled(['id'], (db, p) =>
+  db
+    .selectFrom(lastServiceOf(db, p.id).as('s'))
+    .selectAll()
+    .unionAll(db.selectFrom(firstReadingOf(db, p.id).as('f')).selectAll())
+    .unionAll(db.selectFrom(latestReadingOf(db, p.id).as('l')).selectAll()),
 );
 
 type PointRow = { id: number; created_at: string; mileage: number; type: string };
@@ -85,9 +91,7 @@ export async function planFromOrders(
 ): Promise<ServicePlan | null> {
   if (!interval) return null;
   const rows = new Map<number, PointRow>();
-  for (const read of [lastServiceOf, firstReadingOf, latestReadingOf]) {
-    for (const row of await read(db, { id: vehicleId })) rows.set(row.id, row);
-  }
+  for (const row of await planPointsOf(db, { id: vehicleId })) rows.set(row.id, row);
   return planService([...rows.values()].sort(savedOrder).map(toPoint), interval);
 }
 

@@ -58,4 +58,21 @@ describe('writes that arrive together', () => {
       expect(await values()).toEqual([4]);
     },
   );
+
+  // A batch commits without syncing and syncs the WAL itself; every other write on the
+  // connection (a sign-in, a session's last use) still commits with a sync of its own.
+  it.skipIf(DIALECT === 'postgres')(
+    'leave the connection syncing its own commits, after a good and a failed batch',
+    async () => {
+      const synchronous = async () =>
+        (await sql<{ synchronous: number }>`pragma synchronous`.execute(t.db)).rows[0]?.synchronous;
+      await write(insert(1));
+      expect(await synchronous()).toBe(2);
+      await write(async (trx) => {
+        await sql`pragma defer_foreign_keys = on`.execute(trx);
+        await sql`insert into child (v, parent_id) values (2, 99)`.execute(trx);
+      }).catch(() => undefined);
+      expect(await synchronous()).toBe(2);
+    },
+  );
 });

@@ -89,10 +89,42 @@ export function openDb(target: DatabaseTarget, options: SqliteOptions = {}): Db 
   const stopCheckpoints = options.backgroundCheckpoints
     ? checkpointInBackground(sqlite, target.file)
     : null;
-  const handle = withStatementCache(sqlite, stopCheckpoints);
+  const wal = walSyncer(`${target.file}-wal`);
+  const handle = withStatementCache(sqlite, () => {
+    stopCheckpoints?.();
+    wal.close();
+  });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
   changeStamps.set(db, handle.changeStamp);
+  walSyncs.set(db, wal.sync);
   return db;
+}
+
+/** Syncs a WAL file to the disk off the event loop, through a descriptor opened on first use. */
+function walSyncer(file: string) {
+  let fd: number | null = null;
+  return {
+    sync: () =>
+      new Promise<void>((resolve, reject) => {
+        fd ??= fs.openSync(file, 'r');
+        fs.fdatasync(fd, (err) => (err ? reject(err) : resolve()));
+      }),
+    close: () => {
+      if (fd !== null) fs.closeSync(fd);
+      fd = null;
+    },
+  };
+}
+
+const walSyncs = new WeakMap<Db, () => Promise<void>>();
+
+/**
+ * For a database opened by `openDb`: syncs its WAL to the disk on a thread of the pool,
+ * so that a commit made with synchronous=NORMAL (which does not sync) becomes as durable
+ * as one made with FULL, without the event loop waiting for the disk. Null for PostgreSQL.
+ */
+export function walSyncOf(db: Db): (() => Promise<void>) | null {
+  return walSyncs.get(db) ?? null;
 }
 
 const changeStamps = new WeakMap<Db, () => string>();

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './index';
+import { walSyncOf, type Db } from './index';
 import { isPostgres } from './portable';
 
 /** Runs one unit of writing in a transaction of its own or shared; see `writeBatcher`. */
@@ -46,20 +46,25 @@ const MAX_BATCH = 64;
  * On SQLite (one connection, one writer) the writes that queue up while one commit is
  * under way share the next commit: each runs in a savepoint of one transaction, so a
  * refused write is rolled back alone and the others keep theirs. Nobody is answered
- * before the commit that holds their write, and a failed commit fails them all. The
- * connection is held for the whole batch, so no reader ever sees a write that is not
- * yet committed. On PostgreSQL each write simply gets its own transaction.
+ * before the commit that holds their write is on the disk, and a failed commit fails
+ * them all. The connection is held for the whole batch and its sync, so no reader
+ * ever sees a write that is not yet on the disk. On PostgreSQL each write simply gets
+ * its own transaction.
  */
 export function writeBatcher(db: Db): WriteRunner {
   if (isPostgres(db)) return (work) => retryingRaces(() => db.transaction().execute(work));
 
   const queue: Job[] = [];
   let draining = false;
+  const syncWal = walSyncOf(db);
 
   async function runBatch(conn: Db): Promise<void> {
     const batch = queue.splice(0, MAX_BATCH);
     const settled: Array<() => void> = [];
     try {
+      // The commit itself does not wait for the disk; the WAL is synced below, off the
+      // event loop, before anybody is answered and before the connection serves a read.
+      if (syncWal) await sql`pragma synchronous = normal`.execute(conn);
       await sql`begin immediate`.execute(conn);
       for (const job of batch) {
         await sql`savepoint w`.execute(conn);
@@ -74,8 +79,13 @@ export function writeBatcher(db: Db): WriteRunner {
         }
       }
       await sql`commit`.execute(conn);
+      if (syncWal) {
+        await sql`pragma synchronous = full`.execute(conn);
+        await syncWal();
+      }
     } catch (error) {
       await sql`rollback`.execute(conn).catch(() => undefined);
+      if (syncWal) await sql`pragma synchronous = full`.execute(conn).catch(() => undefined);
       for (const job of batch) job.reject(error);
       return;
     }

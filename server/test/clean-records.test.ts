@@ -1,6 +1,9 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call -- answers are untyped JSON read by the assertions */
+import { Migrator, type Migration } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from './helpers';
+import { migrations } from '../src/db/migrations';
+import { listCustomers } from '../src/shop/customers';
+import { makeTestApp, openTestDb, type TestApp } from './helpers';
 import { addPart, addVehicle, ok, orderFields, partFields } from './shop-fixture';
 
 const VIN = 'LSVAU2180N2183294';
@@ -131,5 +134,83 @@ describe('search texts', () => {
   ])('a NUL in a %s search is no end of the text', async (action, member) => {
     const answer = await ok(t, token, action, { q: 'ZZ\u0000Z' });
     expect(answer[member]).toEqual([]);
+  });
+});
+
+describe('customer names and phones typed in a full-width input mode', () => {
+  it.each([
+    ['full-width digits', '李明', '１３９００１３１１１１', '李明', '13900131111'],
+    ['a zero-width space inside', '李\u200b明', '1390013\u200b3333', '李明', '13900133333'],
+    [
+      'full-width letters and signs',
+      'Ｔｏｍ\u3000Ｌｅｅ',
+      '＋８６－１３９００１３４４４４',
+      'Tom Lee',
+      '+86-13900134444',
+    ],
+  ])('%s are kept plain and found either way', async (_case, name, phone, keptName, keptPhone) => {
+    const { item } = await ok(t, token, 'customers.save', { id: '', name, phone, note: '' });
+    expect([item.name, item.phone]).toEqual([keptName, keptPhone]);
+    const ids = async (q: string) => {
+      const { items } = (await ok(t, token, 'customers.list', { q })) as {
+        items: { id: number }[];
+      };
+      return items.map((c) => c.id);
+    };
+    const tail = keptPhone.slice(-4);
+    expect(await ids(tail)).toEqual([item.id]);
+    // The same digits typed full-width (U+FF10 … U+FF19) find it as well.
+    const wide = [...tail].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('');
+    expect(await ids(wide)).toEqual([item.id]);
+  });
+
+  it.each([
+    ['only a zero-width space', '\u200b', '请填写客户姓名'],
+    // 17 characters as sent, 68 once each ㍿ is spelt out: longer than a name is kept.
+    ['longer than 64 once spelt out', '㍿'.repeat(17), '客户姓名过长（最多 64 字）'],
+  ])('a name of %s is refused', async (_case, name, error) => {
+    const res = await t.call('customers.save', { id: '', name, phone: '', note: '' }, token);
+    expect([res.status, res.body.error]).toEqual([400, error]);
+  });
+});
+
+describe('customers kept before names and phones were canonical', () => {
+  it('are brought to the plain form by the migration, unless it would not fit', async () => {
+    const fresh = await openTestDb('empty');
+    try {
+      const migrator = new Migrator({
+        db: fresh.db,
+        provider: {
+          getMigrations: (): Promise<Record<string, Migration>> => Promise.resolve(migrations),
+        },
+      });
+      expect((await migrator.migrateTo('010_stock_log_orders')).error).toBeUndefined();
+      const rows = [
+        { name: '王芳', phone: '１３８００１３８０００' },
+        { name: '\u3000Ｌｉ\u200b Ｍｉｎｇ', phone: ' 0755-1234567 ' },
+        { name: '㍿'.repeat(17), phone: '１３８００１３８００１' },
+        { name: '\u200b', phone: '13800138002' },
+      ];
+      const at = '2026-12-01 09:00:00';
+      await fresh.db
+        .insertInto('customers')
+        .values(rows.map((r) => ({ ...r, note: '', created_at: at })))
+        .execute();
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      const kept = await fresh.db
+        .selectFrom('customers')
+        .select(['name', 'phone'])
+        .orderBy('id')
+        .execute();
+      expect(kept).toEqual([
+        { name: '王芳', phone: '13800138000' },
+        { name: 'Li Ming', phone: '0755-1234567' },
+        { name: '㍿'.repeat(17), phone: '13800138001' },
+        { name: '\u200b', phone: '13800138002' },
+      ]);
+      expect((await listCustomers(fresh.db, '8000')).map((c) => c.name)).toEqual(['王芳']);
+    } finally {
+      await fresh.close();
+    }
   });
 });

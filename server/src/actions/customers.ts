@@ -28,8 +28,8 @@ const save = defineAction({
   writes: true,
   input: z.object({
     id: f.id('客户编号'),
-    name: f.required('客户姓名', 64),
-    phone: f.text('电话', 32),
+    name: f.typed('客户姓名', 64, true),
+    phone: f.typed('电话', 32),
     note: f.text('备注', 500),
   }),
   run(ctx, { id, ...fields }) {

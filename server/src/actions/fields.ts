@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { canonical } from '../shop/clean-text';
 import { MAX_FEN, MAX_QTY, toHundredths, type DecimalProblem } from '../shop/money';
 
 /*
@@ -27,6 +28,20 @@ export function readText(
   if (text.length > max) return no(`${label}过长（最多 ${max} 字）`);
   if (required && text === '') return no(`请填写${label}`);
   return ok(text);
+}
+
+/**
+ * A name or phone number as people type it, in the form it is kept, shown and found by:
+ * canonical (see clean-text), so "１３８ ００１３" from a full-width input mode is "138 0013",
+ * then trimmed and measured as readText does.
+ */
+export function readTyped(
+  value: unknown,
+  label: string,
+  max: number,
+  required = false,
+): Read<string> {
+  return readText(typeof value === 'string' ? canonical(value) : value, label, max, required);
 }
 
 const ID_TEXT = /^[1-9]\d{0,14}$/;
@@ -167,6 +182,9 @@ export const f = {
   present: <T>(label: string, read: (v: unknown) => Read<T>) =>
     field((v) => (v === undefined ? no(`缺少${label}`) : read(v))),
   required: (label: string, max: number) => field((v) => readText(v, label, max, true)),
+  /** A name or phone number: full-width letters and digits as plain ones (see readTyped). */
+  typed: (label: string, max: number, required = false) =>
+    field((v) => readTyped(v, label, max, required)),
   id: (label: string) => field((v) => readId(v, label)),
   amount: (label: string) => field((v) => readAmount(v, label)),
   quantity: (label: string) => field((v) => readQuantity(v, label)),

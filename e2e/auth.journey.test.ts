@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { LIGHT_SCHEME } from '../client/src/ui/color-scheme';
 import {
   tab,
   addAccount,
@@ -64,7 +65,8 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
       await route.continue();
     });
     await page.reload();
-    await expect.poll(() => page.getByText('正在连接服务器...').isVisible()).toBe(true);
+    // index.html's own start look shows the same line at first; the start page has it as its heading.
+    await page.getByRole('heading', { name: '正在连接服务器...' }).waitFor({ state: 'visible' });
     await screenshot(page, 'start');
     await expectAccessible(page, 'start page');
     release();
@@ -108,6 +110,12 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
       await page.waitForLoadState('networkidle');
       await expectAccessible(page, `tab ${label}`);
     }
+
+    // The tabs' code, loaded after the shell, leaves the shop's colours in place.
+    const primary = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--mdui-color-primary').trim(),
+    );
+    expect(primary).toBe(LIGHT_SCHEME.primary);
 
     const typed = await typeIntoTab(page);
     await tab(page, '概览');
@@ -202,12 +210,18 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await openApp(page, server);
     await signIn(page);
     const checks: string[] = [];
+    const figures: string[] = [];
     page.on('request', (request) => {
-      if ((request.postData() ?? '').includes('"auth.me"')) checks.push(request.url());
+      const body = request.postData() ?? '';
+      if (body.includes('"auth.me"')) checks.push(request.url());
+      if (body.includes('"stats.summary"')) figures.push(request.url());
     });
     await page.reload();
     await navigationBar(page).waitFor({ state: 'visible' });
+    // The first tab's figures, asked for beside the check, are taken over too.
+    await page.waitForLoadState('networkidle');
     expect(checks).toHaveLength(1);
+    expect(figures).toHaveLength(1);
   });
 
   test.each([

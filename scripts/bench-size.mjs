@@ -28,9 +28,10 @@ const scripts = [...html.matchAll(/<script\b[^>]*type="module"[^>]*>/g)].map((m)
 const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*>/g)].map((m) =>
   attr(m[0], 'href'),
 );
-const styles = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)].map((m) =>
-  attr(m[0], 'href'),
-);
+// A disabled link loads nothing: it marks a sheet that index.html carries inline.
+const styles = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)]
+  .filter((m) => !/\sdisabled\b/.test(m[0]))
+  .map((m) => attr(m[0], 'href'));
 
 const STATIC_IMPORT =
   /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;

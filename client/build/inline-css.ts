@@ -20,8 +20,11 @@ export function inlineEntryCss(): Plugin {
           if (!item || item.type !== 'asset') return link;
           const css =
             typeof item.source === 'string' ? item.source : Buffer.from(item.source).toString();
-          // "</style" inside a sheet would end the element early.
-          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+          // "</style" inside a sheet would end the element early. The disabled link, which
+          // loads nothing, tells Vite's loader the sheet is in the page: code loaded later
+          // that lists it would otherwise add it again, after the colour scheme it would undo.
+          const inline = `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+          return `${inline}<link rel="stylesheet" href="/${fileName}" disabled>`;
         });
       },
     },

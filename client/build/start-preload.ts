@@ -1,6 +1,12 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { EARLY_SESSION_CHECK, ENDPOINT, TOKEN_KEY } from '../src/api/token-key.ts';
+import {
+  EARLY_FIRST_LOAD,
+  EARLY_SESSION_CHECK,
+  ENDPOINT,
+  FIRST_LOAD_ACTION,
+  TOKEN_KEY,
+} from '../src/api/token-key.ts';
 
 /** The page a stored session starts on; its chunk is what a signed-in start waits for. */
 const SIGNED_IN_PAGE = /\/src\/app\/HomePage\.tsx$/;
@@ -45,8 +51,9 @@ function filesOf(bundle: OutputBundle, page: OutputChunk): { scripts: string[]; 
 
 /**
  * Emits start.js, which index.html runs before the app: with a session token stored, it sends
- * the session check and asks for the signed-in page's chunks at once, so both arrive while
- * the app itself still loads instead of one after the other. A start without a token loads nothing more than the sign-in page.
+ * the session check and the first tab's first request and asks for the signed-in page's
+ * chunks at once, so all arrive while the app itself still loads instead of one after another.
+ * A start without a token loads nothing more than the sign-in page.
  */
 export function startPreload(): Plugin {
   let base = '';
@@ -73,19 +80,24 @@ export function startPreload(): Plugin {
   var token = null;
   try { token = localStorage.getItem(${JSON.stringify(TOKEN_KEY)}); } catch (e) { return; }
   if (!token) return;
-  // The session check the app would send first, sent now; the app takes its answer over.
-  var answer = fetch(${JSON.stringify(base + ENDPOINT)}, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ action: 'auth.me', token: token }),
-    credentials: 'omit'
-  }).then(function (response) {
-    return response.arrayBuffer().then(function (body) {
-      return { status: response.status, contentType: response.headers.get('content-type'), body: body };
+  function send(action) {
+    var answer = fetch(${JSON.stringify(base + ENDPOINT)}, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ action: action, token: token }),
+      credentials: 'omit'
+    }).then(function (response) {
+      return response.arrayBuffer().then(function (body) {
+        return { status: response.status, contentType: response.headers.get('content-type'), body: body };
+      });
     });
-  });
-  answer.catch(function () {});
-  window[${JSON.stringify(EARLY_SESSION_CHECK)}] = { token: token, answer: answer };
+    answer.catch(function () {});
+    return { token: token, answer: answer };
+  }
+  // The session check the app would send first, and the first tab's first request, sent now;
+  // the app takes their answers over (the second only once the first has let it in).
+  window[${JSON.stringify(EARLY_SESSION_CHECK)}] = send('auth.me');
+  window[${JSON.stringify(EARLY_FIRST_LOAD)}] = send(${JSON.stringify(FIRST_LOAD_ACTION)});
   ${JSON.stringify(links)}.forEach(function (attrs) {
     var link = document.createElement('link');
     for (var key in attrs) link.setAttribute(key, attrs[key]);

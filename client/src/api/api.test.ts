@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Real, encodeJson, wire } from '../../../protocol';
 import { SaveKey } from './idempotency';
+import { EARLY_FIRST_LOAD } from './token-key';
 import { preferences } from '../platform/preferences';
 import {
   Api,
@@ -307,5 +308,43 @@ describe('whenSettled', () => {
     const settled = api.whenSettled().then(() => order.push('settled'));
     await Promise.all([quick, slow, settled]);
     expect(order).toEqual(['answer', 'answer', 'settled']);
+  });
+});
+
+describe('the first tab request start.js sent ahead', () => {
+  const aheadBody = '{"ok":true,"orders_today":7}';
+  const leaveAhead = (token: string) => {
+    (globalThis as Record<string, unknown>)[EARLY_FIRST_LOAD] = {
+      token,
+      answer: Promise.resolve({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: new TextEncoder().encode(aheadBody).buffer,
+      }),
+    };
+  };
+
+  it.each([
+    { name: 'its answer is taken once, then asked for', token: 't', ahead: [7, 1] },
+    { name: 'sent for another token: ignored', token: 'old', ahead: [1, 1] },
+  ])('$name', async (c) => {
+    answer = { body: '{"ok":true,"orders_today":1}' };
+    const api = freshApi();
+    api.token = 't';
+    leaveAhead(c.token);
+    const first = await api.send(wire.statsSummary());
+    const second = await api.send(wire.statsSummary());
+    expect([first.orders_today, second.orders_today]).toEqual(c.ahead);
+    expect(received).toHaveLength(c.ahead.filter((n) => n === 1).length);
+  });
+
+  it('another request leaves it in place', async () => {
+    const api = freshApi();
+    api.token = 't';
+    leaveAhead('t');
+    await api.send(wire.authMe());
+    expect(received).toHaveLength(1);
+    expect((await api.send(wire.statsSummary())).orders_today).toBe(7);
+    expect(received).toHaveLength(1);
   });
 });

@@ -10,7 +10,13 @@ import {
   textOf,
 } from '../../../protocol';
 import { type Preferences, preferences } from '../platform/preferences';
-import { ENDPOINT, type RawAnswer, TOKEN_KEY } from './token-key';
+import {
+  ENDPOINT,
+  FIRST_LOAD_ACTION,
+  type RawAnswer,
+  TOKEN_KEY,
+  takeEarlyFirstLoad,
+} from './token-key';
 
 /** The one error of server calls; its text is the message shown to the user as is. */
 export class ApiException extends Error {
@@ -149,7 +155,13 @@ export class Api {
     idempotencyKey?: string,
   ): Promise<JsonObject> {
     const request = this.request(action, params);
-    return this.settle(request, await this.post(encodeJson(request), idempotencyKey));
+    // The first tab's first request may already be on its way (start.js sent it with the token).
+    const ahead =
+      action === FIRST_LOAD_ACTION && Object.keys(params).length === 0
+        ? takeEarlyFirstLoad(this.token)
+        : null;
+    const exchange = ahead ? this.limited(ahead) : this.post(encodeJson(request), idempotencyKey);
+    return this.settle(request, await exchange);
   }
 
   /** Like send(), for a request already on its way (the session check sent before the app loaded). */

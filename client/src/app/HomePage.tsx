@@ -1,7 +1,6 @@
 import 'mdui/components/navigation-bar.js';
 import 'mdui/components/navigation-bar-item.js';
 import '../ui/ripple-cleanup';
-import '../ui/deferred-elements';
 import '@mdui/icons/dashboard--outlined.js';
 import '@mdui/icons/dashboard.js';
 import '@mdui/icons/directions-car--outlined.js';
@@ -12,16 +11,17 @@ import '@mdui/icons/inventory-2--outlined.js';
 import '@mdui/icons/inventory-2.js';
 import '@mdui/icons/person-outline.js';
 import '@mdui/icons/person.js';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { Api } from '../api/api';
-import { DashboardScreen } from '../pages/dashboard/DashboardScreen';
-import { OrdersScreen } from '../pages/orders/OrdersScreen';
-import { PartsScreen } from '../pages/parts/PartsScreen';
-import { ProfileScreen } from '../pages/profile/ProfileScreen';
-import { VehiclesScreen } from '../pages/vehicles';
-import { FabBottomContext } from '../ui/Button';
+import { type ComponentType, type ReactElement, useEffect, useRef, useState } from 'react';
+import type { DashboardStats } from '../../../protocol';
+import { Api, NETWORK_FAILED } from '../api/api';
+import { DashboardScreen, prepareDashboardPages } from '../pages/dashboard/DashboardScreen';
+import { prepareScanPages } from '../scan/open-scan';
+import { Button, FabBottomContext } from '../ui/Button';
+import { defineDeferred } from '../ui/define-deferred';
+import { loadOnce } from '../ui/load-once';
 import { prefetchModelsLater } from '../platform/model-prefetch';
 import { Page } from '../ui/Page';
+import { CircularProgress } from '../ui/Progress';
 import { slotted as cloneIcon } from '../ui/shadow';
 
 interface Tab {
@@ -64,6 +64,24 @@ export const TABS: readonly Tab[] = [
   },
 ];
 
+// The first tab comes with the shell; the others' code arrives once the shell is idle (or on a
+// tap that comes sooner), so the first download and first drawing carry the figures only.
+const loadVehicles = loadOnce(() => import('../pages/vehicles').then((m) => m.VehiclesScreen));
+const loadOrders = loadOnce(() =>
+  import('../pages/orders/OrdersScreen').then((m) => m.OrdersScreen),
+);
+const loadParts = loadOnce(() => import('../pages/parts/PartsScreen').then((m) => m.PartsScreen));
+const loadProfile = loadOnce(() =>
+  import('../pages/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+
+/** What the shell fetches once the first tab is drawn: what the first taps open. */
+function prepareIdle(): void {
+  defineDeferred().catch(() => undefined);
+  prepareDashboardPages();
+  prepareScanPages();
+}
+
 /** FABs of the tab screens float above the bottom bar. */
 const FAB_ABOVE_BAR = '96px';
 
@@ -85,7 +103,10 @@ function useBuiltTabs(current: number): (index: number) => boolean {
     // Runs after the first tab's own effects: its first requests are on their way.
     void Api.instance.whenSettled().then(() => {
       if (!live) return;
-      const build = () => setAll(true);
+      const build = () => {
+        setAll(true);
+        prepareIdle();
+      };
       if (typeof requestIdleCallback === 'function') {
         const id = requestIdleCallback(build, { timeout: OTHER_TABS_WITHIN_MS });
         cancel = () => cancelIdleCallback(id);
@@ -102,19 +123,22 @@ function useBuiltTabs(current: number): (index: number) => boolean {
   return (index) => all || visited.has(index);
 }
 
-/** The five tab screens, built once with the shell and kept alive while it lives. */
-export function HomePage() {
+/**
+ * The five tab screens, built once with the shell and kept alive while it lives. `figures`:
+ * the first tab's figures when the start already has them.
+ */
+export function HomePage(props: { figures?: DashboardStats }) {
   const [current, setCurrent] = useState(0);
   const built = useBuiltTabs(current);
   // The plate recogniser's models, in the background while the connection costs nothing.
   useEffect(() => prefetchModelsLater(), []);
   // Built once so switching tabs never recreates a screen.
   const [screens] = useState(() => [
-    <DashboardScreen key="dashboard" />,
-    <VehiclesScreen key="vehicles" />,
-    <OrdersScreen key="orders" />,
-    <PartsScreen key="parts" />,
-    <ProfileScreen key="profile" />,
+    <DashboardScreen key="dashboard" figures={props.figures} />,
+    <LoadedScreen key="vehicles" load={loadVehicles} />,
+    <LoadedScreen key="orders" load={loadOrders} />,
+    <LoadedScreen key="parts" load={loadParts} />,
+    <LoadedScreen key="profile" load={loadProfile} />,
   ]);
 
   return (
@@ -138,6 +162,44 @@ export function HomePage() {
         ))}
       </Page>
     </FabBottomContext.Provider>
+  );
+}
+
+/** A tab screen once its code is there: a spinner until then, and a retry if it failed. */
+function LoadedScreen(props: { load: () => Promise<ComponentType> }) {
+  const { load } = props;
+  const [screen, setScreen] = useState<{ Screen: ComponentType } | 'failed' | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (Screen) => live && setScreen({ Screen }),
+      () => live && setScreen('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, attempt]);
+  if (screen !== null && screen !== 'failed') return <screen.Screen />;
+  return (
+    <div className="vl-center-column vl-tab-waiting">
+      {screen === 'failed' ? (
+        <>
+          <div>{NETWORK_FAILED}</div>
+          <Button
+            variant="tonal"
+            onClick={() => {
+              setScreen(null);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            重试
+          </Button>
+        </>
+      ) : (
+        <CircularProgress />
+      )}
+    </div>
   );
 }
 

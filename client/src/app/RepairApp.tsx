@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Api } from '../api/api';
 import { Navigator, nav } from '../ui/navigator';
 import { ServerProvider, appServerDeps } from '../ui/server';
@@ -8,11 +9,14 @@ import { StartupPage } from './StartupPage';
 
 export const APP_TITLE = 'Vorlen店管理';
 
-/** Title, theme and the first page (sign-in straight away without a stored session). */
-export function prepareApp(api: Api = Api.instance): void {
+/**
+ * Title, theme and the first page: `first` when the start already knows it, else sign-in
+ * straight away without a stored session and the start page with one.
+ */
+export function prepareApp(api: Api = Api.instance, first?: () => ReactNode): void {
   document.title = APP_TITLE;
   applyTheme();
-  nav.resetTo(() => (api.token ? <StartupPage /> : <LoginPage />));
+  nav.resetTo(first ?? (() => (api.token ? <StartupPage /> : <LoginPage />)));
 }
 
 const deps = appServerDeps(resetToLogin);

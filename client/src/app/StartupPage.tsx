@@ -5,7 +5,7 @@ import { CircularProgress } from '../ui/Progress';
 import { SEED_COLOR } from '../ui/theme';
 import { showHome } from './home-route';
 import { showLogin } from './routes';
-import { checkSession } from './session';
+import { startCheck } from './first-page';
 
 export function StartupPage() {
   const page = usePage();
@@ -15,7 +15,7 @@ export function StartupPage() {
     if (started.current) return;
     started.current = true;
     const run = async () => {
-      const destination = await checkSession();
+      const destination = await startCheck();
       if (!page.isShown()) return;
       if (destination === 'home') await showHome(page.isShown);
       else showLogin(destination === 'unreachable');

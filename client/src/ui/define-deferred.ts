@@ -1,10 +1,4 @@
-let loading: Promise<unknown> | null = null;
+import { loadOnce } from './load-once';
 
-/** Defines the elements of deferred-elements.ts (at once when the home shell has loaded). */
-export function defineDeferred(): Promise<unknown> {
-  loading ??= import('./deferred-elements').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+/** Defines the elements of deferred-elements.ts (at once when they have loaded before). */
+export const defineDeferred: () => Promise<unknown> = loadOnce(() => import('./deferred-elements'));

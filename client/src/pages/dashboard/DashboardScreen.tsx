@@ -14,10 +14,6 @@ import '@mdui/icons/search.js';
 import '@mdui/icons/warning-amber.js';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { type DashboardStats, wire } from '../../../../protocol';
-import { CustomerDetailPage, CustomersScreen } from '../customers';
-import { openOrderForm } from '../orders';
-import { StockScreen } from '../parts';
-import { VehicleDetailPage, vehicleRowTitle } from '../vehicles';
 import { Button } from '../../ui/Button';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { RecordCard } from '../../ui/RecordCard';
@@ -27,8 +23,8 @@ import { TextField } from '../../ui/TextField';
 import { usePullToRefresh } from '../../ui/pull-to-refresh';
 import { nav } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
+import { loadOnce } from '../../ui/load-once';
 import { useBusy } from '../../ui/use-busy';
-import { RemindersScreen } from './RemindersScreen';
 import {
   type FigureIcon,
   type SearchResults,
@@ -49,19 +45,38 @@ const ICONS: Record<FigureIcon, ReactElement> = {
   warning_amber: <mdui-icon-warning-amber />,
 };
 
-/** The first tab: the shop's figures, the quick search and the way to customers and stock. */
-export function DashboardScreen() {
+type DashboardPages = typeof import('./dashboard-pages');
+/** The pages the dashboard opens; fetched ahead of their first use by `prepareDashboardPages`. */
+const dashboardPages = loadOnce(() => import('./dashboard-pages'));
+
+/** Fetches what the dashboard opens while the browser has nothing else to do. */
+export function prepareDashboardPages(): void {
+  dashboardPages().catch(() => undefined);
+}
+
+/** The search's records, and the pages they open. */
+interface Found {
+  results: SearchResults;
+  pages: DashboardPages;
+}
+
+/**
+ * The first tab: the shop's figures, the quick search and the way to customers and stock.
+ * `figures`: the server's figures when the start already has them (then not asked for again).
+ */
+export function DashboardScreen(props: { figures?: DashboardStats }) {
   const server = useServer();
-  const [figures, setFigures] = useState<DashboardStats>({});
+  const [figures, setFigures] = useState<DashboardStats>(props.figures ?? {});
+  const given = props.figures !== undefined;
   const [text, setText] = useState('');
   // null until a search has succeeded; from then on the headings stay.
-  const [results, setResults] = useState<SearchResults | null>(null);
+  const [found, setFound] = useState<Found | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
   const load = useCallback(() => server.load(wire.statsSummary(), setFigures), [server]);
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!given) void load();
+  }, [given, load]);
   const pull = usePullToRefresh(scroller, load);
 
   const search = (typed: string) => {
@@ -70,10 +85,18 @@ export function DashboardScreen() {
       server.toast(step.reminder);
       return;
     }
-    void server.load(step.request, (answer) => setResults(searchResults(answer)));
+    void server
+      .run(async (api) => {
+        const [answer, pages] = await Promise.all([api.send(step.request), dashboardPages()]);
+        return { results: searchResults(answer), pages };
+      })
+      .then((next) => next && setFound(next));
   };
   // A second tap while a page opened from here is still up (a double tap) opens nothing more.
   const { start: openOne } = useBusy();
+  /** Opens one of the dashboard's pages once their code is there (a failure is said). */
+  const openPage = (open: (pages: DashboardPages) => Promise<unknown>) =>
+    openOne(() => server.run(async () => open(await dashboardPages())));
   const scan = (kind: ScanKind) => openOne(() => scanInto(kind, setText, search));
 
   return (
@@ -100,7 +123,7 @@ export function DashboardScreen() {
         <Card
           className="vl-dash-reminders"
           onClick={() =>
-            openOne(async () => {
+            openPage(async ({ RemindersScreen }) => {
               await nav.push(() => <RemindersScreen />);
               await load();
             })
@@ -147,19 +170,19 @@ export function DashboardScreen() {
           </div>
         </Card>
 
-        {results && <FoundRecords results={results} reload={load} open={openOne} />}
+        {found && <FoundRecords {...found} reload={load} open={openOne} />}
         <div className="vl-dash-bottom">
           <Button
             variant="outlined"
             icon={<mdui-icon-people />}
-            onClick={() => openOne(() => nav.push(() => <CustomersScreen />))}
+            onClick={() => openPage(({ CustomersScreen }) => nav.push(() => <CustomersScreen />))}
           >
             客户
           </Button>
           <Button
             variant="outlined"
             icon={<mdui-icon-move-down />}
-            onClick={() => openOne(() => nav.push(() => <StockScreen />))}
+            onClick={() => openPage(({ StockScreen }) => nav.push(() => <StockScreen />))}
           >
             出入库
           </Button>
@@ -172,10 +195,12 @@ export function DashboardScreen() {
 
 function FoundRecords(props: {
   results: SearchResults;
+  pages: DashboardPages;
   reload: () => Promise<unknown>;
   open: (work: () => Promise<unknown>) => void;
 }) {
   const { results, reload, open } = props;
+  const { CustomerDetailPage, VehicleDetailPage, openOrderForm, vehicleRowTitle } = props.pages;
   return (
     <div className="vl-dash-results">
       <div className="vl-dash-heading">{vehiclesHeading(results)}</div>

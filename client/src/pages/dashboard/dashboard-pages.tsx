@@ -1,0 +1,7 @@
+// What the dashboard opens. Loaded on first use (and ahead of it once the shell is idle), so
+// the home shell's first download carries the figures and the search, not these pages.
+export { CustomerDetailPage, CustomersScreen } from '../customers';
+export { openOrderForm } from '../orders';
+export { StockScreen } from '../parts';
+export { VehicleDetailPage, vehicleRowTitle } from '../vehicles';
+export { RemindersScreen } from './RemindersScreen';

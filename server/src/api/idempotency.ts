@@ -62,21 +62,15 @@ export class KeptAnswers {
    * key instead of booking again, and keeps the answer once the work is done.
    */
   async run(trx: Db, scope: KeyScope, work: () => Promise<Members>): Promise<Members> {
-    const kept = await this.find(trx, scope);
-    if (kept) return kept;
     const nowMs = this.now().getTime();
     const cutoff = nowMs - KEEP_ANSWERS_MS;
     if (nowMs - this.lastSweepMs > SWEEP_INTERVAL_MS) {
       this.lastSweepMs = nowMs;
       await trx.deleteFrom('idempotency_keys').where('created_ms', '<=', cutoff).execute();
-    } else {
-      await trx
-        .deleteFrom('idempotency_keys')
-        .where('key', '=', scope.key)
-        .where('created_ms', '<=', cutoff)
-        .execute();
     }
-    await trx
+    // One statement claims a new key or one whose answer has expired; a key in use keeps
+    // its row, and its answer is read instead.
+    const claimed = await trx
       .insertInto('idempotency_keys')
       .values({
         key: scope.key,
@@ -85,7 +79,24 @@ export class KeptAnswers {
         answer: '',
         created_ms: nowMs,
       })
-      .execute();
+      .onConflict((oc) =>
+        oc
+          .column('key')
+          .doUpdateSet((eb) => ({
+            user_id: eb.ref('excluded.user_id'),
+            action: eb.ref('excluded.action'),
+            answer: eb.ref('excluded.answer'),
+            created_ms: eb.ref('excluded.created_ms'),
+          }))
+          .where('idempotency_keys.created_ms', '<=', cutoff),
+      )
+      .returning('key')
+      .executeTakeFirst();
+    if (!claimed) {
+      const kept = await this.find(trx, scope);
+      if (kept) return kept;
+      throw new Error('idempotency key neither claimed nor answered');
+    }
     const members = await work();
     await trx
       .updateTable('idempotency_keys')

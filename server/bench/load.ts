@@ -6,6 +6,7 @@
  *   npm run bench:load                 (BENCH_SECONDS=… per level, 30 by default;
  *                                        BENCH_DIALECTS=sqlite or postgres for one)
  */
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -68,6 +69,7 @@ function post(
   agent: http.Agent,
   port: number,
   body: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; text: string; retryAfter: number }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -77,7 +79,11 @@ function post(
         path: '/api/api.php',
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...headers,
+        },
       },
       (res) => {
         let text = '';
@@ -154,6 +160,10 @@ async function runLevel(shop: Shop, clients: number, saveShare: number): Promise
     agents.push(agent);
     for (let n = c; performance.now() < until; n += clients) {
       const { body, save, action } = request(shop, n, saveShare);
+      // The app sends every save under a key of its own, which makes a repeat safe.
+      const headers: Record<string, string> = save
+        ? { 'idempotency-key': randomBytes(16).toString('base64url') }
+        : {};
       const t0 = performance.now();
       const took = (ms: number) => {
         level.latencies.push(ms);
@@ -162,7 +172,7 @@ async function runLevel(shop: Shop, clients: number, saveShare: number): Promise
         level.byAction.set(action, list);
       };
       try {
-        const res = await post(agent, shop.port, body);
+        const res = await post(agent, shop.port, body, headers);
         const ms = performance.now() - t0;
         took(ms);
         if (ms > 2000) level.slow += 1;

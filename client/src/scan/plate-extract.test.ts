@@ -168,6 +168,7 @@ describe('province alternatives and the shop province', () => {
       ],
     ],
     ['only whole lines', 'A234Z5 12', '粤', []],
+    ['only in a plate’s order', 'ICGR953', '粤', []],
     ['none without a shop province', 'A234Z5', '', []],
   ])('guess: %s', (_name, text, province, expected) => {
     expect(extractPlates(lines(text), { shopProvince: province }).candidates).toEqual(expected);
@@ -208,5 +209,27 @@ describe('a province settled by another look', () => {
     const settled = settleProvinces(reading, [unsure, ...others]);
     expect(settled.candidates.map((c) => c.plate)).toEqual(expected);
     expect(settled.text).toBe(reading.text);
+  });
+});
+
+describe('the shop province settled by another look', () => {
+  /** 京P9N968 with its last digit unsure, 6 a close runner-up. */
+  const unsureLast: RecognisedChar[] = Array.from('京P9N968', (char, k) => ({
+    char,
+    probability: k === 6 ? 0.5 : 0.99,
+    alternatives: k === 6 ? [{ char: '6', probability: 0.4 }] : [],
+  }));
+  it.each([
+    ['read with its own province', [{ text: '京P9N966' }], ['京P9N966']],
+    [
+      'an alternative of another plate read',
+      [{ text: '京P9N968', chars: unsureLast }],
+      ['京P9N968', '京P9N966'],
+    ],
+    ['read with a province but otherwise', [{ text: '京P9N968' }], ['京P9N968', '粤P9N966']],
+  ])('a guess goes when the plate is %s', (_name, others, expected) => {
+    const read = [{ text: 'P·9N966' }, ...others];
+    const reading = extractPlates(read, { shopProvince: '粤' });
+    expect(settleProvinces(reading, read).candidates.map((c) => c.plate)).toEqual(expected);
   });
 });

@@ -169,8 +169,9 @@ export function extractPlates(
     const next = cleaned[i + 1];
     if (next !== undefined)
       platesAcrossJoin(line.text, next.text, own).forEach((m) => addRead(i, m));
-    if (options.shopProvince && PLATE_WITHOUT_PROVINCE.test(line.text))
-      guesses.push(normalisePlate(options.shopProvince + line.text));
+    const guess = normalisePlate(options.shopProvince + line.text);
+    if (options.shopProvince && PLATE_WITHOUT_PROVINCE.test(line.text) && hasPlateShape(guess))
+      guesses.push(guess);
   });
   guesses.forEach((p) => add(p, 'guess'));
   return {
@@ -221,21 +222,22 @@ function surelyRead(lines: readonly ReadLine[]): Set<string> {
 }
 
 /**
- * Without the province alternatives of a plate whose province another look at the photo read
- * surely (the plate cut out at full resolution, another scale): the doubt of one look is
- * settled by the other.
+ * Without the marked candidates that the photo's other lines settle: the province
+ * alternatives of a plate whose province another look read surely (the plate cut out at full
+ * resolution, another scale), and the shop's province guessed for a plate that a look read
+ * with a province of its own.
  */
 export function settleProvinces(reading: PlateReading, lines: readonly ReadLine[]): PlateReading {
   const sure = surelyRead(lines);
+  const sameButProvince = (a: PlateCandidate, b: PlateCandidate) =>
+    a.plate[0] !== b.plate[0] && a.plate.slice(1) === b.plate.slice(1);
   const settled = (c: PlateCandidate) =>
-    c.kind === 'alternative' &&
-    reading.candidates.some(
-      (r) =>
-        r.kind === 'read' &&
-        r.plate[0] !== c.plate[0] &&
-        r.plate.slice(1) === c.plate.slice(1) &&
-        sure.has(r.plate.slice(0, 4)),
-    );
+    (c.kind === 'alternative' &&
+      reading.candidates.some(
+        (r) => r.kind === 'read' && sameButProvince(r, c) && sure.has(r.plate.slice(0, 4)),
+      )) ||
+    (c.kind === 'guess' &&
+      reading.candidates.some((r) => r.kind !== 'guess' && sameButProvince(r, c)));
   return { ...reading, candidates: reading.candidates.filter((c) => !settled(c)) };
 }
 

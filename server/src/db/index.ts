@@ -176,10 +176,13 @@ export async function openDatabase(
   sqliteOptions: SqliteOptions = {},
 ): Promise<Db> {
   if (target.kind === 'sqlite') return openDb(target, sqliteOptions);
+  // Queries sent at once on one connection (a transaction's independent statements) go
+  // out back to back instead of each waiting for the answer of the one before.
   const pool = new pg.Pool({
     connectionString: target.url,
     max: poolSize,
     stream: coalescingSocket,
+    pipeline: true,
   });
   // A dropped connection of an idle pool must not end the process.
   pool.on('error', () => undefined);

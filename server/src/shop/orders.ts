@@ -105,28 +105,29 @@ export async function createOrder(
   input: OrderInput,
   ctx: SaveContext,
 ): Promise<OrderView> {
-  const [vehicle] =
-    input.vehicleId === null ? [] : await vehicleForOrder(trx, { id: input.vehicleId });
+  const wanted = [
+    ...new Set(input.items.map((l) => l.partId).filter((id) => id !== null && id > 0)),
+  ];
+  // Statements that do not wait for each other's answers are sent together: on
+  // PostgreSQL they then share one round trip (the pool pipelines them), in order.
+  const [[vehicle], listed, foreign, partRows] = await Promise.all([
+    input.vehicleId === null ? [] : vehicleForOrder(trx, { id: input.vehicleId }),
+    input.mechanicId === null ? null : findListedMechanic(trx, input.mechanicId),
+    unknownPhotos(trx, input.photos),
+    Promise.all(wanted.map((id) => partForLine(trx, { id }))),
+  ]);
   if (!vehicle) throw notFound('车辆不存在');
 
   let mechanicName = input.mechanic;
   if (input.mechanicId !== null) {
-    const m = await findListedMechanic(trx, input.mechanicId);
-    if (!m) throw notFound('师傅不存在');
-    mechanicName = m.name;
+    if (!listed) throw notFound('师傅不存在');
+    mechanicName = listed.name;
   }
 
-  const foreign = await unknownPhotos(trx, input.photos);
   if (foreign !== undefined) throw badInput(`照片地址无效：${foreign.slice(0, 80)}`);
 
-  const wanted = [
-    ...new Set(input.items.map((l) => l.partId).filter((id) => id !== null && id > 0)),
-  ];
   const parts = new Map<number, { id: number; name: string; price: number }>();
-  for (const id of wanted) {
-    const [part] = await partForLine(trx, { id });
-    if (part) parts.set(part.id, part);
-  }
+  for (const [part] of partRows) if (part) parts.set(part.id, part);
   const lines = input.items.map((line, i) => {
     const part = line.partId === null ? undefined : parts.get(line.partId);
     if (!part) throw badInput(`第 ${i + 1} 行未选择配件`);
@@ -172,33 +173,35 @@ export async function createOrder(
   if (!inserted) throw new Error('order insert returned no id');
   const { id } = inserted;
 
-  const items = [];
-  for (const [position, l] of lines.entries()) {
-    const [item] = await insertItem(trx, { ...l, order_id: id, position });
-    if (item) items.push(item);
-  }
-  if (input.photos.length > 0) {
-    await trx
-      .insertInto('order_photos')
-      .values(input.photos.map((path, position) => ({ order_id: id, path, position })))
-      .execute();
-  }
-  await moveStockForLines(
-    trx,
-    lines.map((l) => ({
-      partId: l.part_id,
-      type: 'out' as const,
-      qty: l.qty,
-      reason: `工单 ${standIn} 领用`,
-      orderId: id,
-      userId: ctx.userId,
-      at: ctx.at,
-    })),
-  );
-  if (input.mileage > Number(vehicle.mileage)) {
-    await raiseMileage(trx, { id: vehicle.id, mileage: input.mileage });
-  }
-  await planAfterOrder(trx, vehicle.id, input.type);
+  const [items] = await Promise.all([
+    Promise.all(
+      lines.map(async (l, position) => {
+        const [item] = await insertItem(trx, { ...l, order_id: id, position });
+        if (!item) throw new Error('order line insert returned no row');
+        return item;
+      }),
+    ),
+    input.photos.length > 0 &&
+      trx
+        .insertInto('order_photos')
+        .values(input.photos.map((path, position) => ({ order_id: id, path, position })))
+        .execute(),
+    moveStockForLines(
+      trx,
+      lines.map((l) => ({
+        partId: l.part_id,
+        type: 'out' as const,
+        qty: l.qty,
+        reason: `工单 ${standIn} 领用`,
+        orderId: id,
+        userId: ctx.userId,
+        at: ctx.at,
+      })),
+    ),
+    input.mileage > Number(vehicle.mileage) &&
+      raiseMileage(trx, { id: vehicle.id, mileage: input.mileage }),
+    planAfterOrder(trx, vehicle.id, input.type),
+  ]);
   if (numberedLast) {
     row.number = await numberOrderLast(trx, {
       id,

@@ -85,19 +85,22 @@ const insertLog = precompiled(
 );
 
 async function logMoves(trx: Db, moved: Awaited<ReturnType<typeof applyMove>>[]): Promise<void> {
-  for (const { move, before, after } of moved) {
-    await insertLog(trx, {
-      part_id: move.partId,
-      type: move.type,
-      qty: move.qty,
-      stock_before: before,
-      stock_after: after,
-      reason: move.reason,
-      order_id: move.orderId,
-      user_id: move.userId,
-      created_at: move.at,
-    });
-  }
+  // Sent together (one round trip on PostgreSQL), written in this order.
+  await Promise.all(
+    moved.map(({ move, before, after }) =>
+      insertLog(trx, {
+        part_id: move.partId,
+        type: move.type,
+        qty: move.qty,
+        stock_before: before,
+        stock_after: after,
+        reason: move.reason,
+        order_id: move.orderId,
+        user_id: move.userId,
+        created_at: move.at,
+      }),
+    ),
+  );
 }
 
 /** One movement with its log entry. */
@@ -124,8 +127,8 @@ export async function moveStockForLines(trx: Db, moves: StockMove[]): Promise<vo
     const seen = byPart.get(m.partId);
     byPart.set(m.partId, seen ? { ...seen, qty: seen.qty + m.qty } : m);
   }
-  const moved = [];
-  for (const m of byPart.values()) moved.push(await applyMove(trx, m, true));
+  // Sent together and applied in this order, so a refusal names the first part short.
+  const moved = await Promise.all([...byPart.values()].map((m) => applyMove(trx, m, true)));
   await logMoves(trx, moved);
 }
 

@@ -4,6 +4,7 @@ import { serviceWorkerPrecache } from './scripts/vite-sw-precache.ts';
 import { ocrAssets } from './client/build/ocr-assets.ts';
 import { inlineEntryCss } from './client/build/inline-css.ts';
 import { startPreload } from './client/build/start-preload.ts';
+import { trimMduiCssPlugin } from './client/build/trim-mdui-css.ts';
 
 // VITE_API_BASE: the server's base address ('' = the origin that serves the app).
 // VITE_LOGIN_HINT: the default-account line under the sign-in button ('' = no line).
@@ -12,7 +13,14 @@ export default defineConfig({
   root: 'client',
   envDir: '..',
   // startPreload emits start.js before the service worker lists the files to precache.
-  plugins: [react(), startPreload(), inlineEntryCss(), serviceWorkerPrecache(), ocrAssets()],
+  plugins: [
+    react(),
+    trimMduiCssPlugin(),
+    startPreload(),
+    inlineEntryCss(),
+    serviceWorkerPrecache(),
+    ocrAssets(),
+  ],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

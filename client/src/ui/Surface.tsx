@@ -14,12 +14,25 @@ export interface CardProps {
   style?: React.CSSProperties;
 }
 
+/**
+ * A card. One that does nothing on a tap is a plain block drawn like mdui's card: a page of
+ * them (the dashboard's figures) then costs no element with a shadow root and ripple each.
+ */
 export function Card(props: CardProps) {
+  const variant = props.variant ?? 'filled';
+  if (props.onClick === undefined) {
+    const name = `vl-card vl-card-${variant}`;
+    return (
+      <div className={props.className ? `${name} ${props.className}` : name} style={props.style}>
+        {props.children}
+      </div>
+    );
+  }
   return (
     <mdui-card
       className={props.className}
-      variant={props.variant ?? 'filled'}
-      clickable={props.onClick !== undefined}
+      variant={variant}
+      clickable
       onClick={props.onClick}
       style={{ display: 'block', ...props.style }}
     >

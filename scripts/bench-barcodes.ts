@@ -5,7 +5,12 @@
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { FIRST_PASS_OPTIONS, readFrame, readPixels as read } from '../client/src/scan/barcode-read';
+import {
+  FIRST_PASS_OPTIONS,
+  type ReadPixels,
+  readFrame,
+  readPixels as read,
+} from '../client/src/scan/barcode-read';
 import { prepareZXingInNode } from '../client/src/scan/zxing-in-node';
 import { decodePng } from './png-pixels';
 
@@ -32,6 +37,8 @@ const quantile = (xs: number[], q: number) => {
 const formats = readdirSync(folder).filter((f) => statSync(join(folder, f)).isDirectory());
 const tallies = new Map<string, Tally>();
 const misreads: string[] = [];
+/** Time of the second attempts of each frame the first pass read nothing in. */
+const secondAttemptsMs: number[] = [];
 for (const format of formats.sort()) {
   const dir = join(folder, format);
   const tally: Tally = { images: 0, firstPass: outcome(), app: outcome() };
@@ -55,7 +62,18 @@ for (const format of formats.sort()) {
       }
     };
     await count(tally.firstPass, 'first pass', () => read(frame, FIRST_PASS_OPTIONS));
-    await count(tally.app, 'app', () => readFrame(frame, read));
+    let firstPassEnd = 0;
+    let firstPassRead = false;
+    const timed: ReadPixels = async (f, options) => {
+      const texts = await read(f, options);
+      if (options === FIRST_PASS_OPTIONS) {
+        firstPassEnd = performance.now();
+        firstPassRead = texts.length > 0;
+      }
+      return texts;
+    };
+    await count(tally.app, 'app', () => readFrame(frame, timed));
+    if (!firstPassRead) secondAttemptsMs.push(performance.now() - firstPassEnd);
   }
 }
 
@@ -83,4 +101,7 @@ for (const [format, t] of tallies) {
   add(all.app, t.app);
 }
 line('all', all);
+console.log(
+  `second attempts, ${secondAttemptsMs.length} frames: median ${quantile(secondAttemptsMs, 0.5).toFixed(1)}, p90 ${quantile(secondAttemptsMs, 0.9).toFixed(1)}, max ${quantile(secondAttemptsMs, 1).toFixed(1)} ms`,
+);
 for (const m of misreads) console.log(`misread ${m}`);

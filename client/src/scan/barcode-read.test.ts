@@ -16,6 +16,7 @@ import {
   lumaOf,
   rotated,
   scaled,
+  sharpened,
 } from './frame-variants';
 
 beforeAll(prepareZXingInNode);
@@ -39,7 +40,60 @@ async function drawn(text: string, format: writer.WriterOptions['format']): Prom
   return { data, width, height };
 }
 
+/**
+ * A small defocused linear code as a phone camera sees it: `moduleWidth` pixels a module
+ * (each pixel the share of bar it covers), blurred across with a Gaussian of `blur` pixels,
+ * grey bars on a grey label with a little noise.
+ */
+async function defocused(
+  text: string,
+  format: writer.WriterOptions['format'],
+  moduleWidth: number,
+  blur: number,
+): Promise<Luma> {
+  const { symbol, error } = await writer.writeBarcode(text, { format, scale: 1 });
+  if (!symbol.width) throw new Error(error);
+  const modules = symbol.data.subarray(0, symbol.width);
+  const [width, height, dark, light] = [240, 160, 50, 200];
+  const left = (width - symbol.width * moduleWidth) / 2;
+  const isBar = (x: number) => {
+    const m = Math.floor((x - left) / moduleWidth);
+    return m >= 0 && m < symbol.width && (modules[m] ?? 255) < 128;
+  };
+  const samples = 16;
+  const across = Array.from({ length: width }, (_, x) => {
+    let bars = 0;
+    for (let k = 0; k < samples; k++) if (isBar(x + (k + 0.5) / samples)) bars++;
+    return light + ((dark - light) * bars) / samples;
+  });
+  const reach = Math.ceil(3 * blur);
+  const weights = Array.from({ length: 2 * reach + 1 }, (_, i) =>
+    Math.exp(-((i - reach) ** 2) / (2 * blur * blur)),
+  );
+  const total = weights.reduce((a, b) => a + b);
+  const blurred = across.map(
+    (_, x) =>
+      weights.reduce(
+        (sum, w, i) => sum + w * (across[Math.min(width - 1, Math.max(0, x + i - reach))] ?? 0),
+        0,
+      ) / total,
+  );
+  let seed = 7;
+  const noise = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5) * 20;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      data[y * width + x] = (y > 30 && y < 130 ? (blurred[x] ?? light) : light) + noise();
+  return { data, width, height };
+}
+
 describe('second attempts on real codes', () => {
+  it('reads a small defocused EAN-13 that the first pass misses', async () => {
+    const frame = asFrame(await defocused('6901234567892', 'EAN13', 1.6, 1));
+    expect(await read(frame, FIRST_PASS_OPTIONS)).toEqual([]);
+    expect(await readFrame(frame, read, { budgetMs: Infinity })).toEqual(['6901234567892']);
+  });
+
   it.each([
     ['turned a quarter', 'Code128', 'P-10023', rotated],
     ['turned a quarter', 'EAN13', '6901234567892', rotated],
@@ -70,6 +124,7 @@ describe('the order and the check of the second attempts', () => {
   const attempts = (names: string[]): SecondAttempt[] =>
     names.map((name) => ({
       name,
+      area: 1,
       frame: (l) => l,
       options: { textMode: 'Plain', tryDenoise: name === 'x' },
     }));
@@ -135,5 +190,40 @@ describe('frame alterations', () => {
       Uint8Array.from([0, 50, 150, 200, 0, 50, 150, 200]),
     );
     expect(scaled(luma(4, [0, 100, 200, 200]), 0.5).data).toEqual(Uint8Array.from([50, 200]));
+    expect(scaled(luma(2, [0, 200, 100, 100]), { across: 2, down: 1 })).toEqual(
+      luma(4, [0, 50, 150, 200, 100, 100, 100, 100]),
+    );
+  });
+
+  it.each([
+    [1, 1],
+    [3, 3],
+    [3, 1],
+    [0, 2],
+  ])('sharpens against the mean of the rectangle reaching %i across, %i down', (across, down) => {
+    // Pixel by pixel over the square, edge pixels repeated: what the sliding sums must equal.
+    const width = 7;
+    const height = 5;
+    const source = luma(
+      width,
+      Array.from({ length: width * height }, (_, i) => (i * 53) % 256),
+    );
+    const at = (x: number, y: number) =>
+      source.data[
+        Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))
+      ] ?? 0;
+    const expected = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        for (let dy = -down; dy <= down; dy++)
+          for (let dx = -across; dx <= across; dx++) sum += at(x + dx, y + dy);
+        const v = at(x, y);
+        expected[y * width + x] = Math.min(
+          255,
+          Math.max(0, v + 1.5 * (v - sum / ((2 * across + 1) * (2 * down + 1))) + 0.5),
+        );
+      }
+    expect(sharpened(source, 1.5, across, down).data).toEqual(expected);
   });
 });

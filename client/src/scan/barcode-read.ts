@@ -10,6 +10,7 @@ import {
   rotated,
   scaled,
   sharpened,
+  stretchedAcross,
 } from './frame-variants';
 
 /** The reader over raw pixels: the valid codes' texts, in the order found. */
@@ -21,6 +22,8 @@ export const readPixels: ReadPixels = async (frame, options) =>
 
 export interface SecondAttempt {
   name: string;
+  /** The altered frame's pixels per pixel of the frame, at most. */
+  area: number;
   frame: (luma: Luma) => Luma;
   options: ReaderOptions;
 }
@@ -45,29 +48,47 @@ const ATTEMPT_OPTIONS: ReaderOptions = {
 export const ENLARGED_SOURCE_SIDE = 640;
 
 /**
+ * A defocused code smears each bar edge over a few pixels: once stretched, a mean over seven
+ * pixels across is about that width (over three, as for the sharp frames, restores too
+ * little).
+ */
+const BLUR_REACH = 3;
+
+/**
  * What is tried, in this order, on a frame the first pass read nothing in: a code held
  * upright first (the first pass reads only codes across the frame), then those that read
- * most codes for their time. Sharpening is for blurred bars only, and wants twice the usual
- * matching scan lines (on damaged 2D codes and with fewer lines it made the reader accept
- * wrong texts). At twice the size every bar spans twice the scan lines, so two stand for the
- * usual three. A check that would not fit in the budget is not made.
+ * most codes for their time. Sharpening is for blurred bars only. The frame as it is wants
+ * twice the usual matching scan lines when sharpened (on damaged 2D codes and with fewer
+ * lines it made the reader accept wrong texts); stretched across first, the bars of a small
+ * defocused code are wide enough to sharpen over their blur, and its rows, each the mean of
+ * two, agree at the usual three. At twice the size every bar spans twice the scan lines, so
+ * two stand for the usual three. A check that would not fit in the budget is not made.
  */
 export const SECOND_ATTEMPTS: readonly SecondAttempt[] = [
-  { name: 'rotated', frame: rotated, options: ATTEMPT_OPTIONS },
-  { name: 'downscaled', frame: (l) => scaled(l, 0.5), options: ATTEMPT_OPTIONS },
-  { name: 'inverted', frame: inverted, options: ATTEMPT_OPTIONS },
+  { name: 'rotated', area: 1, frame: rotated, options: ATTEMPT_OPTIONS },
+  { name: 'downscaled', area: 0.25, frame: (l) => scaled(l, 0.5), options: ATTEMPT_OPTIONS },
+  { name: 'inverted', area: 1, frame: inverted, options: ATTEMPT_OPTIONS },
   {
     name: 'sharpened',
+    area: 1,
     frame: (l) => sharpened(l, 2),
     options: { ...ATTEMPT_OPTIONS, formats: LINEAR_FORMATS, minLineCount: 6 },
   },
   {
+    name: 'stretched, sharpened',
+    area: 1,
+    frame: (l) => sharpened(stretchedAcross(l, ENLARGED_SOURCE_SIDE), 2, BLUR_REACH, 0),
+    options: { ...ATTEMPT_OPTIONS, formats: LINEAR_FORMATS },
+  },
+  {
     name: 'enlarged',
+    area: 4,
     frame: (l) => enlarged(l, ENLARGED_SOURCE_SIDE),
     options: { ...ATTEMPT_OPTIONS, minLineCount: 2 },
   },
   {
     name: 'fixed threshold',
+    area: 1,
     frame: (l) => l,
     options: { ...ATTEMPT_OPTIONS, binarizer: 'FixedThreshold' },
   },
@@ -86,8 +107,10 @@ export interface ReadOptions {
  * The code of a frame. When the first pass reads none, the second attempts run in order until
  * one reads a code; the attempt after it must then not read a different one (a misread of a
  * blurred or enlarged frame is seldom repeated by another attempt), or the frame gives nothing.
- * An attempt that would end past the budget is not started; its time is foreseen from the
- * time per pixel of the attempt before it (of the first pass for the first one).
+ * An attempt that would end past the budget is not started, nor its frame made: its time is
+ * foreseen from its most pixels and the time per pixel of the first pass or of the attempt
+ * before it, whichever is less (one of them slowed by a pause of the machine must not end
+ * the attempts).
  */
 export async function readFrame(
   frame: Frame,
@@ -98,20 +121,22 @@ export async function readFrame(
     now = () => performance.now(),
   }: ReadOptions = {},
 ): Promise<string[]> {
-  let started = now();
+  const pixels = frame.width * frame.height;
+  const started = now();
   const first = await read(frame, FIRST_PASS_OPTIONS);
   if (first.length > 0) return first.slice(0, 1);
-  let msPerPixel = (now() - started) / (frame.width * frame.height);
+  const firstMsPerPixel = (now() - started) / pixels;
+  let msPerPixel = firstMsPerPixel;
   const luma = lumaOf(frame);
   const end = now() + budgetMs;
   /** The attempt's texts, or null when it would not end within the budget. */
   const tryAttempt = async (attempt: SecondAttempt): Promise<string[] | null> => {
-    started = now();
+    const start = now();
+    if (start + msPerPixel * attempt.area * pixels > end) return null;
     const altered = attempt.frame(luma);
-    const pixels = altered.width * altered.height;
-    if (now() + msPerPixel * pixels > end) return null;
     const texts = await read(asFrame(altered), attempt.options);
-    msPerPixel = (now() - started) / pixels;
+    const taken = (now() - start) / (altered.width * altered.height);
+    msPerPixel = Math.min(firstMsPerPixel, taken);
     return texts;
   };
   for (let i = 0; i < attempts.length; i++) {

@@ -58,42 +58,66 @@ export function rotated(luma: Luma): Luma {
   return { data: out, width: h, height: w };
 }
 
-/** Bilinear scaling by `factor` of a rectangle of the frame (all of it unless given). */
+/** A scale factor, or one across and one down. */
+export type Factor = number | { across: number; down: number };
+
+/**
+ * Bilinear scaling by `factor` of a rectangle of the frame (all of it unless given). Each
+ * source row is interpolated across once, in fixed point, and kept for the next output row
+ * that falls between the same two source rows.
+ */
 export function scaled(
   luma: Luma,
-  factor: number,
+  factor: Factor,
   region = { x: 0, y: 0, width: luma.width, height: luma.height },
 ): Luma {
-  const width = Math.max(1, Math.round(region.width * factor));
-  const height = Math.max(1, Math.round(region.height * factor));
+  const { across: fx, down: fy } =
+    typeof factor === 'number' ? { across: factor, down: factor } : factor;
+  const width = Math.max(1, Math.round(region.width * fx));
+  const height = Math.max(1, Math.round(region.height * fy));
   const out = new Uint8Array(width * height);
   const { data, width: sw } = luma;
-  // Where each output column samples, worked out once for all rows.
   const left = new Int32Array(width);
   const right = new Int32Array(width);
-  const weight = new Float32Array(width);
+  const weight = new Int32Array(width);
   for (let x = 0; x < width; x++) {
-    const sx = Math.min(region.width - 1, Math.max(0, (x + 0.5) / factor - 0.5));
+    const sx = Math.min(region.width - 1, Math.max(0, (x + 0.5) / fx - 0.5));
     const x0 = Math.floor(sx);
     left[x] = region.x + x0;
     right[x] = region.x + Math.min(region.width - 1, x0 + 1);
-    weight[x] = sx - x0;
+    weight[x] = Math.round((sx - x0) * 256);
   }
+  /** A source row interpolated across, times 256. */
+  const across = (into: Int32Array, sourceRow: number) => {
+    const base = (region.y + sourceRow) * sw;
+    for (let x = 0; x < width; x++) {
+      const l = data[base + (left[x] ?? 0)] ?? 0;
+      const r = data[base + (right[x] ?? 0)] ?? 0;
+      into[x] = (l << 8) + (r - l) * (weight[x] ?? 0);
+    }
+  };
+  let upper = new Int32Array(width);
+  let lower = new Int32Array(width);
+  let upperRow = -1;
+  let lowerRow = -1;
   for (let y = 0; y < height; y++) {
-    const sy = Math.min(region.height - 1, Math.max(0, (y + 0.5) / factor - 0.5));
+    const sy = Math.min(region.height - 1, Math.max(0, (y + 0.5) / fy - 0.5));
     const y0 = Math.floor(sy);
-    const fy = sy - y0;
-    const top = (region.y + y0) * sw;
-    const bottom = (region.y + Math.min(region.height - 1, y0 + 1)) * sw;
+    const y1 = Math.min(region.height - 1, y0 + 1);
+    const down = Math.round((sy - y0) * 256);
+    if (upperRow !== y0) {
+      if (lowerRow === y0) [upper, lower, lowerRow] = [lower, upper, -1];
+      else across(upper, y0);
+      upperRow = y0;
+    }
+    if (lowerRow !== y1) {
+      across(lower, y1);
+      lowerRow = y1;
+    }
     const row = y * width;
     for (let x = 0; x < width; x++) {
-      const fx = weight[x] ?? 0;
-      const l = left[x] ?? 0;
-      const r = right[x] ?? 0;
-      const upper = (data[top + l] ?? 0) + ((data[top + r] ?? 0) - (data[top + l] ?? 0)) * fx;
-      const lower =
-        (data[bottom + l] ?? 0) + ((data[bottom + r] ?? 0) - (data[bottom + l] ?? 0)) * fx;
-      out[row + x] = upper + (lower - upper) * fy + 0.5;
+      const u = upper[x] ?? 0;
+      out[row + x] = ((u << 8) + ((lower[x] ?? 0) - u) * down + 32768) >> 16;
     }
   }
   return { data: out, width, height };
@@ -105,38 +129,73 @@ export function scaled(
  * times the reading.
  */
 export function enlarged(luma: Luma, maxSide: number): Luma {
+  return scaled(luma, 2, centralSquare(luma, maxSide));
+}
+
+function centralSquare(luma: Luma, maxSide: number) {
   const width = Math.min(luma.width, maxSide);
   const height = Math.min(luma.height, maxSide);
-  const region = {
+  return {
     x: Math.floor((luma.width - width) / 2),
     y: Math.floor((luma.height - height) / 2),
     width,
     height,
   };
-  return scaled(luma, 2, region);
 }
 
-/** Unsharp masking over a 3 × 3 neighbourhood: blurred bar edges made steep again. */
-export function sharpened(luma: Luma, amount: number): Luma {
+/**
+ * Twice the width and half the height, of at most the central `maxSide` × `maxSide` pixels:
+ * a linear code's bars are measured across, so this is what enlarging does for them, and
+ * each row is the mean of two, which evens out the noise along the bars; as many pixels as
+ * the frame had.
+ */
+export function stretchedAcross(luma: Luma, maxSide: number): Luma {
+  return scaled(luma, { across: 2, down: 0.5 }, centralSquare(luma, maxSide));
+}
+
+/**
+ * Unsharp masking: each pixel pushed away from the mean of the rectangle around it reaching
+ * `across` pixels left and right and `down` pixels up and down, by `amount` times the
+ * difference. Blurred bar edges become steep again; the reach is matched to the width of the
+ * blur. The rectangle's sums slide down the rows and along each row, so any reach costs the
+ * same.
+ */
+export function sharpened(luma: Luma, amount: number, across = 1, down = across): Luma {
   const { data, width: w, height: h } = luma;
   const out = new Uint8Array(w * h);
-  // Sums of each pixel with the ones above and below it; then three of those across.
-  const columns = new Float32Array(w);
-  for (let y = 0; y < h; y++) {
-    const up = Math.max(0, y - 1) * w;
-    const row = y * w;
-    const down = Math.min(h - 1, y + 1) * w;
+  const wide = 2 * across + 1;
+  const rowAt = (y: number) => (y < 0 ? 0 : y >= h ? h - 1 : y) * w;
+  // Each column's sum over the rows y - down … y + down (edge rows repeated), with the edge
+  // columns repeated `across` times on either side.
+  const columns = new Int32Array(w + 2 * across);
+  for (let d = -down; d <= down; d++) {
+    const r = rowAt(d);
     for (let x = 0; x < w; x++)
-      columns[x] = (data[up + x] ?? 0) + (data[row + x] ?? 0) + (data[down + x] ?? 0);
-    for (let x = 0; x < w; x++) {
-      const sum =
-        (columns[x > 0 ? x - 1 : 0] ?? 0) +
-        (columns[x] ?? 0) +
-        (columns[x < w - 1 ? x + 1 : x] ?? 0);
-      const v = data[row + x] ?? 0;
-      const sharp = v + amount * (v - sum / 9);
-      out[row + x] = sharp < 0 ? 0 : sharp > 255 ? 255 : sharp + 0.5;
+      columns[x + across] = (columns[x + across] ?? 0) + (data[r + x] ?? 0);
+  }
+  const mean = 1 / (wide * (2 * down + 1));
+  for (let y = 0; y < h; y++) {
+    const first = columns[across] ?? 0;
+    const last = columns[across + w - 1] ?? 0;
+    for (let i = 0; i < across; i++) {
+      columns[i] = first;
+      columns[across + w + i] = last;
     }
+    const row = y * w;
+    let sum = 0;
+    for (let i = 0; i < wide - 1; i++) sum += columns[i] ?? 0;
+    for (let x = 0; x < w; x++) {
+      sum += columns[x + wide - 1] ?? 0;
+      const v = data[row + x] ?? 0;
+      const sharp = v + amount * (v - sum * mean);
+      out[row + x] = sharp < 0 ? 0 : sharp > 255 ? 255 : sharp + 0.5;
+      sum -= columns[x] ?? 0;
+    }
+    const entering = rowAt(y + down + 1);
+    const leaving = rowAt(y - down);
+    for (let x = 0; x < w; x++)
+      columns[x + across] =
+        (columns[x + across] ?? 0) + (data[entering + x] ?? 0) - (data[leaving + x] ?? 0);
   }
   return { data: out, width: w, height: h };
 }

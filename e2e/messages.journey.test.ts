@@ -26,33 +26,45 @@ const overlap = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /**
- * The open message, the visible add button and the shown bottom bar, as drawn in every frame
- * for `ms` (boxes include transforms: a frame in the middle of a move counts too).
+ * Starts recording the open message, the visible add button and the shown bottom bar as
+ * drawn in every frame (boxes include transforms: a frame in the middle of a move counts
+ * too); the answer stops it and gives the frames.
  */
-function framesFor(page: Page, ms: number): Promise<Frame[]> {
-  return page.evaluate(async (duration) => {
+async function recordFrames(page: Page): Promise<() => Promise<Frame[]>> {
+  await page.evaluate(() => {
     const box = (el: Element | undefined): Box | null => {
       if (!el || el.getClientRects().length === 0) return null;
       const r = el.getBoundingClientRect();
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
     };
-    const frames: Frame[] = [];
-    const end = performance.now() + duration;
-    while (performance.now() < end) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      frames.push({
+    const shown = (selector: string) =>
+      box([...document.querySelectorAll(selector)].find((el) => el.getClientRects().length));
+    const recording = { frames: [] as Frame[], on: true };
+    (window as unknown as { recording: typeof recording }).recording = recording;
+    const record = () => {
+      if (!recording.on) return;
+      recording.frames.push({
         height: window.innerHeight,
-        message: box(document.querySelector('mdui-snackbar[open]') ?? undefined),
-        fab: box([...document.querySelectorAll('mdui-fab')].find((f) => f.getClientRects().length)),
-        bar: box(
-          [...document.querySelectorAll('[data-bottom-bar]')].find(
-            (b) => b.getClientRects().length,
-          ),
-        ),
+        message: shown('mdui-snackbar[open]'),
+        fab: shown('mdui-fab'),
+        bar: shown('[data-bottom-bar]'),
       });
-    }
-    return frames;
-  }, ms);
+      requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+  });
+  return () =>
+    page.evaluate(() => {
+      const { recording } = window as unknown as { recording: { frames: Frame[]; on: boolean } };
+      recording.on = false;
+      return recording.frames;
+    });
+}
+
+async function framesFor(page: Page, ms: number): Promise<Frame[]> {
+  const stop = await recordFrames(page);
+  await page.waitForTimeout(ms);
+  return stop();
 }
 
 /** Waits until the message and the add button have finished moving. */
@@ -93,11 +105,9 @@ describe.skipIf(!browserAvailable)(
     );
 
     const title = () => page.locator('.vl-page-slot:visible .vl-titlebar-title');
-    const noMessage = () => page.locator('mdui-snackbar').waitFor({ state: 'detached' });
 
-    /** From a fresh home shell, at this size. */
+    /** From a fresh home shell, at this size (loading the app again ends any message). */
     const home = async (width: number, height: number) => {
-      await noMessage();
       await page.setViewportSize({ width, height });
       await page.goto(new URL(page.url()).origin);
       await navigationBar(page).waitFor({ state: 'visible' });
@@ -182,11 +192,14 @@ describe.skipIf(!browserAvailable)(
         await button(page.getByTestId('dashboard'), '搜索').first().click();
         await page.locator('mdui-snackbar[open]').waitFor({ state: 'attached' });
         await settled(page);
+        const stop = await recordFrames(page);
         // On the small phone the message lies over the button: the tap goes to the button.
         await button(page.getByTestId('dashboard'), '客户').last().dispatchEvent('click');
         await page.locator('mdui-fab[aria-label="新增客户"]').waitFor();
-        // Every frame from the push on, moving included.
-        expectClear(await framesFor(page, 400), `pushed at ${width}`);
+        await page.waitForTimeout(400);
+        // Every frame from the first with the pushed page's add button on, moving included.
+        const frames = await stop();
+        expectClear(frames.slice(frames.findIndex((f) => f.fab)), `pushed at ${width}`);
         await screenshot(page, `message-pushed-${width}`);
       },
     );

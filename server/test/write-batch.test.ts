@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeBatcher, type WriteRunner } from '../src/db/write-batch';
+import { sendWithCommit, writeBatcher, type WriteRunner } from '../src/db/write-batch';
 import { makeTestApp, type TestApp } from './helpers';
 import { DIALECT } from './pg-databases';
 
@@ -38,6 +38,20 @@ describe('writes that arrive together', () => {
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect((results[2] as PromiseFulfilledResult<number>).value).toBe(2);
     expect(await values()).toEqual([1, 3]);
+  });
+
+  it('keep a statement sent with the commit, and keep nothing of a write whose one fails', async () => {
+    await write(async (trx) => {
+      await insert(1)(trx);
+      sendWithCommit(trx, insert(2)(trx));
+    });
+    const failed = write(async (trx) => {
+      await insert(3)(trx);
+      // No parent 99: the statement fails after the write's own work has returned.
+      sendWithCommit(trx, sql`insert into child (v, parent_id) values (4, 99)`.execute(trx));
+    });
+    await expect(failed).rejects.toThrow();
+    expect(await values()).toEqual([1, 2]);
   });
 
   // PostgreSQL gives each write a transaction of its own: there is no shared commit.

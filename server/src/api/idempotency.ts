@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { sendWithCommit } from '../db/write-batch';
 import { DAY_MS, MINUTE_MS } from '../db/time';
 import { badInput, conflict } from '../errors';
 
@@ -98,11 +99,14 @@ export class KeptAnswers {
       throw new Error('idempotency key neither claimed nor answered');
     }
     const members = await work();
-    await trx
-      .updateTable('idempotency_keys')
-      .set({ answer: JSON.stringify(members) })
-      .where('key', '=', scope.key)
-      .execute();
+    sendWithCommit(
+      trx,
+      trx
+        .updateTable('idempotency_keys')
+        .set({ answer: JSON.stringify(members) })
+        .where('key', '=', scope.key)
+        .execute(),
+    );
     return members;
   }
 }

@@ -5,6 +5,48 @@ import { isPostgres } from './portable';
 /** Runs one unit of writing in a transaction of its own or shared; see `writeBatcher`. */
 export type WriteRunner = <T>(work: (trx: Db) => Promise<T>) => Promise<T>;
 
+const sentWithCommit = new WeakMap<Db, Promise<unknown>[]>();
+
+/**
+ * A write's last statement, sent without waiting for its answer: the runner waits for
+ * it together with the commit (on PostgreSQL one round trip, the commit pipelined
+ * behind it). Should it fail, the write fails and nothing of it is kept.
+ */
+export function sendWithCommit(trx: Db, statement: Promise<unknown>): void {
+  statement.catch(() => undefined);
+  const sent = sentWithCommit.get(trx);
+  if (sent) sent.push(statement);
+  else sentWithCommit.set(trx, [statement]);
+}
+
+/** What `sendWithCommit` sent on `trx` so far, no longer kept there. */
+function takeSent(trx: Db): Promise<unknown>[] {
+  const sent = sentWithCommit.get(trx) ?? [];
+  sentWithCommit.delete(trx);
+  return sent;
+}
+
+/**
+ * A transaction of its own on one connection. Its commit is sent right behind the
+ * statements sent with it: a write that holds the day's order counter holds it for
+ * the database's work and the disk, not for another wait on this process.
+ */
+async function ownTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    await sql`begin`.execute(conn);
+    try {
+      const value = await work(conn);
+      await Promise.all([...takeSent(conn), sql`commit`.execute(conn)]);
+      return value;
+    } catch (error) {
+      sentWithCommit.delete(conn);
+      // After a failed statement PostgreSQL has already turned the commit into a rollback.
+      await sql`rollback`.execute(conn).catch(() => undefined);
+      throw error;
+    }
+  });
+}
+
 interface Job {
   work: (trx: Db) => Promise<unknown>;
   resolve: (value: unknown) => void;
@@ -52,7 +94,7 @@ const MAX_BATCH = 64;
  * its own transaction.
  */
 export function writeBatcher(db: Db): WriteRunner {
-  if (isPostgres(db)) return (work) => retryingRaces(() => db.transaction().execute(work));
+  if (isPostgres(db)) return (work) => retryingRaces(() => ownTransaction(db, work));
 
   const queue: Job[] = [];
   let draining = false;
@@ -70,9 +112,11 @@ export function writeBatcher(db: Db): WriteRunner {
         await sql`savepoint w`.execute(conn);
         try {
           const value = await job.work(conn);
+          await Promise.all(takeSent(conn));
           await sql`release w`.execute(conn);
           settled.push(() => job.resolve(value));
         } catch (error) {
+          sentWithCommit.delete(conn);
           await sql`rollback to w`.execute(conn);
           await sql`release w`.execute(conn);
           settled.push(() => job.reject(error));

@@ -154,21 +154,28 @@ describe('the order and the check of the second attempts', () => {
     expect(calls).toEqual(tried);
   });
 
-  it('starts no attempt that would end past the budget', async () => {
-    let clock = 0;
-    const calls: number[] = [];
-    const slow: ReadPixels = (frame, options) => {
-      clock += 10;
-      return answering([null, null, null, null], calls)(frame, options);
-    };
+  it.each([
     // The first pass takes 10 ms, so each attempt is foreseen to take as long.
-    await readFrame(blank, slow, {
-      budgetMs: 25,
-      attempts: attempts(['a', 'b', 'c', 'd']),
-      now: () => clock,
-    });
-    expect(calls).toHaveLength(2);
-  });
+    ['each as long as the first pass', [10, 10, 10, 10, 10], 25, 2],
+    // One attempt slowed by a pause of the machine: the next is still foreseen at 10 ms.
+    ['one of them slowed', [10, 30, 10, 10, 10], 40, 2],
+  ])(
+    'starts no attempt that would end past the budget: %s',
+    async (_name, msByRead, budgetMs, started) => {
+      let clock = 0;
+      let reads = 0;
+      const slow: ReadPixels = (frame, options) => {
+        clock += msByRead[reads++] ?? 0;
+        return answering([null, null, null, null])(frame, options);
+      };
+      await readFrame(blank, slow, {
+        budgetMs,
+        attempts: attempts(['a', 'b', 'c', 'd']),
+        now: () => clock,
+      });
+      expect(reads - 1).toBe(started);
+    },
+  );
 });
 
 describe('frame alterations', () => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listOrders } from '../src/shop/order-views';
 import { makeTestApp, type TestApp } from './helpers';
-import { addPart, addVehicle, ok, orderFields } from './shop-fixture';
+import { addCustomer, addMechanic, addPart, addVehicle, ok, orderFields } from './shop-fixture';
 
 // orders.list writes its JSON in the database; it must say what the detail pages'
 // lists (built in JavaScript from the same rows) say, member for member.
@@ -12,20 +12,10 @@ describe('orders.list answers the summaries the row-built lists answer', () => {
   beforeAll(async () => {
     t = await makeTestApp({ seedCatalogue: false });
     token = await t.login();
-    const owner = (
-      await ok(t, token, 'customers.save', { id: '', name: '王伟', phone: '138', note: '' })
-    ).id;
-    const mechanic = (
-      await ok(t, token, 'mechanics.save', {
-        name: '李师傅',
-        phone: '',
-        specialty: '',
-        note: '',
-        active: '1',
-      })
-    ).id;
+    const owner = await addCustomer(t, token, '王伟', '138');
+    const mechanic = await addMechanic(t, token, '李师傅');
     const part = await addPart(t, token, { price: '19.99' }, 100);
-    const owned = await addVehicle(t, token, { customer_id: String(owner) });
+    const owned = await addVehicle(t, token, { customer_id: owner });
     // No plate, no owner: the list answers '' for both.
     const bare = await addVehicle(t, token, { plate: '', vin: 'LSVAB2180C2123456' });
     const fees = [0, 0.01, 12.5, 987_654_321.01];

@@ -1,12 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers';
-import { addVehicle, ok, orderFields } from './shop-fixture';
-
-async function addCustomer(t: TestApp, token: string, name: string, phone: string) {
-  const { id } = await ok(t, token, 'customers.save', { id: '', name, phone, note: '' });
-  return String(id);
-}
+import { addCustomer, addVehicle, ok, orderFields } from './shop-fixture';
 
 async function addOrder(t: TestApp, token: string, vehicle: number, status = 'pending') {
   const { item } = await ok(t, token, 'orders.save', orderFields(vehicle, [], { status }));

@@ -72,6 +72,21 @@ export async function addVehicle(
   return id;
 }
 
+/** A new customer's id, as the vehicle form sends it (a text). */
+export async function addCustomer(t: TestApp, token: string, name: string, phone: string) {
+  const { id } = (await ok(t, token, 'customers.save', { id: '', name, phone, note: '' })) as {
+    id: number;
+  };
+  return String(id);
+}
+
+/** A new, active mechanic's id. */
+export async function addMechanic(t: TestApp, token: string, name: string): Promise<number> {
+  const fields = { name, phone: '', specialty: '', note: '', active: '1' };
+  const { id } = (await ok(t, token, 'mechanics.save', fields)) as { id: number };
+  return id;
+}
+
 /** The "orders.save" fields of a plain order; lines as [part id, qty]. */
 export function orderFields(
   vehicleId: number,

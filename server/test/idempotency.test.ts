@@ -53,6 +53,8 @@ describe('a write repeated with its Idempotency-Key', () => {
     expect(first.status, JSON.stringify(first.body)).toBe(200);
     const again = await t.call(action, params(), admin, keyed(key));
     expect(again.body).toEqual(first.body);
+    // An order's number is settled by the save's last statement, after its answer is kept.
+    if (action === 'orders.save') expect(again.body.item.number).toMatch(/^WO\d{8}-\d{3}$/);
     expect(await count(table)).toBe(before + 1);
     const moved = action === 'orders.save' ? -2 : action === 'stock.change' ? 3 : 0;
     expect(await stock()).toBe(stockBefore + moved);

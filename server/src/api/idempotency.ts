@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { sendWithCommit } from '../db/write-batch';
+import { sql, type RawBuilder } from 'kysely';
+import { fillsAtCommit, sendWithCommit } from '../db/write-batch';
 import { DAY_MS, MINUTE_MS } from '../db/time';
 import { badInput, conflict } from '../errors';
 
@@ -99,14 +100,15 @@ export class KeptAnswers {
       throw new Error('idempotency key neither claimed nor answered');
     }
     const members = await work();
-    sendWithCommit(
-      trx,
-      trx
-        .updateTable('idempotency_keys')
-        .set({ answer: JSON.stringify(members) })
-        .where('key', '=', scope.key)
-        .execute(),
-    );
+    let answer: RawBuilder<string> | string = JSON.stringify(members);
+    for (const fill of fillsAtCommit(trx))
+      answer = sql`replace(${answer}, ${fill.text}, ${fill.value})`;
+    const keep = trx
+      .updateTable('idempotency_keys')
+      .set({ answer })
+      .where('key', '=', scope.key)
+      .execute();
+    if (!sendWithCommit(trx, keep)) await keep;
     return members;
   }
 }

@@ -1,28 +1,54 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { walSyncOf, type Db } from './index';
 import { isPostgres } from './portable';
 
 /** Runs one unit of writing in a transaction of its own or shared; see `writeBatcher`. */
 export type WriteRunner = <T>(work: (trx: Db) => Promise<T>) => Promise<T>;
 
-const sentWithCommit = new WeakMap<Db, Promise<unknown>[]>();
+/** What a write sends with its commit and what the database fills into its kept answer. */
+interface AtCommit {
+  sent: Promise<unknown>[];
+  fills: { text: string; value: RawBuilder<string> }[];
+}
+
+const atCommit = new WeakMap<Db, AtCommit>();
 
 /**
  * A write's last statement, sent without waiting for its answer: the runner waits for
  * it together with the commit (on PostgreSQL one round trip, the commit pipelined
- * behind it). Should it fail, the write fails and nothing of it is kept.
+ * behind it). Should it fail, the write fails and nothing of it is kept. False outside
+ * a runner's write (a transaction of a tool or seed), where the caller waits itself.
  */
-export function sendWithCommit(trx: Db, statement: Promise<unknown>): void {
+export function sendWithCommit(trx: Db, statement: Promise<unknown>): boolean {
+  const pending = atCommit.get(trx);
+  if (!pending) return false;
   statement.catch(() => undefined);
-  const sent = sentWithCommit.get(trx);
-  if (sent) sent.push(statement);
-  else sentWithCommit.set(trx, [statement]);
+  pending.sent.push(statement);
+  return true;
 }
 
-/** What `sendWithCommit` sent on `trx` so far, no longer kept there. */
+/**
+ * A text of the write's answer that only a statement sent with the commit settles (an
+ * order's stand-in number): the answer kept for a repeated key gets `value` in its
+ * place, worked out by the database when it writes the kept answer.
+ */
+export function fillAtCommit(trx: Db, text: string, value: RawBuilder<string>): void {
+  atCommit.get(trx)?.fills.push({ text, value });
+}
+
+/** The fills of `fillAtCommit` so far. */
+export function fillsAtCommit(trx: Db): readonly { text: string; value: RawBuilder<string> }[] {
+  return atCommit.get(trx)?.fills ?? [];
+}
+
+/** Opens what a write on `trx` may send with its commit (see takeSent). */
+function openAtCommit(trx: Db): void {
+  atCommit.set(trx, { sent: [], fills: [] });
+}
+
 function takeSent(trx: Db): Promise<unknown>[] {
-  const sent = sentWithCommit.get(trx) ?? [];
-  sentWithCommit.delete(trx);
+  const sent = atCommit.get(trx)?.sent ?? [];
+  atCommit.delete(trx);
   return sent;
 }
 
@@ -34,12 +60,13 @@ function takeSent(trx: Db): Promise<unknown>[] {
 async function ownTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.connection().execute(async (conn) => {
     await sql`begin`.execute(conn);
+    openAtCommit(conn);
     try {
       const value = await work(conn);
       await Promise.all([...takeSent(conn), sql`commit`.execute(conn)]);
       return value;
     } catch (error) {
-      sentWithCommit.delete(conn);
+      atCommit.delete(conn);
       // After a failed statement PostgreSQL has already turned the commit into a rollback.
       await sql`rollback`.execute(conn).catch(() => undefined);
       throw error;
@@ -110,13 +137,14 @@ export function writeBatcher(db: Db): WriteRunner {
       await sql`begin immediate`.execute(conn);
       for (const job of batch) {
         await sql`savepoint w`.execute(conn);
+        openAtCommit(conn);
         try {
           const value = await job.work(conn);
           await Promise.all(takeSent(conn));
           await sql`release w`.execute(conn);
           settled.push(() => job.resolve(value));
         } catch (error) {
-          sentWithCommit.delete(conn);
+          atCommit.delete(conn);
           await sql`rollback to w`.execute(conn);
           await sql`release w`.execute(conn);
           settled.push(() => job.reject(error));

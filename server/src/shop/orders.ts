@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { fillAtCommit, sendWithCommit } from '../db/write-batch';
 import { badInput, notFound } from '../errors';
 import { precompiled } from '../db/precompiled';
 import { isPostgres } from '../db/portable';
@@ -202,14 +203,6 @@ export async function createOrder(
       raiseMileage(trx, { id: vehicle.id, mileage: input.mileage }),
     planAfterOrder(trx, vehicle.id, input.type),
   ]);
-  if (numberedLast) {
-    row.number = await numberOrderLast(trx, {
-      id,
-      standIn,
-      day,
-      searchSuffix: orderSearchKey('', searchSuffix),
-    });
-  }
   const view = {
     ...row,
     id,
@@ -218,5 +211,23 @@ export async function createOrder(
     customer_name: vehicle.name,
     customer_phone: vehicle.phone,
   };
-  return orderView(view, items, [], [...input.photos]);
+  const answer = orderView(view, items, [], [...input.photos]);
+  if (numberedLast) {
+    const numbering = numberOrderLast(trx, {
+      id,
+      standIn,
+      day,
+      searchSuffix: orderSearchKey('', searchSuffix),
+    }).then((number) => {
+      answer.number = number;
+    });
+    // Sent with the commit, the counter stays locked only for the database's own work
+    // and the disk; a kept answer gets the number from the database.
+    if (sendWithCommit(trx, numbering)) {
+      fillAtCommit(trx, standIn, sql<string>`(select number from orders where id = ${id})`);
+    } else {
+      await numbering;
+    }
+  }
+  return answer;
 }

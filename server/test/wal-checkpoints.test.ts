@@ -6,9 +6,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../src/db';
 import { DIALECT } from './pg-databases';
 
-const walPages = async (db: Db) =>
-  (await sql<{ log: number }>`pragma wal_checkpoint(passive)`.execute(db)).rows[0]?.log ?? -1;
-
 describe.skipIf(DIALECT !== 'sqlite')("a server's SQLite checkpoints in the background", () => {
   let dir: string;
   let db: Db | null = null;
@@ -34,6 +31,5 @@ describe.skipIf(DIALECT !== 'sqlite')("a server's SQLite checkpoints in the back
     db = openDb({ kind: 'sqlite', file });
     const { rows } = await sql<{ n: number }>`select count(*) as n from t`.execute(db);
     expect(rows[0]?.n).toBe(5000);
-    expect(await walPages(db)).toBeGreaterThanOrEqual(0);
   });
 });

@@ -5,6 +5,7 @@ import { ocrAssets } from './client/build/ocr-assets.ts';
 import { inlineEntryCss } from './client/build/inline-css.ts';
 import { startPreload } from './client/build/start-preload.ts';
 import { trimMduiCssPlugin } from './client/build/trim-mdui-css.ts';
+import { mduiIcons } from './client/build/mdui-icons.ts';
 
 // VITE_API_BASE: the server's base address ('' = the origin that serves the app).
 // VITE_LOGIN_HINT: the default-account line under the sign-in button ('' = no line).
@@ -15,6 +16,7 @@ export default defineConfig({
   // startPreload emits start.js before the service worker lists the files to precache.
   plugins: [
     react(),
+    mduiIcons(),
     trimMduiCssPlugin(),
     startPreload(),
     inlineEntryCss(),

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { mduiIcons } from './client/build/mdui-icons';
 import { findPgBin } from './server/test/pg-cluster';
 
 // .ci/run sets TEST_RESULTS_JSON_DIR to count the results.
@@ -50,7 +51,7 @@ export default defineConfig({
       },
       ...(pgBin ? [pgProject] : []),
       {
-        plugins: [react()],
+        plugins: [react(), mduiIcons()],
         test: {
           name: 'client',
           environment: 'jsdom',

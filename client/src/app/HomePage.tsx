@@ -1,16 +1,17 @@
 import 'mdui/components/navigation-bar.js';
 import 'mdui/components/navigation-bar-item.js';
 import '../ui/ripple-cleanup';
-import '@mdui/icons/dashboard--outlined.js';
-import '@mdui/icons/dashboard.js';
-import '@mdui/icons/directions-car--outlined.js';
-import '@mdui/icons/directions-car.js';
-import '@mdui/icons/build--outlined.js';
-import '@mdui/icons/build.js';
-import '@mdui/icons/inventory-2--outlined.js';
-import '@mdui/icons/inventory-2.js';
-import '@mdui/icons/person-outline.js';
-import '@mdui/icons/person.js';
+import dashboardOutlinedIcon from '@mdui/icons/dashboard--outlined.js?icon';
+import dashboardIcon from '@mdui/icons/dashboard.js?icon';
+import directionsCarOutlinedIcon from '@mdui/icons/directions-car--outlined.js?icon';
+import directionsCarIcon from '@mdui/icons/directions-car.js?icon';
+import buildOutlinedIcon from '@mdui/icons/build--outlined.js?icon';
+import buildIcon from '@mdui/icons/build.js?icon';
+import inventory2OutlinedIcon from '@mdui/icons/inventory-2--outlined.js?icon';
+import inventory2Icon from '@mdui/icons/inventory-2.js?icon';
+import personOutlineIcon from '@mdui/icons/person-outline.js?icon';
+import personIcon from '@mdui/icons/person.js?icon';
+import { Icon } from '../ui/Icon';
 import { type ComponentType, type ReactElement, useEffect, useRef, useState } from 'react';
 import type { DashboardStats } from '../../../protocol';
 import { Api, NETWORK_FAILED } from '../api/api';
@@ -35,32 +36,32 @@ export const TABS: readonly Tab[] = [
   {
     title: '概览',
     label: '概览',
-    icon: <mdui-icon-dashboard--outlined />,
-    activeIcon: <mdui-icon-dashboard />,
+    icon: <Icon svg={dashboardOutlinedIcon} />,
+    activeIcon: <Icon svg={dashboardIcon} />,
   },
   {
     title: '车辆档案',
     label: '车辆',
-    icon: <mdui-icon-directions-car--outlined />,
-    activeIcon: <mdui-icon-directions-car />,
+    icon: <Icon svg={directionsCarOutlinedIcon} />,
+    activeIcon: <Icon svg={directionsCarIcon} />,
   },
   {
     title: '维修工单',
     label: '工单',
-    icon: <mdui-icon-build--outlined />,
-    activeIcon: <mdui-icon-build />,
+    icon: <Icon svg={buildOutlinedIcon} />,
+    activeIcon: <Icon svg={buildIcon} />,
   },
   {
     title: '配件库存',
     label: '配件',
-    icon: <mdui-icon-inventory-2--outlined />,
-    activeIcon: <mdui-icon-inventory-2 />,
+    icon: <Icon svg={inventory2OutlinedIcon} />,
+    activeIcon: <Icon svg={inventory2Icon} />,
   },
   {
     title: '我的',
     label: '我的',
-    icon: <mdui-icon-person-outline />,
-    activeIcon: <mdui-icon-person />,
+    icon: <Icon svg={personOutlineIcon} />,
+    activeIcon: <Icon svg={personIcon} />,
   },
 ];
 

@@ -1,4 +1,5 @@
-import '@mdui/icons/build-circle.js';
+import buildCircleIcon from '@mdui/icons/build-circle.js?icon';
+import { Icon } from '../ui/Icon';
 import { Button } from '../ui/Button';
 import { TextField } from '../ui/TextField';
 import { SEED_COLOR } from '../ui/theme';
@@ -24,9 +25,9 @@ export function LoginPage(props: { unreachable?: boolean }) {
   return (
     <main className="vl-login">
       <div className="vl-login-column">
-        <mdui-icon-build-circle
+        <Icon
+          svg={buildCircleIcon}
           style={{ fontSize: 64, color: SEED_COLOR, alignSelf: 'center' }}
-          aria-hidden="true"
         />
         <div style={{ height: 12 }} />
         <h1 className="vl-login-title">Vorlen店管理系统</h1>

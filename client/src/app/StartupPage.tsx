@@ -1,4 +1,5 @@
-import '@mdui/icons/build-circle.js';
+import buildCircleIcon from '@mdui/icons/build-circle.js?icon';
+import { Icon } from '../ui/Icon';
 import { useEffect, useRef } from 'react';
 import { usePage } from '../ui/navigator';
 import { CircularProgress } from '../ui/Progress';
@@ -28,7 +29,7 @@ export function StartupPage() {
 
   return (
     <main className="vl-center-column" style={{ background: 'rgb(var(--mdui-color-surface))' }}>
-      <mdui-icon-build-circle style={{ fontSize: 56, color: SEED_COLOR }} aria-hidden="true" />
+      <Icon svg={buildCircleIcon} style={{ fontSize: 56, color: SEED_COLOR }} />
       <div style={{ height: 16 }} />
       {/* The page's one line of text, and so its heading for screen readers. */}
       <h1 className="vl-start-text">正在连接服务器...</h1>

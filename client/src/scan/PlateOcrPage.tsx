@@ -1,7 +1,7 @@
-// The check mark as "done": mdui defines mdui-icon-check itself, a second definition would throw.
-import '@mdui/icons/done.js';
-import '@mdui/icons/credit-card.js';
-import '@mdui/icons/photo-camera.js';
+import doneIcon from '@mdui/icons/done.js?icon';
+import creditCardIcon from '@mdui/icons/credit-card.js?icon';
+import photoCameraIcon from '@mdui/icons/photo-camera.js?icon';
+import { Icon } from '../ui/Icon';
 import { useState } from 'react';
 import { takePhoto } from '../platform/image-picker';
 import { cameraPermission } from '../platform/permissions';
@@ -55,7 +55,7 @@ export function PlateOcrPage() {
       title="车牌识别"
       floating={
         <Fab
-          icon={<mdui-icon-photo-camera />}
+          icon={<Icon svg={photoCameraIcon} />}
           label="拍照识别"
           // Not disabled as well: a disabled button greys its own spinner out of sight.
           loading={state.busy}
@@ -91,7 +91,7 @@ export function PlateOcrPage() {
             {state.candidates.map(({ plate, kind }, index) => (
               <div role="listitem" key={plate}>
                 <ListItem
-                  icon={<mdui-icon-credit-card />}
+                  icon={<Icon svg={creditCardIcon} />}
                   headline={<span className="vl-plate-candidate">{plate}</span>}
                   description={CANDIDATE_NOTES[kind] || undefined}
                   end={
@@ -105,7 +105,7 @@ export function PlateOcrPage() {
                           改省份
                         </Button>
                       </span>
-                      <mdui-icon-done />
+                      <Icon svg={doneIcon} />
                     </>
                   }
                   onClick={() => page.close(plate)}

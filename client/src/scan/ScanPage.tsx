@@ -1,4 +1,5 @@
-import '@mdui/icons/flash-on.js';
+import flashOnIcon from '@mdui/icons/flash-on.js?icon';
+import { Icon } from '../ui/Icon';
 import { useMemo, useState } from 'react';
 import { Button, IconButton } from '../ui/Button';
 import { Page } from '../ui/Page';
@@ -24,7 +25,7 @@ export function ScanPage() {
       scroll={false}
       actions={
         <IconButton
-          icon={<mdui-icon-flash-on />}
+          icon={<Icon svg={flashOnIcon} />}
           label="手电筒"
           tooltip
           tooltipPlacement="bottom-end"

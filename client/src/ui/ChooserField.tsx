@@ -1,6 +1,7 @@
-import '@mdui/icons/arrow-drop-down.js';
-import '@mdui/icons/done.js';
-import '@mdui/icons/search.js';
+import arrowDropDownIcon from '@mdui/icons/arrow-drop-down.js?icon';
+import doneIcon from '@mdui/icons/done.js?icon';
+import searchIcon from '@mdui/icons/search.js?icon';
+import { Icon } from './Icon';
 import './chooser.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState } from 'react';
@@ -64,7 +65,7 @@ function ChooserDialog(props: {
         <TextField
           label={props.searchLabel}
           value={text}
-          icon={<mdui-icon-search />}
+          icon={<Icon svg={searchIcon} />}
           onValueChange={setText}
         />
         <div ref={scroller} className="vl-chooser-list" role="listbox" aria-label={props.label}>
@@ -84,7 +85,7 @@ function ChooserDialog(props: {
                   onClick={() => page.close({ value: option.value })}
                 >
                   <span className="vl-chooser-option-label">{option.label}</span>
-                  {chosen && <mdui-icon-done />}
+                  {chosen && <Icon svg={doneIcon} />}
                 </button>
               );
             })}
@@ -130,7 +131,7 @@ export function ChooserField(props: ChooserFieldProps) {
     >
       <span className="vl-chooser-field-label">{label}</span>
       <span className="vl-chooser-field-value">{shown}</span>
-      <mdui-icon-arrow-drop-down />
+      <Icon svg={arrowDropDownIcon} />
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import './layout.css';
-import '@mdui/icons/add.js';
+import addIcon from '@mdui/icons/add.js?icon';
+import { Icon } from './Icon';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Fab } from './Button';
@@ -96,7 +97,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
         <div className="vl-list-overlay vl-empty">{props.emptyText}</div>
       )}
       {props.onRefresh && <PullIndicator offset={offset} refreshing={refreshing} />}
-      {add && <Fab icon={<mdui-icon-add />} ariaLabel={add.label} onClick={tapAdd} />}
+      {add && <Fab icon={<Icon svg={addIcon} />} ariaLabel={add.label} onClick={tapAdd} />}
     </div>
   );
 }

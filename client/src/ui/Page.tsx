@@ -1,4 +1,5 @@
-import '@mdui/icons/arrow-back.js';
+import arrowBackIcon from '@mdui/icons/arrow-back.js?icon';
+import { Icon } from './Icon';
 import { type ReactNode, type UIEvent, useState } from 'react';
 import { IconButton } from './Button';
 import { usePage } from './navigator';
@@ -39,7 +40,7 @@ export function Page(props: PageProps) {
           <div className="vl-titlebar-start">
             {back && (
               <IconButton
-                icon={<mdui-icon-arrow-back />}
+                icon={<Icon svg={arrowBackIcon} />}
                 label="返回"
                 onClick={() => (props.onBack ? props.onBack() : page.close())}
               />

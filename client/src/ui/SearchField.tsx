@@ -1,7 +1,8 @@
 import './layout.css';
-import '@mdui/icons/camera-alt.js';
-import '@mdui/icons/qr-code-scanner.js';
-import '@mdui/icons/search.js';
+import cameraAltIcon from '@mdui/icons/camera-alt.js?icon';
+import qrCodeScannerIcon from '@mdui/icons/qr-code-scanner.js?icon';
+import searchIcon from '@mdui/icons/search.js?icon';
+import { Icon } from './Icon';
 import { recognizePlateText, scanCode } from '../scan/open-scan';
 import { IconButton } from './Button';
 import { TextField } from './TextField';
@@ -45,7 +46,7 @@ export function SearchField(props: SearchFieldProps) {
       <TextField
         label={props.label}
         value={props.value}
-        icon={<mdui-icon-search />}
+        icon={<Icon svg={searchIcon} />}
         helper={props.helper}
         onValueChange={onValueChange}
         onSubmit={() => onSearch(props.value)}
@@ -53,7 +54,7 @@ export function SearchField(props: SearchFieldProps) {
       />
       {props.scanCodeLabel !== undefined && (
         <IconButton
-          icon={<mdui-icon-qr-code-scanner />}
+          icon={<Icon svg={qrCodeScannerIcon} />}
           label={props.scanCodeLabel}
           tooltip
           onClick={() => scan('code')}
@@ -61,7 +62,7 @@ export function SearchField(props: SearchFieldProps) {
       )}
       {props.scanPlateLabel !== undefined && (
         <IconButton
-          icon={<mdui-icon-camera-alt />}
+          icon={<Icon svg={cameraAltIcon} />}
           label={props.scanPlateLabel}
           tooltip
           tooltipPlacement="bottom-end"

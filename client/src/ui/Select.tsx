@@ -1,6 +1,7 @@
 import 'mdui/components/select.js';
 import 'mdui/components/menu-item.js';
-import '@mdui/icons/arrow-drop-down.js';
+import arrowDropDownIcon from '@mdui/icons/arrow-drop-down.js?icon';
+import { Icon } from './Icon';
 import { type ReactElement, useEffect, useRef } from 'react';
 import { afterRender, labelInner, slotted } from './shadow';
 
@@ -90,7 +91,7 @@ export function Select(props: SelectProps) {
     >
       {slotted(props.icon, 'icon')}
       {/* Without an arrow a selector reads as a text field. */}
-      <mdui-icon-arrow-drop-down slot="end-icon" />
+      <Icon svg={arrowDropDownIcon} slot="end-icon" />
       {hintable && (
         <mdui-menu-item value={HINT} style={{ display: 'none' }} aria-hidden="true">
           {props.placeholder}

@@ -1,4 +1,5 @@
 import { type ReactElement, cloneElement, createElement, isValidElement } from 'react';
+import { Icon } from './Icon';
 
 interface LitLike extends HTMLElement {
   updateComplete?: Promise<unknown>;
@@ -32,12 +33,12 @@ export function labelInner(
 }
 
 /**
- * Puts an element into a named slot of an mdui element. A plain element (an icon) takes
+ * Puts an element into a named slot of an mdui element. A plain element or an Icon takes
  * the slot itself; a component is wrapped, since it would not pass `slot` on.
  */
 export function slotted(icon: ReactElement | undefined, slot: string): ReactElement | null {
   if (!icon || !isValidElement(icon)) return null;
-  if (typeof icon.type === 'string')
+  if (typeof icon.type === 'string' || icon.type === Icon)
     return cloneElement(icon as ReactElement<{ slot?: string }>, { slot });
   return createElement('span', { slot, style: { display: 'inline-flex' } }, icon);
 }

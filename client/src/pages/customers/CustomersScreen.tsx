@@ -1,4 +1,5 @@
-import '@mdui/icons/person.js';
+import personIcon from '@mdui/icons/person.js?icon';
+import { Icon } from '../../ui/Icon';
 import { memo, useCallback } from 'react';
 import { type Customer, wire } from '../../../../protocol';
 import { ListScreen } from '../../ui/ListScreen';
@@ -20,7 +21,7 @@ const CustomerRow = memo(function CustomerRow(props: {
   const t = customerRowTexts(customer);
   return (
     <RecordCard
-      icon={<Avatar icon={<mdui-icon-person />} />}
+      icon={<Avatar icon={<Icon svg={personIcon} />} />}
       title={t.title}
       subtitle={t.subtitle}
       onOpen={() => onOpen(customer)}

@@ -1,17 +1,18 @@
 import './dashboard.css';
-import '@mdui/icons/account-balance-wallet.js';
-import '@mdui/icons/camera-alt.js';
-import '@mdui/icons/chevron-right.js';
-import '@mdui/icons/directions-car.js';
-import '@mdui/icons/move-down.js';
-import '@mdui/icons/notifications-active.js';
-import '@mdui/icons/people.js';
-import '@mdui/icons/payments.js';
-import '@mdui/icons/person.js';
-import '@mdui/icons/qr-code-scanner.js';
-import '@mdui/icons/receipt-long.js';
-import '@mdui/icons/search.js';
-import '@mdui/icons/warning-amber.js';
+import accountBalanceWalletIcon from '@mdui/icons/account-balance-wallet.js?icon';
+import cameraAltIcon from '@mdui/icons/camera-alt.js?icon';
+import chevronRightIcon from '@mdui/icons/chevron-right.js?icon';
+import directionsCarIcon from '@mdui/icons/directions-car.js?icon';
+import moveDownIcon from '@mdui/icons/move-down.js?icon';
+import notificationsActiveIcon from '@mdui/icons/notifications-active.js?icon';
+import peopleIcon from '@mdui/icons/people.js?icon';
+import paymentsIcon from '@mdui/icons/payments.js?icon';
+import personIcon from '@mdui/icons/person.js?icon';
+import qrCodeScannerIcon from '@mdui/icons/qr-code-scanner.js?icon';
+import receiptLongIcon from '@mdui/icons/receipt-long.js?icon';
+import searchIcon from '@mdui/icons/search.js?icon';
+import warningAmberIcon from '@mdui/icons/warning-amber.js?icon';
+import { Icon } from '../../ui/Icon';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { type DashboardStats, wire } from '../../../../protocol';
 import { Button } from '../../ui/Button';
@@ -39,10 +40,10 @@ import {
 } from './dashboard-logic';
 
 const ICONS: Record<FigureIcon, ReactElement> = {
-  receipt_long: <mdui-icon-receipt-long />,
-  payments: <mdui-icon-payments />,
-  account_balance_wallet: <mdui-icon-account-balance-wallet />,
-  warning_amber: <mdui-icon-warning-amber />,
+  receipt_long: <Icon svg={receiptLongIcon} />,
+  payments: <Icon svg={paymentsIcon} />,
+  account_balance_wallet: <Icon svg={accountBalanceWalletIcon} />,
+  warning_amber: <Icon svg={warningAmberIcon} />,
 };
 
 type DashboardPages = typeof import('./dashboard-pages');
@@ -131,10 +132,10 @@ export function DashboardScreen(props: { figures?: DashboardStats }) {
         >
           <div className="vl-dash-reminders-body">
             <span className="vl-dash-figure-icon" aria-hidden="true">
-              <mdui-icon-notifications-active />
+              <Icon svg={notificationsActiveIcon} />
             </span>
             <span>{remindersCardText(figures)}</span>
-            <mdui-icon-chevron-right aria-hidden="true" />
+            <Icon svg={chevronRightIcon} />
           </div>
         </Card>
 
@@ -145,23 +146,23 @@ export function DashboardScreen(props: { figures?: DashboardStats }) {
               label="车牌号 / VIN码 / 客户"
               variant="outlined"
               value={text}
-              icon={<mdui-icon-search />}
+              icon={<Icon svg={searchIcon} />}
               onValueChange={setText}
             />
             <div className="vl-dash-buttons">
-              <Button icon={<mdui-icon-search />} onClick={() => search(text)}>
+              <Button icon={<Icon svg={searchIcon} />} onClick={() => search(text)}>
                 搜索
               </Button>
               <Button
                 variant="outlined"
-                icon={<mdui-icon-qr-code-scanner />}
+                icon={<Icon svg={qrCodeScannerIcon} />}
                 onClick={() => scan('code')}
               >
                 VIN/条码
               </Button>
               <Button
                 variant="outlined"
-                icon={<mdui-icon-camera-alt />}
+                icon={<Icon svg={cameraAltIcon} />}
                 onClick={() => scan('plate')}
               >
                 车牌
@@ -174,14 +175,14 @@ export function DashboardScreen(props: { figures?: DashboardStats }) {
         <div className="vl-dash-bottom">
           <Button
             variant="outlined"
-            icon={<mdui-icon-people />}
+            icon={<Icon svg={peopleIcon} />}
             onClick={() => openPage(({ CustomersScreen }) => nav.push(() => <CustomersScreen />))}
           >
             客户
           </Button>
           <Button
             variant="outlined"
-            icon={<mdui-icon-move-down />}
+            icon={<Icon svg={moveDownIcon} />}
             onClick={() => openPage(({ StockScreen }) => nav.push(() => <StockScreen />))}
           >
             出入库
@@ -207,7 +208,7 @@ function FoundRecords(props: {
       {results.vehicles.map((v, i) => (
         <RecordCard
           key={i}
-          icon={<mdui-icon-directions-car />}
+          icon={<Icon svg={directionsCarIcon} />}
           title={vehicleRowTitle(v)}
           subtitle={foundVehicleSubtitle(v)}
           onOpen={() => open(() => nav.push(() => <VehicleDetailPage vehicle={v} />))}
@@ -218,7 +219,7 @@ function FoundRecords(props: {
       {results.customers.map((c, i) => (
         <RecordCard
           key={i}
-          icon={<mdui-icon-person />}
+          icon={<Icon svg={personIcon} />}
           {...foundCustomerTexts(c)}
           onOpen={() => open(() => nav.push(() => <CustomerDetailPage customer={c} />))}
         />

@@ -1,5 +1,6 @@
 import './dashboard.css';
-import '@mdui/icons/phone.js';
+import phoneIcon from '@mdui/icons/phone.js?icon';
+import { Icon } from '../../ui/Icon';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ListScreen } from '../../ui/ListScreen';
 import { Page } from '../../ui/Page';
@@ -33,7 +34,7 @@ const ReminderRow = memo(function ReminderRow(props: {
       <div className="vl-reminder-actions">
         {t.tel ? (
           <a className="vl-reminder-tel" href={t.tel} aria-label={`拨打 ${t.phone}`}>
-            <mdui-icon-phone />
+            <Icon svg={phoneIcon} />
             {t.phone}
           </a>
         ) : (

@@ -1,4 +1,5 @@
-import '@mdui/icons/payments.js';
+import paymentsIcon from '@mdui/icons/payments.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useCallback, useEffect, useState } from 'react';
 import { type WorkOrder, isObject, wire } from '../../../../protocol';
 import { Button } from '../../ui/Button';
@@ -80,7 +81,7 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
         <DetailRows rows={paymentRows(order)} />
         {showsPayButton(order) && (
           <Button
-            icon={<mdui-icon-payments />}
+            icon={<Icon svg={paymentsIcon} />}
             fullWidth
             className="vl-detail-action"
             onClick={() => void showPayDialog(order, load)}

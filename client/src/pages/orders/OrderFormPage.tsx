@@ -1,8 +1,9 @@
-import '@mdui/icons/add.js';
-import '@mdui/icons/directions-car.js';
-import '@mdui/icons/person.js';
-import '@mdui/icons/photo-camera.js';
-import '@mdui/icons/qr-code-scanner.js';
+import addIcon from '@mdui/icons/add.js?icon';
+import directionsCarIcon from '@mdui/icons/directions-car.js?icon';
+import personIcon from '@mdui/icons/person.js?icon';
+import photoCameraIcon from '@mdui/icons/photo-camera.js?icon';
+import qrCodeScannerIcon from '@mdui/icons/qr-code-scanner.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useMemo } from 'react';
 import type { Vehicle, WorkOrder } from '../../../../protocol';
 import { Button } from '../../ui/Button';
@@ -55,7 +56,7 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
           <ListItem
             headline={card.title}
             description={card.subtitle}
-            icon={<mdui-icon-directions-car />}
+            icon={<Icon svg={directionsCarIcon} />}
           />
         </Card>
         <div className="vl-form-row">
@@ -75,7 +76,7 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
         <Select
           label="维修师傅"
           value={mechanicShown.value}
-          icon={<mdui-icon-person />}
+          icon={<Icon svg={personIcon} />}
           placeholder={mechanicShown.placeholder}
           options={mechanicOptions}
           onValueChange={actions.chooseMechanic}
@@ -114,12 +115,12 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
             <>
               <Button
                 variant="text"
-                icon={<mdui-icon-qr-code-scanner />}
+                icon={<Icon svg={qrCodeScannerIcon} />}
                 onClick={() => void scanAddPart(handle)}
               >
                 扫码添加
               </Button>
-              <Button variant="text" icon={<mdui-icon-add />} onClick={actions.addManualLine}>
+              <Button variant="text" icon={<Icon svg={addIcon} />} onClick={actions.addManualLine}>
                 手动
               </Button>
             </>
@@ -140,7 +141,7 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
         ))}
         <Button
           variant="outlined"
-          icon={<mdui-icon-photo-camera />}
+          icon={<Icon svg={photoCameraIcon} />}
           disabled={busy}
           // The upload's progress shows on the button just tapped, where the eye already is.
           loading={busy && !saving}

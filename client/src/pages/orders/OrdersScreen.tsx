@@ -1,4 +1,5 @@
-import '@mdui/icons/refresh.js';
+import refreshIcon from '@mdui/icons/refresh.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { type WorkOrder, wire } from '../../../../protocol';
 import { IconButton } from '../../ui/Button';
@@ -102,7 +103,7 @@ export function OrdersScreen() {
             reportRepeats
             className="vl-filter-select"
           />
-          <IconButton icon={<mdui-icon-refresh />} label="刷新" onClick={() => void load()} />
+          <IconButton icon={<Icon svg={refreshIcon} />} label="刷新" onClick={() => void load()} />
         </>
       }
       renderRow={(order) => {

@@ -1,4 +1,5 @@
-import '@mdui/icons/delete.js';
+import deleteIcon from '@mdui/icons/delete.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import { IconButton } from '../../ui/Button';
 import { TextField } from '../../ui/TextField';
@@ -49,7 +50,7 @@ export function PartLineRow(props: PartLineRowProps) {
         className="vl-part-line-qty"
       />
       <IconButton
-        icon={<mdui-icon-delete style={{ color: 'rgb(var(--mdui-color-error))' }} />}
+        icon={<Icon svg={deleteIcon} style={{ color: 'rgb(var(--mdui-color-error))' }} />}
         label="删除"
         onClick={props.onRemove}
       />

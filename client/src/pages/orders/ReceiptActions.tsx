@@ -1,6 +1,7 @@
 import './receipt.css';
-import '@mdui/icons/print.js';
-import '@mdui/icons/share.js';
+import printIcon from '@mdui/icons/print.js?icon';
+import shareIcon from '@mdui/icons/share.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { type WorkOrder, isObject, wire } from '../../../../protocol';
@@ -58,10 +59,10 @@ export function ReceiptActions(props: { order: WorkOrder }) {
 
   return (
     <div className="vl-receipt-actions">
-      <Button variant="outlined" icon={<mdui-icon-share />} loading={busy} onClick={share}>
+      <Button variant="outlined" icon={<Icon svg={shareIcon} />} loading={busy} onClick={share}>
         分享结算单
       </Button>
-      <Button variant="outlined" icon={<mdui-icon-print />} disabled={busy} onClick={print}>
+      <Button variant="outlined" icon={<Icon svg={printIcon} />} disabled={busy} onClick={print}>
         打印结算单
       </Button>
       {printed && createPortal(<PrintedReceipt lines={printed} />, document.body)}

@@ -1,4 +1,5 @@
-import '@mdui/icons/image-not-supported.js';
+import imageNotSupportedIcon from '@mdui/icons/image-not-supported.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import { showPhoto } from './PhotoViewerPage';
 
@@ -20,7 +21,7 @@ export function Thumbnail(props: { src: string; size: number; brokenIcon?: boole
           color: '#9e9e9e',
         }}
       >
-        {props.brokenIcon && <mdui-icon-image-not-supported />}
+        {props.brokenIcon && <Icon svg={imageNotSupportedIcon} />}
       </div>
     );
   }

@@ -1,5 +1,6 @@
-import '@mdui/icons/camera-alt.js';
-import '@mdui/icons/search.js';
+import cameraAltIcon from '@mdui/icons/camera-alt.js?icon';
+import searchIcon from '@mdui/icons/search.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import { type Vehicle, wire } from '../../../../protocol';
 import { Button } from '../../ui/Button';
@@ -53,12 +54,12 @@ export function VehiclePickerDialog() {
             onSearch={(q) => void search(q)}
           />
           <div className="vl-picker-buttons">
-            <Button icon={<mdui-icon-search />} onClick={() => void search(text)}>
+            <Button icon={<Icon svg={searchIcon} />} onClick={() => void search(text)}>
               搜索
             </Button>
             <Button
               variant="outlined"
-              icon={<mdui-icon-camera-alt />}
+              icon={<Icon svg={cameraAltIcon} />}
               onClick={() => void scanInto('plate', setText, (q) => void search(q))}
             >
               拍照识别车牌

@@ -1,6 +1,7 @@
-import '@mdui/icons/arrow-downward.js';
-import '@mdui/icons/arrow-upward.js';
-import '@mdui/icons/edit.js';
+import arrowDownwardIcon from '@mdui/icons/arrow-downward.js?icon';
+import arrowUpwardIcon from '@mdui/icons/arrow-upward.js?icon';
+import editIcon from '@mdui/icons/edit.js?icon';
+import { Icon } from '../../ui/Icon';
 import './parts.css';
 import type { SparePart } from '../../../../protocol';
 import { Button, IconButton } from '../../ui/Button';
@@ -49,7 +50,7 @@ export function PartDetailPage(props: { part: SparePart }) {
             descriptionLines={2}
             end={
               <IconButton
-                icon={<mdui-icon-edit />}
+                icon={<Icon svg={editIcon} />}
                 label="编辑配件"
                 onClick={() => acting.start(edit)}
               />
@@ -58,14 +59,14 @@ export function PartDetailPage(props: { part: SparePart }) {
         </Card>
         <div className="vl-form-row vl-part-stock-buttons">
           <Button
-            icon={<mdui-icon-arrow-downward />}
+            icon={<Icon svg={arrowDownwardIcon} />}
             onClick={() => acting.start(() => change('in'))}
           >
             入库
           </Button>
           <Button
             variant="outlined"
-            icon={<mdui-icon-arrow-upward />}
+            icon={<Icon svg={arrowUpwardIcon} />}
             onClick={() => acting.start(() => change('out'))}
           >
             出库

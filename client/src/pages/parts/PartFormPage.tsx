@@ -1,4 +1,5 @@
-import '@mdui/icons/qr-code-scanner.js';
+import qrCodeScannerIcon from '@mdui/icons/qr-code-scanner.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import type { SparePart } from '../../../../protocol';
 import { useSaveKey } from '../../api/idempotency';
@@ -65,7 +66,7 @@ export function PartFormPage(props: { part?: SparePart }) {
   return (
     <Page title={partFormTitle(props.part)}>
       <div className="vl-form">
-        <Button variant="outlined" icon={<mdui-icon-qr-code-scanner />} onClick={scanBarcode}>
+        <Button variant="outlined" icon={<Icon svg={qrCodeScannerIcon} />} onClick={scanBarcode}>
           扫码录入条形码
         </Button>
         {PART_FORM_FIELDS.map((f) => (

@@ -1,5 +1,6 @@
-import '@mdui/icons/add.js';
-import '@mdui/icons/inventory-2.js';
+import addIcon from '@mdui/icons/add.js?icon';
+import inventory2Icon from '@mdui/icons/inventory-2.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useCallback } from 'react';
 import type { SparePart } from '../../../../protocol';
 import { isAdmin } from '../../api/display';
@@ -54,7 +55,7 @@ export function PartsScreen() {
             onSearch={() => void load(true)}
           />
           {isAdmin(server.api.user) && (
-            <IconButton icon={<mdui-icon-add />} label="新增配件" onClick={add} />
+            <IconButton icon={<Icon svg={addIcon} />} label="新增配件" onClick={add} />
           )}
         </>
       }
@@ -62,7 +63,7 @@ export function PartsScreen() {
         const t = partRowTexts(part);
         return (
           <RecordCard
-            icon={<mdui-icon-inventory-2 />}
+            icon={<Icon svg={inventory2Icon} />}
             iconColor={t.low ? LOW_STOCK_COLOR : STOCK_COLOR}
             title={t.title}
             subtitle={t.subtitle}

@@ -1,5 +1,6 @@
-import '@mdui/icons/arrow-downward.js';
-import '@mdui/icons/arrow-upward.js';
+import arrowDownwardIcon from '@mdui/icons/arrow-downward.js?icon';
+import arrowUpwardIcon from '@mdui/icons/arrow-upward.js?icon';
+import { Icon } from '../../ui/Icon';
 import type { StockLog } from '../../../../protocol';
 import { ListScreen } from '../../ui/ListScreen';
 import { Page } from '../../ui/Page';
@@ -25,7 +26,7 @@ export function StockScreen() {
           const t = stockLogRowTexts(log);
           return (
             <RecordCard
-              icon={t.isIn ? <mdui-icon-arrow-downward /> : <mdui-icon-arrow-upward />}
+              icon={t.isIn ? <Icon svg={arrowDownwardIcon} /> : <Icon svg={arrowUpwardIcon} />}
               iconColor={t.isIn ? STOCK_IN_COLOR : STOCK_OUT_COLOR}
               title={t.title}
               subtitle={t.subtitle}

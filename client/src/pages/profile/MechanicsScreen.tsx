@@ -1,5 +1,6 @@
-import '@mdui/icons/delete--outlined.js';
-import '@mdui/icons/edit.js';
+import deleteOutlinedIcon from '@mdui/icons/delete--outlined.js?icon';
+import editIcon from '@mdui/icons/edit.js?icon';
+import { Icon } from '../../ui/Icon';
 import './mechanics.css';
 import type { Mechanic } from '../../../../protocol';
 import { isAdmin } from '../../api/display';
@@ -65,9 +66,13 @@ export function MechanicsScreen() {
               action={
                 admin ? (
                   <span className="vl-mechanic-actions">
-                    <IconButton icon={<mdui-icon-edit />} label="编辑" onClick={() => form(m)} />
                     <IconButton
-                      icon={<mdui-icon-delete--outlined />}
+                      icon={<Icon svg={editIcon} />}
+                      label="编辑"
+                      onClick={() => form(m)}
+                    />
+                    <IconButton
+                      icon={<Icon svg={deleteOutlinedIcon} />}
                       label="删除"
                       className="vl-danger"
                       onClick={() => remove(m)}

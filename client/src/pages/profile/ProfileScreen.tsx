@@ -1,7 +1,8 @@
-import '@mdui/icons/person.js';
-import '@mdui/icons/people-outline.js';
-import '@mdui/icons/chevron-right.js';
-import '@mdui/icons/logout.js';
+import personIcon from '@mdui/icons/person.js?icon';
+import peopleOutlineIcon from '@mdui/icons/people-outline.js?icon';
+import chevronRightIcon from '@mdui/icons/chevron-right.js?icon';
+import logoutIcon from '@mdui/icons/logout.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import { isAdmin } from '../../api/display';
 import { Button } from '../../ui/Button';
@@ -39,7 +40,7 @@ export function ProfileScreen() {
     <div className="vl-form">
       <Card>
         <ListItem
-          avatar={<Avatar icon={<mdui-icon-person />} label="头像" />}
+          avatar={<Avatar icon={<Icon svg={personIcon} />} label="头像" />}
           headline={card.title}
           description={card.subtitle}
         />
@@ -47,10 +48,10 @@ export function ProfileScreen() {
       {showMechanics && (
         <Card>
           <ListItem
-            icon={<mdui-icon-people-outline />}
+            icon={<Icon svg={peopleOutlineIcon} />}
             headline="维修师傅管理"
             description="添加、编辑店里的维修师傅"
-            end={<mdui-icon-chevron-right />}
+            end={<Icon svg={chevronRightIcon} />}
             onClick={() => opening.start(openMechanicsPage)}
           />
         </Card>
@@ -75,7 +76,7 @@ export function ProfileScreen() {
       </Button>
       <Button
         variant="outlined"
-        icon={<mdui-icon-logout />}
+        icon={<Icon svg={logoutIcon} />}
         onClick={() => void signOut(server)}
         className="vl-sign-out"
       >

@@ -1,6 +1,7 @@
-import '@mdui/icons/camera-alt.js';
-import '@mdui/icons/person-add.js';
-import '@mdui/icons/qr-code-scanner.js';
+import cameraAltIcon from '@mdui/icons/camera-alt.js?icon';
+import personAddIcon from '@mdui/icons/person-add.js?icon';
+import qrCodeScannerIcon from '@mdui/icons/qr-code-scanner.js?icon';
+import { Icon } from '../../ui/Icon';
 import { useMemo } from 'react';
 import type { Vehicle } from '../../../../protocol';
 import { Button, IconButton } from '../../ui/Button';
@@ -44,7 +45,7 @@ export function VehicleFormPage(props: { vehicle?: Vehicle }) {
           onValueChange={(plate) => form.type({ plate })}
           end={
             <IconButton
-              icon={<mdui-icon-camera-alt />}
+              icon={<Icon svg={cameraAltIcon} />}
               label="车牌识别"
               onClick={() => void form.scan(true)}
             />
@@ -58,7 +59,7 @@ export function VehicleFormPage(props: { vehicle?: Vehicle }) {
           onValueChange={(vin) => form.type({ vin })}
           end={
             <IconButton
-              icon={<mdui-icon-qr-code-scanner />}
+              icon={<Icon svg={qrCodeScannerIcon} />}
               label="扫描 VIN"
               onClick={() => void form.scan(false)}
             />
@@ -73,7 +74,7 @@ export function VehicleFormPage(props: { vehicle?: Vehicle }) {
         />
         <Button
           variant="text"
-          icon={<mdui-icon-person-add />}
+          icon={<Icon svg={personAddIcon} />}
           className="vl-start"
           onClick={() => void showCustomerForm(form.load)}
         >

@@ -1,4 +1,5 @@
-import '@mdui/icons/directions-car.js';
+import directionsCarIcon from '@mdui/icons/directions-car.js?icon';
+import { Icon } from '../../ui/Icon';
 import { memo, useCallback } from 'react';
 import { type Vehicle, wire } from '../../../../protocol';
 import { ListScreen } from '../../ui/ListScreen';
@@ -19,7 +20,7 @@ const VehicleRow = memo(function VehicleRow(props: {
   const { vehicle, onOpen, onOrder } = props;
   return (
     <RecordCard
-      icon={<mdui-icon-directions-car />}
+      icon={<Icon svg={directionsCarIcon} />}
       title={vehicleRowTitle(vehicle)}
       subtitle={vehicleRowSubtitle(vehicle)}
       onOpen={() => onOpen(vehicle)}

@@ -4,6 +4,7 @@ import {
   back,
   browserAvailable,
   button,
+  choose as chooseEntry,
   dialog as dialogOf,
   expectAccessible,
   field,
@@ -55,21 +56,11 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
   const dialog = (headline: string) => dialogOf(page, headline);
   const requests = (action: string) =>
     sent.filter((b) => b.includes(`"action":"${action}"`)).map((b) => JSON.parse(b) as object);
-  /** Opens a selector (again, if a busy machine swallowed the tap) and picks an entry. */
+  /** Picks an entry of the visible page's selector and waits for its menu to close. */
   const choose = async (label: string, entry: string) => {
     const select = shown().locator(`mdui-select[label="${label}"]`);
-    const item = select.locator('mdui-menu-item', { hasText: entry }).first();
-    for (let attempt = 0; ; attempt++) {
-      await select.click();
-      try {
-        await item.waitFor({ state: 'visible', timeout: 3000 });
-        break;
-      } catch (error) {
-        if (attempt === 4) throw error;
-      }
-    }
-    await item.click();
-    await item.waitFor({ state: 'hidden' });
+    await chooseEntry(select, entry);
+    await select.locator('mdui-menu-item', { hasText: entry }).first().waitFor({ state: 'hidden' });
   };
   const adviceCard = () => shown().locator('.vl-oil-card');
   /** A screenshot to look at, and the accessibility check of what it shows. */

@@ -4,7 +4,9 @@
  * cluster with PostgreSQL's default durability); then 50 clients that only save, for
  * the order-number counter. Each client is one keep-alive connection, like a phone.
  *   npm run bench:load                 (BENCH_SECONDS=… per level, 30 by default;
- *                                        BENCH_DIALECTS=sqlite or postgres for one)
+ *                                        BENCH_DIALECTS=sqlite or postgres for one;
+ *                                        BENCH_WORKERS=… server processes on PostgreSQL,
+ *                                        the server's default otherwise; SQLite has one)
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { bootstrap } from '../src/bootstrap';
-import type { DatabaseTarget } from '../src/config';
+import { defaultWorkers, type DatabaseTarget } from '../src/config';
 import { openDatabase } from '../src/db';
 import { DEMO_PHONE, seedDemo } from '../src/seed/demo';
 import { startCluster, type PgCluster } from '../test/pg-cluster';
@@ -30,6 +32,8 @@ const COUNTER = process.env.BENCH_COUNTER !== '0';
 /** BENCH_BY_ACTION=0 leaves out the per-action p50/p99 under each level. */
 const BY_ACTION = process.env.BENCH_BY_ACTION !== '0';
 const COUNTER_CLIENTS = 50;
+/** Server processes on PostgreSQL (WORKERS); a SQLite server is always one. */
+const PG_WORKERS = Number(process.env.BENCH_WORKERS || defaultWorkers('postgres'));
 /** An answer later than this, after the level's time is up, counts as none. */
 const GRACE_MS = 20_000;
 const PASSWORD = 'bench-pass-1';
@@ -256,6 +260,7 @@ async function benchDialect(dialect: string): Promise<void> {
         DATA_DIR: dataDir,
         DATABASE_URL: target.kind === 'sqlite' ? `sqlite:${target.file}` : target.url,
         CLIENT_DIR: path.join(dataDir, 'no-client'),
+        WORKERS: String(dialect === 'postgres' ? PG_WORKERS : 1),
       },
       SERVER_ARGS,
     );
@@ -290,7 +295,9 @@ async function runLevelQuietly(shop: Shop): Promise<void> {
   agent.destroy();
 }
 
-console.log(`${SECONDS} s per level, 20 % saves; * = saves only (the order-number counter)`);
+console.log(
+  `${SECONDS} s per level, 20 % saves, server processes: sqlite 1, postgres ${PG_WORKERS}; * = saves only (the order-number counter)`,
+);
 console.log('dialect   clients   req/s  saves/s  p50 ms  p99 ms  max ms   >2 s  errors  503s');
 if (BY_ACTION) console.log('    action (q = with a search text)  p50 ms   p99 ms   count');
 for (const dialect of DIALECTS) await benchDialect(dialect);

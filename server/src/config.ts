@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { ShopInfo } from './actions/define';
 import { assertTimeZone } from './db/time';
@@ -30,6 +31,8 @@ export interface Config {
   backupDir: string | null;
   /** BACKUP_KEEP: how many daily backups stay (default 7). */
   backupKeep: number;
+  /** WORKERS: server processes sharing the port (several only on PostgreSQL). */
+  workers: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -92,6 +95,30 @@ function parseTrustProxy(raw: string | null): TrustProxy {
   return list;
 }
 
+/** More processes than this only add connections: PostgreSQL is then what waits. */
+const MAX_DEFAULT_WORKERS = 4;
+
+/** How many server processes run when WORKERS is not set. */
+export function defaultWorkers(kind: DatabaseTarget['kind']): number {
+  return kind === 'postgres' ? Math.min(MAX_DEFAULT_WORKERS, os.availableParallelism()) : 1;
+}
+
+/**
+ * WORKERS: SQLite stays in one process, whose write batching and WAL syncing hold the
+ * file's one writer; on PostgreSQL each process is a client like any other.
+ */
+function parseWorkers(raw: string | null, database: DatabaseTarget): number {
+  if (raw === null) return defaultWorkers(database.kind);
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || n > 64)
+    throw new ConfigError(`WORKERS must be 1-64, got "${raw}"`);
+  if (n > 1 && database.kind === 'sqlite')
+    throw new ConfigError(
+      `WORKERS=${raw} needs PostgreSQL: a SQLite database is served by one process (set WORKERS=1 or leave it unset)`,
+    );
+  return n;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads every setting from the environment, with safe defaults. */
@@ -114,13 +141,14 @@ export function loadConfig(env: Env = process.env): Config {
   const backupKeep = Number(text(env, 'BACKUP_KEEP') ?? 7);
   if (!Number.isInteger(backupKeep) || backupKeep < 1 || backupKeep > 1000)
     throw new ConfigError(`BACKUP_KEEP must be 1-1000, got "${env.BACKUP_KEEP}"`);
+  const database = parseDatabase(text(env, 'DATABASE_URL'), dataDir);
   return {
     port: parsePort(text(env, 'PORT')),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     // Several servers on one PostgreSQL share this folder (network storage).
     uploadsDir: path.resolve(text(env, 'PHOTO_DIR') ?? path.join(dataDir, 'uploads')),
-    database: parseDatabase(text(env, 'DATABASE_URL'), dataDir),
+    database,
     shopTz,
     tlsCert,
     tlsKey,
@@ -137,5 +165,6 @@ export function loadConfig(env: Env = process.env): Config {
     },
     backupDir: backupDir === null ? null : path.resolve(backupDir),
     backupKeep,
+    workers: parseWorkers(text(env, 'WORKERS'), database),
   };
 }

@@ -1,37 +1,45 @@
+import cluster from 'node:cluster';
 import fs from 'node:fs';
-import { buildApp } from './app';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { buildApp, loggerOptions } from './app';
 import { bootstrap } from './bootstrap';
-import { loadConfig } from './config';
-import { openServerDatabase } from './db';
+import { loadConfig, type Config } from './config';
+import { openDatabase, openServerDatabase, type Db } from './db';
 import { pidFile, scheduleDailyBackups } from './db/backup';
 import { todayText } from './db/time';
+import { startWorkers, STOP_TIMEOUT_MS, type ListeningMessage } from './workers';
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  const db = await openServerDatabase(config.database);
+function bootstrapOptions(config: Config) {
+  return {
+    shopTz: config.shopTz,
+    adminUsername: config.adminUsername,
+    adminPassword: config.adminPassword,
+  };
+}
+
+/** The app on `db`, after bringing the database up to date when `withBootstrap`. */
+async function buildServer(config: Config, db: Db, withBootstrap: boolean) {
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) }
       : null;
-  let app;
   try {
-    await bootstrap(db, {
-      shopTz: config.shopTz,
-      adminUsername: config.adminUsername,
-      adminPassword: config.adminPassword,
-    });
-    app = await buildApp({ db, config, https });
+    if (withBootstrap) await bootstrap(db, bootstrapOptions(config));
+    return await buildApp({ db, config, https });
   } catch (err) {
     await db.destroy();
     throw err;
   }
+}
 
+/** Listens; SIGTERM or SIGINT then closes the app and the database and ends the process. */
+function serve(app: FastifyInstance, db: Db, config: Config): Promise<string> {
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    const force = setTimeout(() => process.exit(1), 10_000);
+    const force = setTimeout(() => process.exit(1), STOP_TIMEOUT_MS);
     force.unref();
     app
       .close()
@@ -44,8 +52,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
+  return app.listen({ port: config.port, host: config.host });
+}
 
-  const address = await app.listen({ port: config.port, host: config.host });
+/** What runs once per server, however many processes answer: server.pid, daily backups, the line. */
+function announce(address: string, config: Config, log: FastifyBaseLogger): void {
   // A restore refuses to run under a live server; this is how it tells.
   const pid = pidFile(config.dataDir);
   try {
@@ -57,7 +68,7 @@ async function main(): Promise<void> {
       if (holder === String(process.pid)) fs.rmSync(pid, { force: true });
     });
   } catch (err) {
-    app.log.warn({ err }, 'no server.pid written: a restore cannot tell this server runs');
+    log.warn({ err }, 'no server.pid written: a restore cannot tell this server runs');
   }
   if (config.backupDir) {
     scheduleDailyBackups(
@@ -67,11 +78,51 @@ async function main(): Promise<void> {
         keep: config.backupKeep,
         today: () => todayText(config.shopTz),
       },
-      app.log,
+      log,
     );
   }
   const shown = address.replace('//0.0.0.0', '//localhost');
-  process.stdout.write(`Server listening on ${shown} (data: ${config.dataDir})\n`);
+  const processes = config.workers > 1 ? `, ${config.workers} processes` : '';
+  process.stdout.write(`Server listening on ${shown} (data: ${config.dataDir}${processes})\n`);
+}
+
+async function runAlone(config: Config): Promise<void> {
+  const db = await openServerDatabase(config.database);
+  const app = await buildServer(config, db, true);
+  const address = await serve(app, db, config);
+  announce(address, config, app.log);
+}
+
+/**
+ * The primary of several processes: brings the database up to date once, then leaves the
+ * requests to the workers and watches them.
+ */
+async function runPrimary(config: Config): Promise<void> {
+  const db = await openDatabase(config.database, 2);
+  try {
+    await bootstrap(db, bootstrapOptions(config));
+  } finally {
+    await db.destroy();
+  }
+  // Its lines look like the workers' (the same logger set-up), though it serves nothing.
+  const log = Fastify({ logger: loggerOptions(config.logLevel) }).log;
+  const workers = startWorkers(config.workers, log);
+  process.on('SIGTERM', () => workers.stop('SIGTERM'));
+  process.on('SIGINT', () => workers.stop('SIGINT'));
+  announce(await workers.listening, config, log);
+}
+
+async function runWorker(config: Config): Promise<void> {
+  const db = await openServerDatabase(config.database, config.workers);
+  const app = await buildServer(config, db, false);
+  const address = await serve(app, db, config);
+  process.send?.({ listening: address } satisfies ListeningMessage);
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (config.workers === 1) return runAlone(config);
+  return cluster.isPrimary ? runPrimary(config) : runWorker(config);
 }
 
 main().catch((err: unknown) => {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { loadConfig } from '../src/config';
@@ -55,8 +56,25 @@ describe('settings', () => {
     expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trust);
   });
 
+  const pg = 'postgres://db/shop';
+  test.each([
+    [{}, 1],
+    [{ WORKERS: '1' }, 1],
+    [{ DATABASE_URL: pg }, Math.min(4, os.availableParallelism())],
+    [{ DATABASE_URL: pg, WORKERS: '8' }, 8],
+    [{ DATABASE_URL: pg, WORKERS: ' 1 ' }, 1],
+  ])('server processes of %o: %i', (env, workers) => {
+    expect(loadConfig(env).workers).toBe(workers);
+  });
+
   test.each([
     [{ PORT: 'eighty' }, /PORT/],
+    [{ WORKERS: '2' }, /WORKERS=2 needs PostgreSQL/],
+    [{ DATABASE_URL: 'sqlite:/srv/shop.db', WORKERS: '4' }, /needs PostgreSQL/],
+    [{ DATABASE_URL: pg, WORKERS: '0' }, /WORKERS must be 1-64/],
+    [{ DATABASE_URL: pg, WORKERS: '2.5' }, /WORKERS must be 1-64/],
+    [{ DATABASE_URL: pg, WORKERS: 'many' }, /WORKERS must be 1-64/],
+    [{ DATABASE_URL: pg, WORKERS: '65' }, /WORKERS must be 1-64/],
     [{ TRUST_PROXY: 'proxy.local' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '11' }, /TRUST_PROXY/],

@@ -9,7 +9,7 @@ export interface ServerProcess {
   base: string;
   /** Everything it printed so far. */
   output(): string;
-  /** SIGTERM, and the exit code once it has stopped. */
+  /** SIGTERM, and the exit code once it and every process it started have stopped. */
   stop(): Promise<number | null>;
 }
 
@@ -27,8 +27,9 @@ export function startServerProcess(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
+  // Once its output has ended too: what it (or a process it started) printed last is in.
   const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
+    child.once('close', (code) => resolve(code)),
   );
   return new Promise((resolve, reject) => {
     const seen = (chunk: Buffer) => {

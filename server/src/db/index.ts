@@ -166,8 +166,15 @@ function coalescingSocket(): net.Socket {
   return socket;
 }
 
-/** Connections per server process; a chain's PostgreSQL serves several of them. */
+/** Connections of one server; a chain's PostgreSQL serves several of them. */
 const PG_POOL_SIZE = 10;
+/** A server process's connections never drop below this, however many processes share the load. */
+const MIN_PROCESS_POOL = 3;
+
+/** The pool of each of `workers` server processes: one server's connections, shared out. */
+export function processPoolSize(workers: number): number {
+  return Math.max(MIN_PROCESS_POOL, Math.ceil(PG_POOL_SIZE / workers));
+}
 
 /** The database DATABASE_URL names: a SQLite file, or a PostgreSQL server. */
 export async function openDatabase(
@@ -199,9 +206,12 @@ export async function openDatabase(
   return db;
 }
 
-/** The database of a running server (main.ts): on SQLite, WAL checkpoints in the background. */
-export function openServerDatabase(target: DatabaseTarget): Promise<Db> {
-  return openDatabase(target, PG_POOL_SIZE, { backgroundCheckpoints: true });
+/**
+ * The database of a running server process (main.ts), one of `workers`: on SQLite, WAL
+ * checkpoints in the background.
+ */
+export function openServerDatabase(target: DatabaseTarget, workers = 1): Promise<Db> {
+  return openDatabase(target, processPoolSize(workers), { backgroundCheckpoints: true });
 }
 
 const provider: MigrationProvider = {

@@ -94,14 +94,12 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await openApp(page, server);
     await signIn(page);
     await expect(page.getByText('概览').first().isVisible()).resolves.toBe(true);
-    const labels = await navigationBar(page).locator('mdui-navigation-bar-item').allTextContents();
+    const labels = await navigationBar(page).getByRole('tab').allTextContents();
     expect(labels.map((label) => label.trim())).toEqual([...SHELL_TABS]);
     // Screen readers hear which tab is chosen.
     const selected = async () =>
       (
-        await navigationBar(page)
-          .locator('mdui-navigation-bar-item[aria-selected="true"]')
-          .allTextContents()
+        await navigationBar(page).locator('[role="tab"][aria-selected="true"]').allTextContents()
       ).map((label) => label.trim());
     await expect.poll(selected).toEqual(['概览']);
     for (const label of SHELL_TABS) {

@@ -8,6 +8,7 @@ import {
   dialog,
   domCounters,
   expectAccessible,
+  navigationBar,
 } from './harness';
 import { phoneJourney } from './journey';
 
@@ -33,7 +34,7 @@ const escape = (page: Page) => page.keyboard.press('Escape');
 /** From a fresh start of the app (the session stays), so a retry starts from the same place. */
 const ordersTab = async (page: Page) => {
   await page.reload();
-  await page.locator('mdui-navigation-bar').waitFor();
+  await navigationBar(page).waitFor();
   await tab(page, '工单');
   await page.locator('.vl-record-card').first().waitFor();
 };
@@ -41,7 +42,7 @@ const ordersTab = async (page: Page) => {
 /** The mechanics page from the profile tab. */
 const mechanicsPage = async (page: Page) => {
   await page.reload();
-  await page.locator('mdui-navigation-bar').waitFor();
+  await navigationBar(page).waitFor();
   await tab(page, '我的');
   await page.getByText('维修师傅管理').click();
   await page.locator('[data-testid="mechanics-list"] .vl-record-card').first().waitFor();
@@ -49,7 +50,7 @@ const mechanicsPage = async (page: Page) => {
 
 const vehicleForm = async (page: Page) => {
   await page.reload();
-  await page.locator('mdui-navigation-bar').waitFor();
+  await navigationBar(page).waitFor();
   await tab(page, '车辆');
   await page.locator('mdui-fab[aria-label="新增车辆"]').click();
   await visibleSlot(page).locator('button.vl-chooser-field').waitFor();
@@ -92,7 +93,7 @@ const CASES: DialogCase[] = [
     name: 'stock movement',
     from: async (page) => {
       await page.reload();
-      await page.locator('mdui-navigation-bar').waitFor();
+      await navigationBar(page).waitFor();
       await tab(page, '配件');
       await page.locator('[data-testid="parts-list"] .vl-record-card').first().click();
       await visibleSlot(page).locator('mdui-button', { hasText: '出库' }).waitFor();

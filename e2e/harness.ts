@@ -382,14 +382,14 @@ export async function chooseFrom(chooser: Locator, entry: string, search = ''): 
 
 /** The bottom navigation bar of the home shell. */
 export function navigationBar(page: Page): Locator {
-  return page.locator('mdui-navigation-bar');
+  return page.locator('.vl-navigation-bar');
 }
 
 /** Loads the app and waits until it has left the start page. */
 export async function openApp(page: Page, server: Pick<TestServer, 'url'>): Promise<void> {
   await page.goto(server.url);
   await page
-    .locator('mdui-navigation-bar, mdui-text-field[label="用户名"]')
+    .locator('.vl-navigation-bar, mdui-text-field[label="用户名"]')
     .first()
     .waitFor({ state: 'visible', timeout: 30_000 });
 }
@@ -419,7 +419,7 @@ export async function signIn(page: Page, user = ADMIN_USER, pass = ADMIN_PASSWOR
 
 /** Taps a bottom-navigation destination by its label. */
 export async function tab(page: Page, label: string): Promise<void> {
-  await navigationBar(page).locator('mdui-navigation-bar-item', { hasText: label }).tap();
+  await navigationBar(page).getByRole('tab', { name: label, exact: true }).tap();
 }
 
 /** The phone's back gesture. */

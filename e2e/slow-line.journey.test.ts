@@ -10,6 +10,7 @@ import {
   chooserField,
   dialog,
   field,
+  navigationBar,
   screenshot,
   signIn,
   tab,
@@ -235,6 +236,6 @@ describe.skipIf(!browserAvailable)('a hurried user on a slow line, on a 360 × 6
     await waitForToast(page, '网络连接失败');
     line.setDown(false);
     await button(page, '重试').click();
-    await page.locator('mdui-navigation-bar').waitFor({ state: 'visible', timeout: 30_000 });
+    await navigationBar(page).waitFor({ state: 'visible', timeout: 30_000 });
   });
 });

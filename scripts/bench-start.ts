@@ -136,7 +136,7 @@ async function orderCycles(browser: Browser, url: string, token: string) {
   const page: Page = await context.newPage();
   try {
     await page.goto(url);
-    await page.locator('mdui-navigation-bar-item', { hasText: '工单' }).click();
+    await page.getByRole('tab', { name: '工单' }).click();
     await page.locator('.vl-record-card').first().waitFor();
     const start = await domCounters(page);
     for (let i = 0; i < ORDER_CYCLES; i++) {

@@ -1,6 +1,3 @@
-import 'mdui/components/navigation-bar.js';
-import 'mdui/components/navigation-bar-item.js';
-import '../ui/ripple-cleanup';
 import dashboardOutlinedIcon from '@mdui/icons/dashboard--outlined.js?icon';
 import dashboardIcon from '@mdui/icons/dashboard.js?icon';
 import directionsCarOutlinedIcon from '@mdui/icons/directions-car--outlined.js?icon';
@@ -12,7 +9,7 @@ import inventory2Icon from '@mdui/icons/inventory-2.js?icon';
 import personOutlineIcon from '@mdui/icons/person-outline.js?icon';
 import personIcon from '@mdui/icons/person.js?icon';
 import { Icon } from '../ui/Icon';
-import { type ComponentType, type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import type { DashboardStats } from '../../../protocol';
 import { Api, NETWORK_FAILED } from '../api/api';
 import { DashboardScreen, prepareDashboardPages } from '../pages/dashboard/DashboardScreen';
@@ -22,14 +19,11 @@ import { defineDeferred } from '../ui/define-deferred';
 import { loadOnce } from '../ui/load-once';
 import { prefetchModelsLater } from '../platform/model-prefetch';
 import { Page } from '../ui/Page';
+import { NavigationBar, type NavigationDestination } from '../ui/NavigationBar';
 import { CircularProgress } from '../ui/Progress';
-import { slotted as cloneIcon } from '../ui/shadow';
 
-interface Tab {
+interface Tab extends NavigationDestination {
   title: string;
-  label: string;
-  icon: ReactElement;
-  activeIcon: ReactElement;
 }
 
 export const TABS: readonly Tab[] = [
@@ -148,11 +142,19 @@ export function HomePage(props: { figures?: DashboardStats }) {
         title={TABS[current]?.title ?? ''}
         back={false}
         scroll={false}
-        bottom={<BottomBar current={current} onSelect={setCurrent} />}
+        bottom={
+          <NavigationBar
+            destinations={TABS}
+            current={current}
+            onSelect={setCurrent}
+            panelId={tabPanelId}
+          />
+        }
       >
         {screens.map((screen, i) => (
           <div
             key={i}
+            id={tabPanelId(i)}
             className="vl-tab"
             role="tabpanel"
             aria-label={TABS[i]?.title}
@@ -204,43 +206,6 @@ function LoadedScreen(props: { load: () => Promise<ComponentType> }) {
   );
 }
 
-function BottomBar(props: { current: number; onSelect: (index: number) => void }) {
-  const ref = useRef<HTMLElement & { value?: string }>(null);
-  const { current } = props;
-
-  // mdui moves its own selection on a tap; keep it on the shell's current tab.
-  useEffect(() => {
-    const el = ref.current;
-    if (el && el.value !== String(current)) el.value = String(current);
-  });
-
-  return (
-    <mdui-navigation-bar
-      ref={ref}
-      className="vl-bottom-bar"
-      data-bottom-bar=""
-      value={String(current)}
-      label-visibility="labeled"
-      role="tablist"
-      onChange={(e) => {
-        const value = Number((e.target as HTMLElement & { value?: string }).value);
-        if (Number.isInteger(value) && value >= 0 && value < TABS.length) props.onSelect(value);
-      }}
-    >
-      {TABS.map((tab, i) => (
-        <mdui-navigation-bar-item
-          key={tab.label}
-          value={String(i)}
-          role="tab"
-          aria-selected={i === current ? 'true' : 'false'}
-          aria-label={tab.label}
-          onClick={() => props.onSelect(i)}
-        >
-          {cloneIcon(tab.icon, 'icon')}
-          {cloneIcon(tab.activeIcon, 'active-icon')}
-          {tab.label}
-        </mdui-navigation-bar-item>
-      ))}
-    </mdui-navigation-bar>
-  );
+function tabPanelId(index: number): string {
+  return `vl-tab-${index}`;
 }

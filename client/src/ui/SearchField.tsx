@@ -3,26 +3,10 @@ import cameraAltIcon from '@mdui/icons/camera-alt.js?icon';
 import qrCodeScannerIcon from '@mdui/icons/qr-code-scanner.js?icon';
 import searchIcon from '@mdui/icons/search.js?icon';
 import { Icon } from './Icon';
-import { recognizePlateText, scanCode } from '../scan/open-scan';
 import { IconButton } from './Button';
+import { type ScanKind, scanInto } from './scan-into';
 import { TextField } from './TextField';
-
-export type ScanKind = 'code' | 'plate';
-
-/**
- * Opens the code scanner or the plate recogniser; a text it returns replaces the field's
- * text (`put`) and is searched for at once. Backing out leaves field and list as they were.
- */
-export async function scanInto(
-  kind: ScanKind,
-  put: (text: string) => void,
-  search: (text: string) => void,
-): Promise<void> {
-  const text = await (kind === 'plate' ? recognizePlateText() : scanCode());
-  if (text === null) return;
-  put(text);
-  search(text);
-}
+export { type ScanKind, scanInto } from './scan-into';
 
 export interface SearchFieldProps {
   label: string;

@@ -1,4 +1,3 @@
-import 'mdui/components/card.js';
 import 'mdui/components/list-item.js';
 import 'mdui/components/divider.js';
 import 'mdui/components/avatar.js';
@@ -6,40 +5,7 @@ import './ripple-cleanup';
 import type { ReactElement, ReactNode } from 'react';
 import { slotted } from './shadow';
 
-export interface CardProps {
-  children?: ReactNode;
-  variant?: 'elevated' | 'filled' | 'outlined';
-  onClick?: () => void;
-  className?: string;
-  style?: React.CSSProperties;
-}
-
-/**
- * A card. One that does nothing on a tap is a plain block drawn like mdui's card: a page of
- * them (the dashboard's figures) then costs no element with a shadow root and ripple each.
- */
-export function Card(props: CardProps) {
-  const variant = props.variant ?? 'filled';
-  if (props.onClick === undefined) {
-    const name = `vl-card vl-card-${variant}`;
-    return (
-      <div className={props.className ? `${name} ${props.className}` : name} style={props.style}>
-        {props.children}
-      </div>
-    );
-  }
-  return (
-    <mdui-card
-      className={props.className}
-      variant={variant}
-      clickable
-      onClick={props.onClick}
-      style={{ display: 'block', ...props.style }}
-    >
-      {props.children}
-    </mdui-card>
-  );
-}
+export { Card, type CardProps } from './Card';
 
 export interface ListItemProps {
   headline: ReactNode;

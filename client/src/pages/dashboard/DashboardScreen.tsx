@@ -18,8 +18,8 @@ import { type DashboardStats, wire } from '../../../../protocol';
 import { Button } from '../../ui/Button';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { RecordCard } from '../../ui/RecordCard';
-import { scanInto, type ScanKind } from '../../ui/SearchField';
-import { Card } from '../../ui/Surface';
+import { scanInto, type ScanKind } from '../../ui/scan-into';
+import { Card } from '../../ui/Card';
 import { TextField } from '../../ui/TextField';
 import { usePullToRefresh } from '../../ui/pull-to-refresh';
 import { nav } from '../../ui/navigator';
@@ -130,13 +130,13 @@ export function DashboardScreen(props: { figures?: DashboardStats }) {
             })
           }
         >
-          <div className="vl-dash-reminders-body">
+          <span className="vl-dash-reminders-body">
             <span className="vl-dash-figure-icon" aria-hidden="true">
               <Icon svg={notificationsActiveIcon} />
             </span>
             <span>{remindersCardText(figures)}</span>
             <Icon svg={chevronRightIcon} />
-          </div>
+          </span>
         </Card>
 
         <Card className="vl-dash-search">

@@ -15,6 +15,7 @@ import {
 import pg from 'pg';
 import type { DatabaseTarget } from '../config';
 import { migrations } from './migrations';
+import { keepPool } from './pipelined';
 import { withStatementCache } from './statement-cache';
 import type { Database } from './schema';
 
@@ -145,14 +146,15 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
 /**
  * A socket to PostgreSQL that sends what is written to it in one turn of the event
- * loop as one packet. The driver writes each query as five protocol messages (parse,
- * bind, describe, execute, sync), each a system call of its own otherwise.
+ * loop as one packet: the driver corks each query's five protocol messages (parse,
+ * bind, describe, execute, sync) into one write, but queries pipelined on a connection
+ * would still be a system call each. net.Socket's connect() puts its own write back,
+ * so the coalescing one is installed after it.
  */
 function coalescingSocket(): net.Socket {
   const socket = new net.Socket();
-  const write = socket.write.bind(socket) as (...args: unknown[]) => boolean;
   let corked = false;
-  socket.write = (...args: unknown[]) => {
+  const write = (...args: unknown[]): boolean => {
     if (!corked) {
       corked = true;
       socket.cork();
@@ -161,7 +163,12 @@ function coalescingSocket(): net.Socket {
         socket.uncork();
       });
     }
-    return write(...args);
+    return (net.Socket.prototype.write as (...a: unknown[]) => boolean).apply(socket, args);
+  };
+  socket.connect = (...args: unknown[]) => {
+    (net.Socket.prototype.connect as (...a: unknown[]) => net.Socket).apply(socket, args);
+    socket.write = write;
+    return socket;
   };
   return socket;
 }
@@ -194,6 +201,7 @@ export async function openDatabase(
   // A dropped connection of an idle pool must not end the process.
   pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  keepPool(db, pool);
   try {
     await sql`select 1`.execute(db);
   } catch (err) {

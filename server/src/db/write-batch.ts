@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { walSyncOf, type Db } from './index';
+import { onPipelinedConnection } from './pipelined';
 import { isPostgres } from './portable';
 
 /** Runs one unit of writing in a transaction of its own or shared; see `writeBatcher`. */
@@ -53,22 +54,25 @@ function takeSent(trx: Db): Promise<unknown>[] {
 }
 
 /**
- * A transaction of its own on one connection. Its commit is sent right behind the
- * statements sent with it: a write that holds the day's order counter holds it for
- * the database's work and the disk, not for another wait on this process.
+ * A transaction of its own on one PostgreSQL connection, whose statements are sent as
+ * soon as they are made: the begin goes out with the first statement, statements the
+ * work starts together share a round trip, and the commit is sent right behind the
+ * statements sent with it. A write that holds the day's order counter holds it for the
+ * database's work and the disk, not for another wait on this process.
  */
-async function ownTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.connection().execute(async (conn) => {
-    await sql`begin`.execute(conn);
+function ownTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return onPipelinedConnection(db, async (conn, control) => {
+    const begun = sql`begin`.execute(conn);
+    begun.catch(() => undefined);
     openAtCommit(conn);
     try {
       const value = await work(conn);
-      await Promise.all([...takeSent(conn), sql`commit`.execute(conn)]);
+      await Promise.all([begun, ...takeSent(conn), sql`commit`.execute(conn)]);
       return value;
     } catch (error) {
       atCommit.delete(conn);
       // After a failed statement PostgreSQL has already turned the commit into a rollback.
-      await sql`rollback`.execute(conn).catch(() => undefined);
+      await control.closeWith('rollback').catch(() => undefined);
       throw error;
     }
   });

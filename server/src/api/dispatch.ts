@@ -5,6 +5,7 @@ import { resolveSession } from '../auth/sessions';
 import type { Db } from '../db';
 import type { WriteRunner } from '../db/write-batch';
 import { DomainError } from '../errors';
+import { ActionLog } from './action-log';
 import { MSG } from './envelope';
 import { isUniqueViolation, readIdempotencyKey, type KeptAnswers } from './idempotency';
 import { isStorageFull, STORAGE_FULL, type StorageAlarm } from './storage-full';
@@ -94,7 +95,7 @@ async function dispatchBody(deps: DispatchDeps, req: DispatchRequest): Promise<O
   }
 
   req.identify?.(action.name, user?.id ?? null);
-  const log = req.log.child({ action: action.name, user: user?.id ?? null });
+  const log = new ActionLog(req.log, { action: action.name, user: user?.id ?? null });
 
   const parsed = readInput(action, params, log);
   if (!parsed.ok) return refuse(400, parsed.error);

@@ -17,7 +17,6 @@ import { prepareScanPages } from '../scan/open-scan';
 import { Button, FabBottomContext } from '../ui/Button';
 import { defineDeferred } from '../ui/define-deferred';
 import { loadOnce } from '../ui/load-once';
-import { prefetchModelsLater } from '../platform/model-prefetch';
 import { Page } from '../ui/Page';
 import { NavigationBar, type NavigationDestination } from '../ui/NavigationBar';
 import { CircularProgress } from '../ui/Progress';
@@ -77,6 +76,22 @@ function prepareIdle(): void {
   prepareScanPages();
 }
 
+/** Starts the models' prefetch, whose code (the recogniser's settings) waits for it; a cancel. */
+function prefetchLater(): () => void {
+  let cancel: (() => void) | undefined;
+  let live = true;
+  import('../platform/model-prefetch').then(
+    (m) => {
+      if (live) cancel = m.prefetchModelsLater();
+    },
+    () => undefined,
+  );
+  return () => {
+    live = false;
+    cancel?.();
+  };
+}
+
 /** FABs of the tab screens float above the bottom bar. */
 const FAB_ABOVE_BAR = '96px';
 
@@ -126,7 +141,7 @@ export function HomePage(props: { figures?: DashboardStats }) {
   const [current, setCurrent] = useState(0);
   const built = useBuiltTabs(current);
   // The plate recogniser's models, in the background while the connection costs nothing.
-  useEffect(() => prefetchModelsLater(), []);
+  useEffect(() => prefetchLater(), []);
   // Built once so switching tabs never recreates a screen.
   const [screens] = useState(() => [
     <DashboardScreen key="dashboard" figures={props.figures} />,

@@ -326,11 +326,17 @@ export function addAccount(server: Pick<TestServer, 'dataDir'>, account: Account
 // ---------------------------------------------------------------- page helpers
 
 /**
- * The <input> of the visible mdui text field with this label; the topmost one (an open
- * dialog's over the page's) when two show the same label.
+ * The <input> of the visible text field with this label (an mdui one, or a plain one as on
+ * the sign-in page); the topmost one (an open dialog's over the page's) when two show the
+ * same label.
  */
 export function field(page: Page, label: string): Locator {
-  return page.locator(`mdui-text-field[label="${label}"]:visible input`).last();
+  return page
+    .locator(
+      `mdui-text-field[label="${label}"]:visible input, ` +
+        `.vl-plain-field:has(> .vl-plain-field-box > label:text-is("${label}")) input:visible`,
+    )
+    .last();
 }
 
 /** The dialog with this headline. */
@@ -344,7 +350,9 @@ export function dialog(page: Page, headline: string): Locator {
  * under an open dialog's button of the same text is never taken.
  */
 export function button(scope: Page | Locator, text: string): Locator {
-  const found = scope.locator('mdui-button:visible', { hasText: text });
+  const found = scope.locator('mdui-button:visible, button.vl-plain-button:visible', {
+    hasText: text,
+  });
   return 'goto' in scope ? found.last() : found;
 }
 
@@ -385,11 +393,14 @@ export function navigationBar(page: Page): Locator {
   return page.locator('.vl-navigation-bar');
 }
 
+/** The sign-in page's user-name input. */
+export const SIGN_IN_FIELD = '.vl-login input[autocomplete="username"]';
+
 /** Loads the app and waits until it has left the start page. */
 export async function openApp(page: Page, server: Pick<TestServer, 'url'>): Promise<void> {
   await page.goto(server.url);
   await page
-    .locator('.vl-navigation-bar, mdui-text-field[label="用户名"]')
+    .locator(`.vl-navigation-bar, ${SIGN_IN_FIELD}`)
     .first()
     .waitFor({ state: 'visible', timeout: 30_000 });
 }

@@ -68,6 +68,16 @@ const total = js + css + page;
 console.log(
   `sign-in page: JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB + page ${(page / 1024).toFixed(1)} KB = ${(total / 1024).toFixed(1)} KB gzip (goal ≤ ${GOAL_KB} KB)`,
 );
+// Lit marks each copy of itself with these globals, and mdui's components register with this
+// call: either in the sign-in download means the page waits for that code before it draws.
+const MARKERS = {
+  Lit: /litHtmlVersions|reactiveElementVersions/,
+  'mdui elements': /customElements\.define\(/,
+};
+for (const [name, marker] of Object.entries(MARKERS)) {
+  const holders = [...seen].filter((f) => marker.test(readFileSync(join(dist, f), 'utf8')));
+  console.log(`  ${name} in the sign-in download: ${holders.length ? holders.join(', ') : 'none'}`);
+}
 
 // ---------------------------------------------------------------- pages in the home shell
 // The pages ship inside the home shell's lazy chunk. Each subsystem's own share: its sources

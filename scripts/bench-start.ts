@@ -17,7 +17,7 @@ import Fastify from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { adminToken } from '../e2e/api';
-import { domCounters, findChromium, startServer } from '../e2e/harness';
+import { SIGN_IN_FIELD, domCounters, findChromium, startServer } from '../e2e/harness';
 import { ensureClientBuilt } from './build-client.mjs';
 
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 9);
@@ -41,7 +41,7 @@ const NETWORKS = { loopback: null, 'slow 4G': SLOW_4G } as const;
 /** What "shown" means for each case, checked every frame from the first byte of the page. */
 const PROBES = {
   anchorField: `(() => { const i = document.querySelector('input'); return !!i && i.getBoundingClientRect().width > 0; })()`,
-  signInField: `(() => { const f = document.querySelector('mdui-text-field[label="用户名"]'); const i = f && f.shadowRoot && f.shadowRoot.querySelector('input'); return !!i && i.getBoundingClientRect().width > 0; })()`,
+  signInField: `(() => { const i = document.querySelector(${JSON.stringify(SIGN_IN_FIELD)}); return !!i && i.getBoundingClientRect().width > 0; })()`,
   // The first tab's figures from the server (the demo shop has money owed).
   firstFigures: `(() => { const v = document.querySelector('[data-testid="figure-account_balance_wallet"]'); return !!v && v.textContent !== '¥0.00' && v.getBoundingClientRect().width > 0; })()`,
 };

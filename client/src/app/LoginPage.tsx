@@ -1,8 +1,9 @@
 import buildCircleIcon from '@mdui/icons/build-circle.js?icon';
+import { useEffect } from 'react';
 import { Icon } from '../ui/Icon';
-import { Button } from '../ui/Button';
-import { TextField } from '../ui/TextField';
+import { PlainButton, PlainTextField } from '../ui/PlainControls';
 import { SEED_COLOR } from '../ui/theme';
+import { loadHome } from './home-route';
 import { useLogin } from './use-login';
 import { UNREACHABLE_TEXT, useStartRetry } from './use-start-retry';
 
@@ -21,6 +22,7 @@ const LOGIN_HINT = loginHint(import.meta.env.VITE_LOGIN_HINT as string | undefin
 export function LoginPage(props: { unreachable?: boolean }) {
   const { username, setUsername, password, setPassword, busy, login } = useLogin();
   const start = useStartRetry(props.unreachable === true);
+  useEffect(prefetchHomeWhenIdle, []);
 
   return (
     <main className="vl-login">
@@ -37,12 +39,12 @@ export function LoginPage(props: { unreachable?: boolean }) {
         {start.shown && (
           <div className="vl-login-notice" role="alert">
             <span>{UNREACHABLE_TEXT}</span>
-            <Button variant="tonal" loading={start.busy} onClick={() => void start.retry()}>
+            <PlainButton variant="tonal" loading={start.busy} onClick={() => void start.retry()}>
               重试
-            </Button>
+            </PlainButton>
           </div>
         )}
-        <TextField
+        <PlainTextField
           label="用户名"
           value={username}
           onValueChange={setUsername}
@@ -50,7 +52,7 @@ export function LoginPage(props: { unreachable?: boolean }) {
           autocomplete="username"
         />
         <div style={{ height: 14 }} />
-        <TextField
+        <PlainTextField
           label="密码"
           type="password"
           value={password}
@@ -58,7 +60,7 @@ export function LoginPage(props: { unreachable?: boolean }) {
           autocomplete="current-password"
         />
         <div style={{ height: 20 }} />
-        <Button
+        <PlainButton
           variant="filled"
           fullWidth
           disabled={busy}
@@ -66,10 +68,24 @@ export function LoginPage(props: { unreachable?: boolean }) {
           style={{ height: 48 }}
         >
           {busy ? '登录中...' : '登录'}
-        </Button>
+        </PlainButton>
         <div style={{ height: 12 }} />
         {LOGIN_HINT !== '' && <div className="vl-login-hint">{LOGIN_HINT}</div>}
       </div>
     </main>
   );
+}
+
+/**
+ * The page draws nothing of mdui, so the home shell's code (mdui with it) loads once the page
+ * is on screen and the browser has a moment, and signing in then waits for none of it.
+ */
+function prefetchHomeWhenIdle(): () => void {
+  const prefetch = () => void loadHome().catch(() => undefined);
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(prefetch, 500);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(prefetch, { timeout: 2000 });
+  return () => cancelIdleCallback(idle);
 }

@@ -2,7 +2,7 @@ import buildCircleIcon from '@mdui/icons/build-circle.js?icon';
 import { Icon } from '../ui/Icon';
 import { useEffect, useRef } from 'react';
 import { usePage } from '../ui/navigator';
-import { CircularProgress } from '../ui/Progress';
+import { PlainProgress } from '../ui/PlainControls';
 import { SEED_COLOR } from '../ui/theme';
 import { showHome } from './home-route';
 import { showLogin } from './routes';
@@ -34,7 +34,7 @@ export function StartupPage() {
       {/* The page's one line of text, and so its heading for screen readers. */}
       <h1 className="vl-start-text">正在连接服务器...</h1>
       <div style={{ height: 16 }} />
-      <CircularProgress label="正在连接服务器" />
+      <PlainProgress label="正在连接服务器" />
     </main>
   );
 }

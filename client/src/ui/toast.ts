@@ -11,6 +11,9 @@ export const SHORTENED_MS = 1000;
  */
 export const MESSAGE_TOP_PROPERTY = '--vl-message-top';
 
+/** The look of a message whose element could not be loaded (app.css). */
+export const PLAIN_MESSAGE_CLASS = 'vl-message-plain';
+
 const waiting: string[] = [];
 let showing = false;
 /** Ends the message on screen within `ms` (never later than it would have ended anyway). */
@@ -47,8 +50,10 @@ function showNext(): void {
     return;
   }
   showing = true;
-  void defineDeferred();
   const bar = document.createElement('mdui-snackbar');
+  // Without a connection and nothing cached, the element's code may not load: the message
+  // then shows in a plain look of its own rather than not at all.
+  defineDeferred().catch(() => bar.classList.add(PLAIN_MESSAGE_CLASS));
   bar.textContent = text;
   bar.placement = 'bottom';
   // Closing is timed here rather than by mdui, so a message that is waiting can cut it short.

@@ -1,0 +1,141 @@
+import './plain-controls.css';
+import { type ReactElement, type ReactNode, useId } from 'react';
+
+/*
+ * A text field, a button and a spinner drawn as mdui's outlined text field, filled/tonal
+ * button and circular progress look, from the same colour and type tokens, but as native
+ * elements: no custom element, shadow root or Lit render. The sign-in page is drawn with
+ * them so that its first frame waits for none of mdui's code.
+ */
+
+export interface PlainTextFieldProps {
+  label: string;
+  value: string;
+  onValueChange?: (value: string) => void;
+  type?: 'text' | 'password' | 'search' | 'tel' | 'number' | 'email' | 'url';
+  inputMode?: 'none' | 'text' | 'decimal' | 'numeric' | 'tel' | 'search' | 'email' | 'url';
+  /** A line under the field; `error` takes its place while set. */
+  helper?: string;
+  /** What is wrong with the value: the field shows the error look and this text. */
+  error?: string;
+  placeholder?: string;
+  disabled?: boolean;
+  readOnly?: boolean;
+  /** Sign-in names: no capital letter or correction forced on by the phone's keyboard. */
+  verbatim?: boolean;
+  /** The browser's autofill hint ("username", "current-password", "new-password"). */
+  autocomplete?: string;
+  /** The keyboard's enter key; without it, enter does nothing special. */
+  onSubmit?: () => void;
+  enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
+  className?: string;
+  style?: React.CSSProperties;
+}
+
+export function PlainTextField(props: PlainTextFieldProps) {
+  const id = useId();
+  const { onSubmit } = props;
+  const note = props.error ?? props.helper;
+  const classes = ['vl-plain-field'];
+  if (props.value !== '') classes.push('vl-plain-field-filled');
+  if (props.error !== undefined) classes.push('vl-plain-field-invalid');
+  if (props.disabled) classes.push('vl-plain-field-disabled');
+  if (props.className) classes.push(props.className);
+  return (
+    <div className={classes.join(' ')} style={props.style}>
+      <div className="vl-plain-field-box">
+        <input
+          id={id}
+          className="vl-plain-field-input"
+          value={props.value}
+          type={props.type ?? 'text'}
+          inputMode={props.inputMode}
+          placeholder={props.placeholder}
+          disabled={props.disabled}
+          readOnly={props.readOnly}
+          autoComplete={props.autocomplete}
+          autoCapitalize={props.verbatim ? 'none' : undefined}
+          autoCorrect={props.verbatim ? 'off' : undefined}
+          spellCheck={props.verbatim ? false : undefined}
+          enterKeyHint={props.enterKeyHint}
+          aria-invalid={props.error !== undefined ? true : undefined}
+          aria-describedby={note ? `${id}-note` : undefined}
+          onChange={(e) => props.onValueChange?.(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && onSubmit && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              onSubmit();
+            }
+          }}
+        />
+        <label className="vl-plain-field-label" htmlFor={id}>
+          {props.label}
+        </label>
+      </div>
+      {note && (
+        <div className="vl-plain-field-note" id={`${id}-note`}>
+          {note}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface PlainButtonProps {
+  children?: ReactNode;
+  variant?: 'filled' | 'tonal';
+  icon?: ReactElement;
+  disabled?: boolean;
+  /** Shows a spinner in the icon's place; a tap then does nothing. */
+  loading?: boolean;
+  fullWidth?: boolean;
+  onClick?: () => void;
+  className?: string;
+  style?: React.CSSProperties;
+}
+
+export function PlainButton(props: PlainButtonProps) {
+  const classes = ['vl-plain-button', `vl-plain-button-${props.variant ?? 'filled'}`];
+  if (props.fullWidth) classes.push('vl-plain-button-full');
+  if (props.className) classes.push(props.className);
+  const lead = props.loading ? <PlainProgress size={18} /> : props.icon;
+  return (
+    <button
+      type="button"
+      className={classes.join(' ')}
+      style={props.style}
+      disabled={props.disabled}
+      aria-busy={props.loading ? true : undefined}
+      onClick={() => {
+        if (!props.disabled && !props.loading) props.onClick?.();
+      }}
+    >
+      {lead && <span className="vl-plain-button-icon">{lead}</span>}
+      <span className="vl-plain-button-label">{props.children}</span>
+    </button>
+  );
+}
+
+/** An indeterminate circular progress indicator; `label` names it for screen readers. */
+export function PlainProgress(props: {
+  label?: string;
+  /** Its width and height in px (mdui's circular progress: 40). */
+  size?: number;
+  style?: React.CSSProperties;
+}) {
+  const size = props.size ?? 40;
+  return (
+    <svg
+      className="vl-plain-progress"
+      viewBox="0 0 40 40"
+      width={size}
+      height={size}
+      style={props.style}
+      role={props.label ? 'progressbar' : undefined}
+      aria-label={props.label}
+      aria-hidden={props.label ? undefined : true}
+    >
+      <circle cx="20" cy="20" r="18" />
+    </svg>
+  );
+}

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { sql, type RawBuilder } from 'kysely';
+import { precompiled } from '../db/precompiled';
 import { fillsAtCommit, sendWithCommit } from '../db/write-batch';
 import { DAY_MS, MINUTE_MS } from '../db/time';
 import { badInput, conflict } from '../errors';
@@ -31,6 +32,34 @@ type Members = Record<string, unknown>;
 export function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '23505';
 }
+
+/**
+ * One statement claims a new key or one whose answer has expired; a key in use keeps
+ * its row, and its answer is read instead. Every keyed write runs it: compiled once.
+ */
+const claimKey = precompiled(['key', 'user_id', 'action', 'created_ms', 'cutoff'], (db, p) =>
+  db
+    .insertInto('idempotency_keys')
+    .values({
+      key: p.key,
+      user_id: p.user_id,
+      action: p.action,
+      answer: '',
+      created_ms: p.created_ms,
+    })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet((eb) => ({
+          user_id: eb.ref('excluded.user_id'),
+          action: eb.ref('excluded.action'),
+          answer: eb.ref('excluded.answer'),
+          created_ms: eb.ref('excluded.created_ms'),
+        }))
+        .where('idempotency_keys.created_ms', '<=', p.cutoff),
+    )
+    .returning('key'),
+);
 
 /**
  * Writes sent with an idempotency key: the first one runs and its answer is kept with
@@ -70,30 +99,13 @@ export class KeptAnswers {
       this.lastSweepMs = nowMs;
       await trx.deleteFrom('idempotency_keys').where('created_ms', '<=', cutoff).execute();
     }
-    // One statement claims a new key or one whose answer has expired; a key in use keeps
-    // its row, and its answer is read instead.
-    const claimed = await trx
-      .insertInto('idempotency_keys')
-      .values({
-        key: scope.key,
-        user_id: scope.userId,
-        action: scope.action,
-        answer: '',
-        created_ms: nowMs,
-      })
-      .onConflict((oc) =>
-        oc
-          .column('key')
-          .doUpdateSet((eb) => ({
-            user_id: eb.ref('excluded.user_id'),
-            action: eb.ref('excluded.action'),
-            answer: eb.ref('excluded.answer'),
-            created_ms: eb.ref('excluded.created_ms'),
-          }))
-          .where('idempotency_keys.created_ms', '<=', cutoff),
-      )
-      .returning('key')
-      .executeTakeFirst();
+    const [claimed] = await claimKey(trx, {
+      key: scope.key,
+      user_id: scope.userId,
+      action: scope.action,
+      created_ms: nowMs,
+      cutoff,
+    });
     if (!claimed) {
       const kept = await this.find(trx, scope);
       if (kept) return kept;

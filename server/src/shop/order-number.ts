@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
@@ -37,7 +37,8 @@ export function formatOrderNumber(day: string, seq: number): string {
  * save's transaction, so a save that fails leaves no gap.
  */
 export function standInNumber(): string {
-  return `~${randomBytes(8).toString('hex')}`;
+  // randomUUID draws from a kept pool of randomness; a call of randomBytes per save costs more.
+  return `~${randomUUID().replace(/-/g, '').slice(0, 24)}`;
 }
 
 export async function numberOrderLast(

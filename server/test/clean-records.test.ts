@@ -2,7 +2,7 @@
 import { Migrator, type Migration } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrations } from '../src/db/migrations';
-import { listCustomers } from '../src/shop/customers';
+import { listCustomersJson } from '../src/shop/customers';
 import { makeTestApp, openTestDb, type TestApp } from './helpers';
 import { addPart, addVehicle, ok, orderFields, partFields } from './shop-fixture';
 
@@ -208,7 +208,8 @@ describe('customers kept before names and phones were canonical', () => {
         { name: '㍿'.repeat(17), phone: '13800138001' },
         { name: '\u200b', phone: '13800138002' },
       ]);
-      expect((await listCustomers(fresh.db, '8000')).map((c) => c.name)).toEqual(['王芳']);
+      const found = JSON.parse(await listCustomersJson(fresh.db, '8000')) as { name: string }[];
+      expect(found.map((c) => c.name)).toEqual(['王芳']);
     } finally {
       await fresh.close();
     }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import { listOrders } from '../src/shop/order-views';
-import { listVehicles } from '../src/shop/vehicles';
+import { listVehiclesJson } from '../src/shop/vehicles';
 import { openTestDb, type TestDb } from './helpers';
 
 describe('search keys of rows written before they existed', () => {
@@ -73,7 +73,7 @@ describe('search keys of rows written before they existed', () => {
 
     for (const q of ['1111', '赵六', 'b123', 'CX-5', 'mazda']) {
       expect(
-        (await listVehicles(db, q)).map((v) => v.id),
+        (JSON.parse(await listVehiclesJson(db, q)) as { id: number }[]).map((v) => v.id),
         q,
       ).toEqual([1]);
     }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { customerDetail, listCustomers, PICKER_LIMIT, saveCustomer } from '../shop/customers';
+import { EncodedJson } from '../api/envelope';
+import { customerDetail, listCustomersJson, PICKER_LIMIT, saveCustomer } from '../shop/customers';
 import { defineAction, type ActionDef } from './define';
 import { f } from './fields';
 import { requireId, saveContext } from './shop-context';
@@ -9,9 +10,8 @@ const list = defineAction({
   // Absent: the vehicle form's owner picker wants every customer; present (even empty): the customer list.
   input: z.object({ q: f.optionalText('搜索内容', 100) }),
   async run(ctx, { q }) {
-    return {
-      items: await listCustomers(ctx.db, q ?? '', q === undefined ? PICKER_LIMIT : undefined),
-    };
+    const limit = q === undefined ? PICKER_LIMIT : undefined;
+    return { items: new EncodedJson(await listCustomersJson(ctx.db, q ?? '', limit)) };
   },
 });
 

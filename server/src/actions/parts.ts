@@ -5,7 +5,7 @@ import { MAX_QTY } from '../shop/money';
 import {
   BARCODE_MAX,
   findPartByBarcode,
-  listParts,
+  listPartsJson,
   savePart,
   wholeInventoryJson,
 } from '../shop/parts';
@@ -19,7 +19,7 @@ const list = defineAction({
   input: z.object({ q: f.optionalText('搜索内容', 100) }),
   async run(ctx, { q }) {
     if (q === undefined) return { items: new EncodedJson(await wholeInventoryJson(ctx.db)) };
-    return { items: await listParts(ctx.db, q) };
+    return { items: new EncodedJson(await listPartsJson(ctx.db, q)) };
   },
 });
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { listCustomers } from '../shop/customers';
-import { listVehicles } from '../shop/vehicles';
+import { EncodedJson } from '../api/envelope';
+import { listCustomersJson } from '../shop/customers';
+import { listVehiclesJson } from '../shop/vehicles';
 import { defineAction, type ActionDef } from './define';
 import { f } from './fields';
 
@@ -12,10 +13,10 @@ const search = defineAction({
   input: z.object({ q: f.required('搜索内容', 100) }),
   async run(ctx, { q }) {
     const [vehicles, customers] = await Promise.all([
-      listVehicles(ctx.db, q, QUICK_LIMIT),
-      listCustomers(ctx.db, q, QUICK_LIMIT),
+      listVehiclesJson(ctx.db, q, QUICK_LIMIT),
+      listCustomersJson(ctx.db, q, QUICK_LIMIT),
     ]);
-    return { vehicles, customers };
+    return { vehicles: new EncodedJson(vehicles), customers: new EncodedJson(customers) };
   },
 });
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { listVehicles, saveVehicle, vehicleDetail } from '../shop/vehicles';
+import { EncodedJson } from '../api/envelope';
+import { listVehiclesJson, saveVehicle, vehicleDetail } from '../shop/vehicles';
 import { defineAction, type ActionDef } from './define';
 import { f, searchField } from './fields';
 import { requireId, saveContext } from './shop-context';
@@ -8,7 +9,7 @@ const list = defineAction({
   name: 'vehicles.list',
   input: z.object({ q: searchField }),
   async run(ctx, { q }) {
-    return { items: await listVehicles(ctx.db, q) };
+    return { items: new EncodedJson(await listVehiclesJson(ctx.db, q)) };
   },
 });
 

@@ -5,6 +5,8 @@ import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
 import { listOrders } from './order-views';
 import { refreshVehicleKeys, vehiclesOfCustomer } from './vehicles';
 import { readSnapshot } from '../db/portable';
+import { column, jsonArrayOf, jsonText, type JsonMember } from '../db/json-rows';
+import { precompiled } from '../db/precompiled';
 
 type Db = Kysely<Database>;
 
@@ -25,17 +27,38 @@ export interface CustomerView {
 /** The vehicle form picks an owner from every customer; this bounds it all the same. */
 export const PICKER_LIMIT = 5000;
 
-export async function listCustomers(
-  db: Db,
-  q: string,
-  limit = LIST_LIMIT,
-): Promise<CustomerView[]> {
-  let query = db.selectFrom('customers').select(['id', 'name', 'phone', 'note', 'created_at']);
-  if (q !== '') {
-    const p = fragmentPattern(q);
-    query = query.where((eb) => eb.or([containsAnyCase('name', p), containsAnyCase('phone', p)]));
-  }
-  return query.orderBy('id', 'desc').limit(limit).execute();
+const CUSTOMER_JSON: readonly JsonMember[] = ['id', 'name', 'phone', 'note', 'created_at'].map(
+  column,
+);
+
+const customerRows = (db: Db) =>
+  db.selectFrom('customers').select(['id', 'name', 'phone', 'note', 'created_at']);
+
+// The customer list, the owner picker and the quick search, compiled once.
+const newestCustomers = precompiled(['limit'], (db, p) =>
+  jsonArrayOf(db, customerRows(db).orderBy('id', 'desc').limit(p.limit), CUSTOMER_JSON),
+);
+
+const matchingCustomers = precompiled(['pattern', 'limit'], (db, p) =>
+  jsonArrayOf(
+    db,
+    customerRows(db)
+      .where((eb) =>
+        eb.or([containsAnyCase('name', p.pattern), containsAnyCase('phone', p.pattern)]),
+      )
+      .orderBy('id', 'desc')
+      .limit(p.limit),
+    CUSTOMER_JSON,
+  ),
+);
+
+/** Newest first, at most `limit`; "q" finds name or phone. As JSON text. */
+export function listCustomersJson(db: Db, q: string, limit = LIST_LIMIT): Promise<string> {
+  return jsonText(
+    q === ''
+      ? newestCustomers(db, { limit })
+      : matchingCustomers(db, { pattern: fragmentPattern(q), limit }),
+  );
 }
 
 export function findCustomer(db: Db, id: number): Promise<CustomerView | undefined> {

@@ -1,11 +1,19 @@
-import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { OrdersTable } from '../db/tables-shop';
 import { notFound } from '../errors';
 import { fromHundredths } from './money';
 import { matchingOrderIds } from './order-search';
 import { LIST_LIMIT } from './search';
-import { isPostgres, readSnapshot } from '../db/portable';
+import { readSnapshot } from '../db/portable';
+import {
+  column,
+  hundredthsOf,
+  jsonArrayOf,
+  jsonText,
+  textOrEmpty,
+  type JsonMember,
+} from '../db/json-rows';
 
 type Db = Kysely<Database>;
 
@@ -166,58 +174,40 @@ export async function listOrders(db: Db, filter: OrderFilter): Promise<OrderSumm
   return query ? (await query.execute()).map(summaryView) : [];
 }
 
-/** Fen as summaryView answers them: the same double as fromHundredths. */
-const yuanOf = (column: string) => sql`cast(${sql.ref(column)} as double precision) / 100`;
-const textOrEmpty = (column: string) => sql`coalesce(${sql.ref(column)}, '')`;
-
 /** summaryView's members, each as the database writes it into a JSON object. */
-const SUMMARY_JSON: ReadonlyArray<readonly [string, RawBuilder<unknown>]> = [
-  ['id', sql.ref('s.id')],
-  ['number', sql.ref('s.number')],
-  ['vehicle_id', sql.ref('s.vehicle_id')],
+const SUMMARY_JSON: readonly JsonMember[] = [
+  column('id'),
+  column('number'),
+  column('vehicle_id'),
   ['plate', textOrEmpty('s.plate')],
   ['vin', textOrEmpty('s.vin')],
-  ['type', sql.ref('s.type')],
-  ['status', sql.ref('s.status')],
-  ['mechanic', sql.ref('s.mechanic')],
+  column('type'),
+  column('status'),
+  column('mechanic'),
   ['mechanic_id', textOrEmpty('s.mechanic_text')],
-  ['mileage', sql.ref('s.mileage')],
-  ['description', sql.ref('s.description')],
-  ['diagnosis', sql.ref('s.diagnosis')],
-  ['labor_fee', yuanOf('s.labor_fee')],
-  ['parts_fee', yuanOf('s.parts_fee')],
-  ['total', yuanOf('s.total')],
-  ['paid_amount', yuanOf('s.paid_amount')],
-  ['credit_amount', yuanOf('s.credit_amount')],
-  ['due_amount', yuanOf('s.due_amount')],
-  ['payment_status', sql.ref('s.payment_status')],
-  ['created_at', sql.ref('s.created_at')],
+  column('mileage'),
+  column('description'),
+  column('diagnosis'),
+  ['labor_fee', hundredthsOf('s.labor_fee')],
+  ['parts_fee', hundredthsOf('s.parts_fee')],
+  ['total', hundredthsOf('s.total')],
+  ['paid_amount', hundredthsOf('s.paid_amount')],
+  ['credit_amount', hundredthsOf('s.credit_amount')],
+  ['due_amount', hundredthsOf('s.due_amount')],
+  column('payment_status'),
+  column('created_at'),
   ['customer_name', textOrEmpty('s.customer_name')],
   ['customer_phone', textOrEmpty('s.customer_phone')],
 ];
 
-/**
- * listOrders as the JSON text of its array, written by the database. The list is the
- * busiest answer (200 orders of 22 members); reading them as rows and writing them as
- * JSON again cost several times what the database takes to write the text itself.
- */
+/** listOrders as the JSON text of its array, written by the database (see jsonArrayOf). */
 export async function listOrdersJson(db: Db, filter: OrderFilter): Promise<string> {
   const query = await summariesQuery(db, filter);
   if (!query) return '[]';
-  const pg = isPostgres(db);
-  const members = sql.join(SUMMARY_JSON.flatMap(([name, value]) => [sql.lit(name), value]));
-  const object = pg ? sql`json_build_object(${members})` : sql`json_object(${members})`;
-  const array = pg
-    ? sql<string>`coalesce(json_agg(${object} order by ${sql.ref('s.id')} desc)::text, '[]')`
-    : sql<string>`json_group_array(${object} order by ${sql.ref('s.id')} desc)`;
   const summaries = query.select(
     sql<string | null>`cast(${sql.ref('o.mechanic_id')} as text)`.as('mechanic_text'),
   );
-  const row = await db
-    .selectFrom(summaries.as('s'))
-    .select(array.as('items'))
-    .executeTakeFirstOrThrow();
-  return row.items;
+  return jsonText(jsonArrayOf(db, summaries, SUMMARY_JSON).execute());
 }
 
 export async function findOrder(db: Db, id: number): Promise<OrderView | undefined> {

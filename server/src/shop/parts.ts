@@ -7,6 +7,8 @@ import type { PartsTable } from '../db/tables-shop';
 import { BARCODE_CHARS, normalizeBarcode } from './clean-text';
 import { fromHundredths } from './money';
 import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
+import { column, hundredthsOf, jsonArrayOf, jsonText, type JsonMember } from '../db/json-rows';
+import { precompiled } from '../db/precompiled';
 
 type Db = Kysely<Database>;
 
@@ -52,46 +54,85 @@ export function partView(r: Row) {
 }
 export type PartView = ReturnType<typeof partView>;
 
-/** With a search text: at most 200 matches; without one: the whole inventory. */
-export async function listParts(db: Db, q: string | undefined): Promise<PartView[]> {
-  return searchParts(db, q);
+/** partView's members, as the database writes them (see jsonArrayOf). */
+const PART_JSON: readonly JsonMember[] = [
+  ...(
+    [
+      'id',
+      'name',
+      'code',
+      'barcode',
+      'oem',
+      'brand',
+      'category',
+      'spec',
+      'unit',
+      'supplier',
+    ] as const
+  ).map(column),
+  ['price', hundredthsOf('s.price')],
+  ['cost', hundredthsOf('s.cost')],
+  ['min_stock', hundredthsOf('s.min_stock')],
+  ['stock', hundredthsOf('s.stock')],
+  column('created_at'),
+];
+
+// The parts list, the order form's inventory and the parts search, compiled once.
+const newestParts = precompiled(['limit'], (db, p) =>
+  jsonArrayOf(
+    db,
+    db.selectFrom('parts').select(COLUMNS).orderBy('id', 'desc').limit(p.limit),
+    PART_JSON,
+  ),
+);
+
+const matchingParts = precompiled(['pattern'], (db, p) =>
+  jsonArrayOf(
+    db,
+    db
+      .selectFrom('parts')
+      .select(COLUMNS)
+      .where((eb) =>
+        eb.or(
+          (['name', 'code', 'barcode', 'oem', 'brand'] as const).map((c) =>
+            containsAnyCase(c, p.pattern),
+          ),
+        ),
+      )
+      .orderBy('id', 'desc')
+      .limit(LIST_LIMIT),
+    PART_JSON,
+  ),
+);
+
+/**
+ * With a search text: at most 200 matches; with '': the newest 200; without one: the
+ * whole inventory. As JSON text.
+ */
+export function listPartsJson(db: Db, q: string | undefined): Promise<string> {
+  if (q) return jsonText(matchingParts(db, { pattern: fragmentPattern(q) }));
+  return jsonText(newestParts(db, { limit: q === undefined ? INVENTORY_LIMIT : LIST_LIMIT }));
 }
 
 /** The last whole inventory per database, as JSON text, with the change stamp it was read at. */
 const inventories = new WeakMap<Db, { stamp: string; json: string }>();
 
 /**
- * Every order form reads the whole inventory, thousands of rows whose reading and writing
- * as JSON cost tens of milliseconds, while parts change far less often than forms open.
- * On SQLite the written answer is kept until the database's change stamp moves.
+ * Every order form reads the whole inventory, thousands of rows, while parts change far
+ * less often than forms open. On SQLite the answer is kept until the database's change
+ * stamp moves.
  */
 export async function wholeInventoryJson(db: Db): Promise<string> {
-  const encode = async (from: Db) => JSON.stringify(await searchParts(from, undefined));
   const stampOf = changeStampOf(db);
-  if (!stampOf) return encode(db);
+  if (!stampOf) return listPartsJson(db, undefined);
   return db.connection().execute(async (conn) => {
     const stamp = stampOf();
     const kept = inventories.get(db);
     if (kept?.stamp === stamp) return kept.json;
-    const json = await encode(conn);
+    const json = await listPartsJson(conn, undefined);
     inventories.set(db, { stamp, json });
     return json;
   });
-}
-
-async function searchParts(db: Db, q: string | undefined): Promise<PartView[]> {
-  let query = db.selectFrom('parts').select(COLUMNS);
-  if (q) {
-    const p = fragmentPattern(q);
-    query = query.where((eb) =>
-      eb.or(['name', 'code', 'barcode', 'oem', 'brand'].map((c) => containsAnyCase(c, p))),
-    );
-  }
-  const rows = await query
-    .orderBy('id', 'desc')
-    .limit(q === undefined ? INVENTORY_LIMIT : LIST_LIMIT)
-    .execute();
-  return rows.map(partView);
 }
 
 export async function findPart(db: Db, id: number): Promise<PartView | undefined> {

@@ -53,11 +53,6 @@ export function vehicleOrdersSuffix(
   return searchKey(plate, name, phone);
 }
 
-/** A search over a stored key column, matched as a fragment. */
-export function keyContains(column: string, q: string): RawBuilder<SqlBool> {
-  return containsUpper(column, fragmentPattern(keyText(q)));
-}
-
 /** Whether `q` could be part of an order number (WO20261219-001, see formatOrderNumber). */
 export function mayBeInOrderNumber(q: string): boolean {
   return /^[WO0-9-]+$/.test(q.toUpperCase());

@@ -1,12 +1,21 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { VehiclesTable } from '../db/tables-shop';
 import { badInput, conflict, notFound } from '../errors';
-import { normalizePlate, normalizeVin, PLATE_CHARS, VIN_PATTERN } from './clean-text';
+import { keyText, normalizePlate, normalizeVin, PLATE_CHARS, VIN_PATTERN } from './clean-text';
 import { listOrders } from './order-views';
 import { vehicleRecords, vehicleView, type VehicleView } from './vehicle-view';
 import { nextServiceOf, planAfterVehicleEdit } from './service-plans';
-import { keyContains, LIST_LIMIT, orderSearchKey, searchKey, vehicleOrdersSuffix } from './search';
+import {
+  containsUpper,
+  fragmentPattern,
+  LIST_LIMIT,
+  orderSearchKey,
+  searchKey,
+  vehicleOrdersSuffix,
+} from './search';
+import { column, jsonArrayOf, jsonText, textOrEmpty, type JsonMember } from '../db/json-rows';
+import { precompiled } from '../db/precompiled';
 import { readSnapshot } from '../db/portable';
 
 type Db = Kysely<Database>;
@@ -26,19 +35,58 @@ export type VehicleInput = Pick<
 
 export type { VehicleView };
 
-export async function listVehicles(db: Db, q: string, limit = LIST_LIMIT): Promise<VehicleView[]> {
-  let query = vehicleRecords(db);
-  if (q !== '') {
-    query = query.where('v.id', 'in', (eb) =>
-      eb
-        .selectFrom('vehicles as s')
-        .select('s.id')
-        .where(keyContains('s.search_key', q))
-        .orderBy('s.id', 'desc')
-        .limit(limit),
-    );
-  }
-  return (await query.orderBy('v.id', 'desc').limit(limit).execute()).map(vehicleView);
+/** vehicleView's members, as the database writes them (see jsonArrayOf). */
+const VEHICLE_JSON: readonly JsonMember[] = [
+  column('id'),
+  column('plate'),
+  column('vin'),
+  column('brand'),
+  column('model'),
+  column('year'),
+  column('engine'),
+  column('displacement'),
+  column('mileage'),
+  ['customer_id', textOrEmpty('s.customer_text')],
+  column('customer_name'),
+  column('customer_phone'),
+  column('created_at'),
+];
+
+const vehicleRows = (db: Db) =>
+  vehicleRecords(db).select(
+    sql<string | null>`cast(${sql.ref('v.customer_id')} as text)`.as('customer_text'),
+  );
+
+// The vehicle list and the quick search, compiled once.
+const newestVehicles = precompiled(['limit'], (db, p) =>
+  jsonArrayOf(db, vehicleRows(db).orderBy('v.id', 'desc').limit(p.limit), VEHICLE_JSON),
+);
+
+const matchingVehicles = precompiled(['pattern', 'limit'], (db, p) =>
+  jsonArrayOf(
+    db,
+    vehicleRows(db)
+      .where('v.id', 'in', (eb) =>
+        eb
+          .selectFrom('vehicles as m')
+          .select('m.id')
+          .where(containsUpper('m.search_key', p.pattern))
+          .orderBy('m.id', 'desc')
+          .limit(p.limit),
+      )
+      .orderBy('v.id', 'desc')
+      .limit(p.limit),
+    VEHICLE_JSON,
+  ),
+);
+
+/** Newest first, at most `limit`; "q" finds plate, VIN, brand, model, owner name or phone. As JSON text. */
+export function listVehiclesJson(db: Db, q: string, limit = LIST_LIMIT): Promise<string> {
+  return jsonText(
+    q === ''
+      ? newestVehicles(db, { limit })
+      : matchingVehicles(db, { pattern: fragmentPattern(keyText(q)), limit }),
+  );
 }
 
 export async function vehiclesOfCustomer(db: Db, customerId: number): Promise<VehicleView[]> {

@@ -90,6 +90,8 @@ type IdQuery = ReturnType<typeof newestOrderIds>;
  */
 async function byNumber(db: Db, q: string, status: string | null): Promise<IdQuery[] | null> {
   if (!mayBeInOrderNumber(q)) return [];
+  // Without a "-" the text could sit anywhere in a number: no need to read the ends.
+  if (!q.includes('-')) return null;
   // Each end through the index (a min() and a max() in one select would read them all),
   // in one statement.
   const end = (direction: 'asc' | 'desc') =>

@@ -9,7 +9,7 @@ import { lineSubtotal, MAX_FEN } from './money';
 import { nextOrderNumber, numberOrderLast, standInNumber } from './order-number';
 import { orderView, type OrderView } from './order-views';
 import { paymentState } from './payment-state';
-import { planAfterOrder } from './service-plans';
+import { knownPlan, planAfterOrder } from './service-plans';
 import { orderSearchKey, vehicleOrdersSuffix } from './search';
 import { moveStockForLines } from './stock';
 import { unknownPhotos } from './uploads';
@@ -111,8 +111,9 @@ export async function createOrder(
   ];
   // Statements that do not wait for each other's answers are sent together: on
   // PostgreSQL they then share one round trip (the pool pipelines them), in order.
-  const [[vehicle], listed, foreign, partRows] = await Promise.all([
+  const [[vehicle], plan, listed, foreign, partRows] = await Promise.all([
     input.vehicleId === null ? [] : vehicleForOrder(trx, { id: input.vehicleId }),
+    input.vehicleId === null ? undefined : knownPlan(trx, input.vehicleId),
     input.mechanicId === null ? null : findListedMechanic(trx, input.mechanicId),
     unknownPhotos(trx, input.photos),
     Promise.all(wanted.map((id) => partForLine(trx, { id }))),
@@ -201,7 +202,7 @@ export async function createOrder(
     ),
     input.mileage > Number(vehicle.mileage) &&
       raiseMileage(trx, { id: vehicle.id, mileage: input.mileage }),
-    planAfterOrder(trx, vehicle.id, input.type),
+    planAfterOrder(trx, vehicle.id, input.type, plan),
   ]);
   const view = {
     ...row,

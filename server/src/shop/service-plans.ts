@@ -192,13 +192,27 @@ async function storePlan(
   }
 }
 
+/** A vehicle's plan as kept, before an order changes it. */
+export type KnownPlan = Awaited<ReturnType<typeof planOf>>[number] | undefined;
+
+/** Read with a save's first reads, so that planning after the order waits for one answer less. */
+export async function knownPlan(db: Db, vehicleId: number): Promise<KnownPlan> {
+  const [known] = await planOf(db, { id: vehicleId });
+  return known;
+}
+
 /**
- * After an order of the vehicle is saved, in the same transaction. Orders of a vehicle
+ * After an order of the vehicle is saved, in the same transaction, from its plan as it
+ * was before (knownPlan). Orders of a vehicle
  * with no plan matter only once a maintenance order comes; a maintenance order also ends
  * a "contacted" mark.
  */
-export async function planAfterOrder(db: Db, vehicleId: number, type: string): Promise<void> {
-  const [known] = await planOf(db, { id: vehicleId });
+export async function planAfterOrder(
+  db: Db,
+  vehicleId: number,
+  type: string,
+  known: KnownPlan,
+): Promise<void> {
   const serviced = type === 'maintenance';
   if (!known && !serviced) return;
   const interval = known

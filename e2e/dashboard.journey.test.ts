@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { type JsonObject, textOf, wire } from '../protocol';
 import { figureCards } from '../client/src/pages/dashboard/dashboard-logic';
 import { DEMO_PHONE, DEMO_PLATE } from '../server/src/seed/demo';
@@ -7,6 +7,7 @@ import { adminToken, apiCall } from './api';
 import {
   back,
   browserAvailable,
+  button,
   expectAccessible,
   field,
   screenshot,
@@ -52,11 +53,11 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
   };
   const serverFigures = async () =>
     figureCards(await apiCall(server, token, wire.statsSummary())).map((c) => c.value);
-  const button = (scope: Page | Locator, text: string) =>
-    scope.locator('mdui-button', { hasText: text });
-  const searchFor = async (text: string) => {
+  /** Searches with the 搜索 button, or with the keyboard's enter key. */
+  const searchFor = async (text: string, how: 'button' | 'enter' = 'button') => {
     await field(page, '车牌号 / VIN码 / 客户').fill(text);
-    await button(dashboard(), '搜索').first().click();
+    if (how === 'enter') await field(page, '车牌号 / VIN码 / 客户').press('Enter');
+    else await button(dashboard(), '搜索').first().click();
   };
   const title = () => page.locator('.vl-page-slot:visible .vl-titlebar-title');
   const heading = (prefix: string) => dashboard().locator('.vl-dash-heading', { hasText: prefix });
@@ -76,8 +77,8 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     expect(sent).not.toContain('search');
   });
 
-  test('a phone fragment finds the vehicles and the customer', async () => {
-    await searchFor(DEMO_PHONE.slice(-4));
+  test('a phone fragment typed and entered finds the vehicles and the customer', async () => {
+    await searchFor(DEMO_PHONE.slice(-4), 'enter');
     await heading('车辆（').waitFor();
     const vehicles = dashboard().locator('.vl-record-card', { hasText: DEMO_PLATE });
     await vehicles.first().waitFor();

@@ -14,12 +14,12 @@ import type { DashboardStats } from '../../../protocol';
 import { Api, NETWORK_FAILED } from '../api/api';
 import { DashboardScreen, prepareDashboardPages } from '../pages/dashboard/DashboardScreen';
 import { prepareScanPages } from '../scan/open-scan';
-import { Button, FabBottomContext } from '../ui/Button';
+import { FabBottomContext } from '../ui/fab-bottom';
 import { defineDeferred } from '../ui/define-deferred';
 import { loadOnce } from '../ui/load-once';
 import { Page } from '../ui/Page';
 import { NavigationBar, type NavigationDestination } from '../ui/NavigationBar';
-import { CircularProgress } from '../ui/Progress';
+import { PlainButton, PlainProgress } from '../ui/PlainControls';
 
 interface Tab extends NavigationDestination {
   title: string;
@@ -204,7 +204,7 @@ function LoadedScreen(props: { load: () => Promise<ComponentType> }) {
       {screen === 'failed' ? (
         <>
           <div>{NETWORK_FAILED}</div>
-          <Button
+          <PlainButton
             variant="tonal"
             onClick={() => {
               setScreen(null);
@@ -212,10 +212,10 @@ function LoadedScreen(props: { load: () => Promise<ComponentType> }) {
             }}
           >
             重试
-          </Button>
+          </PlainButton>
         </>
       ) : (
-        <CircularProgress />
+        <PlainProgress label="加载中" />
       )}
     </div>
   );

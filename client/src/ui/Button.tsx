@@ -1,16 +1,12 @@
 import 'mdui/components/button.js';
 import './ripple-cleanup';
-import {
-  type ReactElement,
-  type ReactNode,
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-} from 'react';
+import { type ReactElement, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { defineDeferred } from './define-deferred';
+import { FabBottomContext } from './fab-bottom';
 import { labelInner, slotted } from './shadow';
 import { MESSAGE_TOP_PROPERTY } from './toast';
+
+export { FabBottomContext } from './fab-bottom';
 
 export interface ButtonProps {
   children?: ReactNode;
@@ -132,8 +128,6 @@ export interface FabProps {
   style?: React.CSSProperties;
 }
 
-/** Distance of floating buttons from the window's bottom; the home shell adds its bar. */
-export const FabBottomContext = createContext('16px');
 /** Room between an open message and a floating button kept above it. */
 const FAB_MESSAGE_GAP = '8px';
 

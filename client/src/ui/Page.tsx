@@ -1,7 +1,7 @@
 import arrowBackIcon from '@mdui/icons/arrow-back.js?icon';
 import { Icon } from './Icon';
 import { type ReactNode, type UIEvent, useState } from 'react';
-import { IconButton } from './Button';
+import { PlainIconButton } from './PlainControls';
 import { usePage } from './navigator';
 
 export interface PageProps {
@@ -39,7 +39,7 @@ export function Page(props: PageProps) {
         <header className={scrolled ? 'vl-titlebar vl-titlebar-scrolled' : 'vl-titlebar'}>
           <div className="vl-titlebar-start">
             {back && (
-              <IconButton
+              <PlainIconButton
                 icon={<Icon svg={arrowBackIcon} />}
                 label="返回"
                 onClick={() => (props.onBack ? props.onBack() : page.close())}

@@ -16,6 +16,8 @@ export interface PlainTextFieldProps {
   inputMode?: 'none' | 'text' | 'decimal' | 'numeric' | 'tel' | 'search' | 'email' | 'url';
   /** A line under the field; `error` takes its place while set. */
   helper?: string;
+  /** An icon at the field's start (the search field's magnifier). */
+  icon?: ReactElement;
   /** What is wrong with the value: the field shows the error look and this text. */
   error?: string;
   placeholder?: string;
@@ -40,10 +42,16 @@ export function PlainTextField(props: PlainTextFieldProps) {
   if (props.value !== '') classes.push('vl-plain-field-filled');
   if (props.error !== undefined) classes.push('vl-plain-field-invalid');
   if (props.disabled) classes.push('vl-plain-field-disabled');
+  if (props.icon) classes.push('vl-plain-field-with-icon');
   if (props.className) classes.push(props.className);
   return (
     <div className={classes.join(' ')} style={props.style}>
       <div className="vl-plain-field-box">
+        {props.icon && (
+          <span className="vl-plain-field-icon" aria-hidden="true">
+            {props.icon}
+          </span>
+        )}
         <input
           id={id}
           className="vl-plain-field-input"
@@ -83,7 +91,7 @@ export function PlainTextField(props: PlainTextFieldProps) {
 
 export interface PlainButtonProps {
   children?: ReactNode;
-  variant?: 'filled' | 'tonal';
+  variant?: 'filled' | 'tonal' | 'outlined';
   icon?: ReactElement;
   disabled?: boolean;
   /** Shows a spinner in the icon's place; a tap then does nothing. */
@@ -116,17 +124,56 @@ export function PlainButton(props: PlainButtonProps) {
   );
 }
 
-/** An indeterminate circular progress indicator; `label` names it for screen readers. */
+export interface PlainIconButtonProps {
+  icon: ReactElement;
+  /** What screen readers read out for it. */
+  label: string;
+  onClick?: () => void;
+  disabled?: boolean;
+  className?: string;
+}
+
+/** A standard (unfilled) icon button: a 40 px round target around a 24 px icon. */
+export function PlainIconButton(props: PlainIconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={
+        props.className ? `vl-plain-icon-button ${props.className}` : 'vl-plain-icon-button'
+      }
+      aria-label={props.label}
+      disabled={props.disabled}
+      onClick={() => {
+        if (!props.disabled) props.onClick?.();
+      }}
+    >
+      {props.icon}
+    </button>
+  );
+}
+
+/** The ring's circumference in the 40-unit drawing (radius 18). */
+const RING = 2 * Math.PI * 18;
+
+/**
+ * A circular progress indicator; `label` names it for screen readers. Without `value` it
+ * spins; with one (0–1) it shows that much of the ring (the pull-to-refresh spinner's drag).
+ */
 export function PlainProgress(props: {
   label?: string;
+  value?: number;
   /** Its width and height in px (mdui's circular progress: 40). */
   size?: number;
   style?: React.CSSProperties;
 }) {
   const size = props.size ?? 40;
+  const { value } = props;
+  const shown = value === undefined ? undefined : Math.min(1, Math.max(0, value));
   return (
     <svg
-      className="vl-plain-progress"
+      className={
+        shown === undefined ? 'vl-plain-progress' : 'vl-plain-progress vl-plain-progress-value'
+      }
       viewBox="0 0 40 40"
       width={size}
       height={size}
@@ -134,8 +181,17 @@ export function PlainProgress(props: {
       role={props.label ? 'progressbar' : undefined}
       aria-label={props.label}
       aria-hidden={props.label ? undefined : true}
+      aria-valuemin={shown === undefined || !props.label ? undefined : 0}
+      aria-valuemax={shown === undefined || !props.label ? undefined : 100}
+      aria-valuenow={shown === undefined || !props.label ? undefined : Math.round(shown * 100)}
     >
-      <circle cx="20" cy="20" r="18" />
+      <circle
+        cx="20"
+        cy="20"
+        r="18"
+        // A style, since the spinner's stylesheet sets the dashes too.
+        style={shown === undefined ? undefined : { strokeDasharray: `${shown * RING} ${RING}` }}
+      />
     </svg>
   );
 }

@@ -1,5 +1,5 @@
 import './layout.css';
-import { CircularProgress } from './Progress';
+import { PlainProgress } from './PlainControls';
 import { PULL_TRIGGER } from './pull-to-refresh';
 
 /** The spinner that follows a pull-to-refresh drag and spins while the reload runs. */
@@ -13,7 +13,7 @@ export function PullIndicator(props: { offset: number; refreshing: boolean }) {
         transform: `translate(-50%, ${offset}px) rotate(${refreshing ? 0 : (offset / PULL_TRIGGER) * 270}deg)`,
       }}
     >
-      <CircularProgress
+      <PlainProgress
         label="刷新"
         value={refreshing ? undefined : Math.min(1, (offset * 2) / PULL_TRIGGER)}
       />

@@ -1,7 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlainButton, PlainTextField, type PlainTextFieldProps } from './PlainControls';
+import {
+  PlainButton,
+  PlainIconButton,
+  PlainProgress,
+  PlainTextField,
+  type PlainTextFieldProps,
+} from './PlainControls';
 
 afterEach(cleanup);
 
@@ -84,6 +90,42 @@ describe('PlainTextField', () => {
     expect(document.getElementById(plate.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
       '选填',
     );
+  });
+});
+
+describe('PlainTextField with an icon', () => {
+  it('is still named by its label alone, the icon hidden from screen readers', () => {
+    render(<Controlled label="车牌号 / VIN码 / 客户" icon={<svg data-testid="magnifier" />} />);
+    const input = screen.getByRole('textbox', { name: '车牌号 / VIN码 / 客户' });
+    expect(screen.getByTestId('magnifier').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(input.closest('.vl-plain-field')?.classList).toContain('vl-plain-field-with-icon');
+  });
+});
+
+describe('PlainIconButton', () => {
+  it.each([
+    { state: 'enabled', disabled: false, calls: 1 },
+    { state: 'disabled', disabled: true, calls: 0 },
+  ])('an $state icon button is named by its label → $calls call(s)', ({ disabled, calls }) => {
+    const onClick = vi.fn();
+    render(<PlainIconButton icon={<svg />} label="返回" disabled={disabled} onClick={onClick} />);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(onClick).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('PlainProgress', () => {
+  it.each([
+    { value: undefined, now: null },
+    { value: 0.25, now: '25' },
+    { value: 1.7, now: '100' },
+    { value: -1, now: '0' },
+  ])('value $value → aria-valuenow $now', ({ value, now }) => {
+    render(<PlainProgress label="刷新" value={value} />);
+    const bar = screen.getByRole('progressbar', { name: '刷新' });
+    expect(bar.getAttribute('aria-valuenow')).toBe(now);
+    // A value stops the spinning.
+    expect(bar.classList.contains('vl-plain-progress-value')).toBe(value !== undefined);
   });
 });
 

@@ -15,12 +15,11 @@ import warningAmberIcon from '@mdui/icons/warning-amber.js?icon';
 import { Icon } from '../../ui/Icon';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { type DashboardStats, wire } from '../../../../protocol';
-import { Button } from '../../ui/Button';
+import { PlainButton, PlainTextField } from '../../ui/PlainControls';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { RecordCard } from '../../ui/RecordCard';
 import { scanInto, type ScanKind } from '../../ui/scan-into';
 import { Card } from '../../ui/Card';
-import { TextField } from '../../ui/TextField';
 import { usePullToRefresh } from '../../ui/pull-to-refresh';
 import { nav } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
@@ -142,51 +141,52 @@ export function DashboardScreen(props: { figures?: DashboardStats }) {
         <Card className="vl-dash-search">
           <div className="vl-dash-search-body">
             <div className="vl-dash-search-title">快速查找</div>
-            <TextField
+            <PlainTextField
               label="车牌号 / VIN码 / 客户"
-              variant="outlined"
               value={text}
               icon={<Icon svg={searchIcon} />}
               onValueChange={setText}
+              onSubmit={() => search(text)}
+              enterKeyHint="search"
             />
             <div className="vl-dash-buttons">
-              <Button icon={<Icon svg={searchIcon} />} onClick={() => search(text)}>
+              <PlainButton icon={<Icon svg={searchIcon} />} onClick={() => search(text)}>
                 搜索
-              </Button>
-              <Button
+              </PlainButton>
+              <PlainButton
                 variant="outlined"
                 icon={<Icon svg={qrCodeScannerIcon} />}
                 onClick={() => scan('code')}
               >
                 VIN/条码
-              </Button>
-              <Button
+              </PlainButton>
+              <PlainButton
                 variant="outlined"
                 icon={<Icon svg={cameraAltIcon} />}
                 onClick={() => scan('plate')}
               >
                 车牌
-              </Button>
+              </PlainButton>
             </div>
           </div>
         </Card>
 
         {found && <FoundRecords {...found} reload={load} open={openOne} />}
         <div className="vl-dash-bottom">
-          <Button
+          <PlainButton
             variant="outlined"
             icon={<Icon svg={peopleIcon} />}
             onClick={() => openPage(({ CustomersScreen }) => nav.push(() => <CustomersScreen />))}
           >
             客户
-          </Button>
-          <Button
+          </PlainButton>
+          <PlainButton
             variant="outlined"
             icon={<Icon svg={moveDownIcon} />}
             onClick={() => openPage(({ StockScreen }) => nav.push(() => <StockScreen />))}
           >
             出入库
-          </Button>
+          </PlainButton>
         </div>
       </div>
       <PullIndicator offset={pull.offset} refreshing={pull.refreshing} />
@@ -212,7 +212,9 @@ function FoundRecords(props: {
           title={vehicleRowTitle(v)}
           subtitle={foundVehicleSubtitle(v)}
           onOpen={() => open(() => nav.push(() => <VehicleDetailPage vehicle={v} />))}
-          action={<Button onClick={() => open(() => openOrderForm(v, reload))}>开单</Button>}
+          action={
+            <PlainButton onClick={() => open(() => openOrderForm(v, reload))}>开单</PlainButton>
+          }
         />
       ))}
       <div className="vl-dash-heading">{customersHeading(results)}</div>

@@ -6,6 +6,7 @@ import { inlineEntryCss } from './client/build/inline-css.ts';
 import { startPreload } from './client/build/start-preload.ts';
 import { trimMduiCssPlugin } from './client/build/trim-mdui-css.ts';
 import { mduiIcons } from './client/build/mdui-icons.ts';
+import { compileHints } from './client/build/compile-hints.ts';
 
 // VITE_API_BASE: the server's base address ('' = the origin that serves the app).
 // VITE_LOGIN_HINT: the default-account line under the sign-in button ('' = no line).
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     mduiIcons(),
+    compileHints(),
     trimMduiCssPlugin(),
     startPreload(),
     inlineEntryCss(),

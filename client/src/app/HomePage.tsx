@@ -14,6 +14,7 @@ import type { DashboardStats } from '../../../protocol';
 import { Api, NETWORK_FAILED } from '../api/api';
 import { DashboardScreen, prepareDashboardPages } from '../pages/dashboard/DashboardScreen';
 import { prepareScanPages } from '../scan/open-scan';
+import { afterNextPaint } from '../ui/after-paint';
 import { FabBottomContext } from '../ui/fab-bottom';
 import { defineDeferred } from '../ui/define-deferred';
 import { loadOnce } from '../ui/load-once';
@@ -76,18 +77,24 @@ function prepareIdle(): void {
   prepareScanPages();
 }
 
-/** Starts the models' prefetch, whose code (the recogniser's settings) waits for it; a cancel. */
+/**
+ * Starts the models' prefetch once the shell has been painted; its code (the recogniser's
+ * settings) waits for it too. Returns a cancel.
+ */
 function prefetchLater(): () => void {
   let cancel: (() => void) | undefined;
   let live = true;
-  import('../platform/model-prefetch').then(
-    (m) => {
-      if (live) cancel = m.prefetchModelsLater();
-    },
-    () => undefined,
-  );
+  const waiting = afterNextPaint(() => {
+    import('../platform/model-prefetch').then(
+      (m) => {
+        if (live) cancel = m.prefetchModelsLater();
+      },
+      () => undefined,
+    );
+  });
   return () => {
     live = false;
+    waiting();
     cancel?.();
   };
 }
@@ -100,8 +107,9 @@ const OTHER_TABS_WITHIN_MS = 1500;
 
 /**
  * The tabs that exist so far: the one on screen first, the others once its first requests
- * have been answered and the browser is idle, so their building and loading does not hold up
- * the first tab's figures. A tab once built stays until the shell goes.
+ * have been answered, the frame showing it painted and the browser idle, so their building
+ * and loading (mdui's code among it) does not hold up the first tab's figures. A tab once
+ * built stays until the shell goes.
  */
 function useBuiltTabs(current: number): (index: number) => boolean {
   const [all, setAll] = useState(false);
@@ -117,13 +125,14 @@ function useBuiltTabs(current: number): (index: number) => boolean {
         setAll(true);
         prepareIdle();
       };
-      if (typeof requestIdleCallback === 'function') {
-        const id = requestIdleCallback(build, { timeout: OTHER_TABS_WITHIN_MS });
-        cancel = () => cancelIdleCallback(id);
-      } else {
-        const id = setTimeout(build, 0);
-        cancel = () => clearTimeout(id);
-      }
+      cancel = afterNextPaint(() => {
+        if (typeof requestIdleCallback === 'function') {
+          const id = requestIdleCallback(build, { timeout: OTHER_TABS_WITHIN_MS });
+          cancel = () => cancelIdleCallback(id);
+        } else {
+          build();
+        }
+      });
     });
     return () => {
       live = false;

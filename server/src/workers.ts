@@ -95,7 +95,7 @@ export function startWorkers(
     worker.on('message', (message: unknown) => {
       if (!isListening(message)) return;
       if (up) {
-        log.info({ pid: worker.process.pid }, 'server process started again');
+        log.info({ worker: worker.process.pid }, 'server process started again');
       } else if (--waiting === 0) {
         up = true;
         settle.resolve(message.listening);
@@ -123,7 +123,7 @@ export function startWorkers(
       const delay = policy.delayAfterExit(startedAt);
       if (delay === null) {
         log.error(
-          { pid, code, signal },
+          { worker: pid, code, signal },
           'server processes keep ending right after their start: stopping all of them',
         );
         status = 1;
@@ -131,7 +131,7 @@ export function startWorkers(
         return;
       }
       log.error(
-        { pid, code, signal },
+        { worker: pid, code, signal },
         `server process ended unexpectedly (${ending(code, signal)}); starting another in ${delay} ms`,
       );
       const timer = setTimeout(() => {

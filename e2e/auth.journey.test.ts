@@ -89,6 +89,16 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await expect(navigationBar(page).isVisible()).resolves.toBe(false);
   });
 
+  test('enter in the password field signs in', async () => {
+    const page = await phone.newPage();
+    await openApp(page, server);
+    await field(page, '用户名').fill(ADMIN_USER);
+    await field(page, '密码').fill(ADMIN_PASSWORD);
+    await field(page, '密码').press('Enter');
+    await navigationBar(page).waitFor({ state: 'visible' });
+    await page.close();
+  });
+
   test('signing in opens the shell with its five tabs; switching tabs keeps typed text', async () => {
     const page = await phone.newPage();
     await openApp(page, server);

@@ -44,31 +44,34 @@ export function LoginPage(props: { unreachable?: boolean }) {
             </PlainButton>
           </div>
         )}
-        <PlainTextField
-          label="用户名"
-          value={username}
-          onValueChange={setUsername}
-          verbatim
-          autocomplete="username"
-        />
-        <div style={{ height: 14 }} />
-        <PlainTextField
-          label="密码"
-          type="password"
-          value={password}
-          onValueChange={setPassword}
-          autocomplete="current-password"
-        />
-        <div style={{ height: 20 }} />
-        <PlainButton
-          variant="filled"
-          fullWidth
-          disabled={busy}
-          onClick={() => void login()}
-          style={{ height: 48 }}
+        {/* A form: enter in either field signs in, and password managers know the page. */}
+        <form
+          className="vl-login-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void login();
+          }}
         >
-          {busy ? '登录中...' : '登录'}
-        </PlainButton>
+          <PlainTextField
+            label="用户名"
+            value={username}
+            onValueChange={setUsername}
+            verbatim
+            autocomplete="username"
+          />
+          <div style={{ height: 14 }} />
+          <PlainTextField
+            label="密码"
+            type="password"
+            value={password}
+            onValueChange={setPassword}
+            autocomplete="current-password"
+          />
+          <div style={{ height: 20 }} />
+          <PlainButton variant="filled" fullWidth submit disabled={busy} style={{ height: 48 }}>
+            {busy ? '登录中...' : '登录'}
+          </PlainButton>
+        </form>
         <div style={{ height: 12 }} />
         {LOGIN_HINT !== '' && <div className="vl-login-hint">{LOGIN_HINT}</div>}
       </div>

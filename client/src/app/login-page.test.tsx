@@ -2,11 +2,20 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../protocol';
 import { Api } from '../api/api';
+import { toast } from '../ui/toast';
 import { LoginPage } from './LoginPage';
+import { MISSING_TOKEN } from './session';
+
+// jsdom cannot run the message element's animation; what the page says is what matters here.
+vi.mock('../ui/toast', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../ui/toast')>()),
+  toast: vi.fn(),
+}));
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.mocked(toast).mockClear();
 });
 
 describe('LoginPage', () => {
@@ -26,7 +35,7 @@ describe('LoginPage', () => {
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
   });
 
-  it('signs in once however often the button is tapped, and says so while it runs', async () => {
+  it('enter or the button signs in once, however often; busy says so; a failure is told', async () => {
     let answer: (value: JsonObject) => void = () => undefined;
     const send = vi
       .spyOn(Api.instance, 'send')
@@ -34,24 +43,24 @@ describe('LoginPage', () => {
     vi.spyOn(Api.instance, 'saveToken').mockResolvedValue();
     render(<LoginPage />);
     fireEvent.change(screen.getByLabelText('用户名'), { target: { value: ' admin ' } });
-    fireEvent.change(screen.getByLabelText('密码'), { target: { value: 'pw' } });
-    // Enter in a field does not sign in; only the button does.
-    fireEvent.keyDown(screen.getByLabelText('密码'), { key: 'Enter' });
-    expect(send).not.toHaveBeenCalled();
-
-    const button = screen.getByRole<HTMLButtonElement>('button', { name: '登录' });
+    const password = screen.getByLabelText<HTMLInputElement>('密码');
+    fireEvent.change(password, { target: { value: 'pw' } });
+    // Enter in a field submits the form the fields stand in.
+    fireEvent.submit(password.form!);
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: '登录中...' });
+    expect(button.disabled).toBe(true);
+    expect(button.form).toBe(password.form);
     fireEvent.click(button);
-    fireEvent.click(button);
+    fireEvent.submit(password.form!);
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0]![0].params).toEqual({ username: 'admin', password: 'pw' });
-    expect(button.textContent).toBe('登录中...');
-    expect(button.disabled).toBe(true);
 
-    // A failed answer leaves the page idle with both fields as typed.
+    // An answer without a token fails: the page says why and is idle again, fields as typed.
     await act(async () => {
       answer({ ok: true });
       await Promise.resolve();
     });
+    expect(toast).toHaveBeenCalledWith(MISSING_TOKEN);
     expect(button.textContent).toBe('登录');
     expect(button.disabled).toBe(false);
     expect(screen.getByLabelText<HTMLInputElement>('用户名').value).toBe(' admin ');

@@ -97,6 +97,8 @@ export interface PlainButtonProps {
   /** Shows a spinner in the icon's place; a tap then does nothing. */
   loading?: boolean;
   fullWidth?: boolean;
+  /** Submits the form it stands in (enter in the form's fields presses it too). */
+  submit?: boolean;
   onClick?: () => void;
   className?: string;
   style?: React.CSSProperties;
@@ -109,13 +111,14 @@ export function PlainButton(props: PlainButtonProps) {
   const lead = props.loading ? <PlainProgress size={18} /> : props.icon;
   return (
     <button
-      type="button"
+      type={props.submit ? 'submit' : 'button'}
       className={classes.join(' ')}
       style={props.style}
       disabled={props.disabled}
       aria-busy={props.loading ? true : undefined}
-      onClick={() => {
-        if (!props.disabled && !props.loading) props.onClick?.();
+      onClick={(e) => {
+        if (props.loading) e.preventDefault();
+        else if (!props.disabled) props.onClick?.();
       }}
     >
       {lead && <span className="vl-plain-button-icon">{lead}</span>}

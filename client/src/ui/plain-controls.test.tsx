@@ -134,18 +134,31 @@ describe('PlainButton', () => {
     { state: 'idle', disabled: false, loading: false, calls: 1 },
     { state: 'disabled', disabled: true, loading: false, calls: 0 },
     { state: 'loading', disabled: false, loading: true, calls: 0 },
-  ])('a $state button → $calls call(s)', ({ disabled, loading, calls }) => {
-    const onClick = vi.fn();
-    render(
-      <PlainButton disabled={disabled} loading={loading} onClick={onClick}>
-        重试
-      </PlainButton>,
-    );
-    const button = screen.getByRole('button', { name: '重试' });
-    fireEvent.click(button);
-    expect(onClick).toHaveBeenCalledTimes(calls);
-    expect(button.getAttribute('aria-busy')).toBe(loading ? 'true' : null);
-    // Never a form's submit button: enter in a field beside it does not press it.
-    expect(button.getAttribute('type')).toBe('button');
-  });
+  ])(
+    "a $state button → $calls call(s), as a form's submit button too",
+    ({ disabled, loading, calls }) => {
+      const onClick = vi.fn();
+      const onSubmit = vi.fn((e: React.FormEvent) => e.preventDefault());
+      render(
+        <>
+          <PlainButton disabled={disabled} loading={loading} onClick={onClick}>
+            重试
+          </PlainButton>
+          <form onSubmit={onSubmit}>
+            <PlainButton disabled={disabled} loading={loading} submit>
+              登录
+            </PlainButton>
+          </form>
+        </>,
+      );
+      const button = screen.getByRole('button', { name: '重试' });
+      fireEvent.click(button);
+      expect(onClick).toHaveBeenCalledTimes(calls);
+      expect(button.getAttribute('aria-busy')).toBe(loading ? 'true' : null);
+      // Not a submit button unless asked: enter in a field beside it does not press it.
+      expect(button.getAttribute('type')).toBe('button');
+      fireEvent.click(screen.getByRole('button', { name: '登录' }));
+      expect(onSubmit).toHaveBeenCalledTimes(calls);
+    },
+  );
 });

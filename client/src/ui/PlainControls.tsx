@@ -1,5 +1,7 @@
 import './plain-controls.css';
-import { type ReactElement, type ReactNode, useId } from 'react';
+import { type ReactElement, useId } from 'react';
+import type { ButtonProps } from './Button';
+import type { TextFieldProps } from './TextField';
 
 /*
  * A text field, a button and a spinner drawn as mdui's outlined text field, filled/tonal
@@ -8,30 +10,30 @@ import { type ReactElement, type ReactNode, useId } from 'react';
  * them so that its first frame waits for none of mdui's code.
  */
 
-export interface PlainTextFieldProps {
-  label: string;
-  value: string;
-  onValueChange?: (value: string) => void;
-  type?: 'text' | 'password' | 'search' | 'tel' | 'number' | 'email' | 'url';
-  inputMode?: 'none' | 'text' | 'decimal' | 'numeric' | 'tel' | 'search' | 'email' | 'url';
-  /** A line under the field; `error` takes its place while set. */
-  helper?: string;
-  /** An icon at the field's start (the search field's magnifier). */
-  icon?: ReactElement;
-  /** What is wrong with the value: the field shows the error look and this text. */
+/** The mdui field's props that a plain field draws alike (TextField.tsx says what they mean). */
+type SharedFieldProps = Pick<
+  TextFieldProps,
+  | 'label'
+  | 'value'
+  | 'onValueChange'
+  | 'type'
+  | 'inputMode'
+  | 'helper'
+  | 'icon'
+  | 'placeholder'
+  | 'disabled'
+  | 'readOnly'
+  | 'verbatim'
+  | 'autocomplete'
+  | 'onSubmit'
+  | 'className'
+  | 'style'
+>;
+
+export interface PlainTextFieldProps extends SharedFieldProps {
+  /** What is wrong with the value: the field shows the error look and this text, not `helper`. */
   error?: string;
-  placeholder?: string;
-  disabled?: boolean;
-  readOnly?: boolean;
-  /** Sign-in names: no capital letter or correction forced on by the phone's keyboard. */
-  verbatim?: boolean;
-  /** The browser's autofill hint ("username", "current-password", "new-password"). */
-  autocomplete?: string;
-  /** The keyboard's enter key; without it, enter does nothing special. */
-  onSubmit?: () => void;
   enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
-  className?: string;
-  style?: React.CSSProperties;
 }
 
 export function PlainTextField(props: PlainTextFieldProps) {
@@ -89,19 +91,10 @@ export function PlainTextField(props: PlainTextFieldProps) {
   );
 }
 
-export interface PlainButtonProps {
-  children?: ReactNode;
+export interface PlainButtonProps extends Omit<ButtonProps, 'variant'> {
   variant?: 'filled' | 'tonal' | 'outlined';
-  icon?: ReactElement;
-  disabled?: boolean;
-  /** Shows a spinner in the icon's place; a tap then does nothing. */
-  loading?: boolean;
-  fullWidth?: boolean;
   /** Submits the form it stands in (enter in the form's fields presses it too). */
   submit?: boolean;
-  onClick?: () => void;
-  className?: string;
-  style?: React.CSSProperties;
 }
 
 export function PlainButton(props: PlainButtonProps) {

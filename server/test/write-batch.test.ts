@@ -5,6 +5,26 @@ import { sendWithCommit, writeBatcher, type WriteRunner } from '../src/db/write-
 import { makeTestApp, type TestApp } from './helpers';
 import { DIALECT } from './pg-databases';
 
+/** The socket writes made while `run` runs (each one a system call and a wake-up of the server). */
+async function socketWrites(run: () => Promise<unknown>): Promise<number> {
+  type Method = (this: net.Socket, ...args: unknown[]) => unknown;
+  const proto = net.Socket.prototype as unknown as Record<'_write' | '_writev', Method>;
+  const originals = { _write: proto._write, _writev: proto._writev };
+  let writes = 0;
+  for (const name of ['_write', '_writev'] as const) {
+    proto[name] = function (this: net.Socket, ...args: unknown[]) {
+      if (this !== process.stdout && this !== process.stderr) writes += 1;
+      return originals[name].apply(this, args);
+    };
+  }
+  try {
+    await run();
+  } finally {
+    Object.assign(proto, originals);
+  }
+  return writes;
+}
+
 describe('writes that arrive together', () => {
   let t: TestApp;
   let write: WriteRunner;
@@ -90,64 +110,35 @@ describe('writes that arrive together', () => {
       expect(await synchronous()).toBe(2);
     },
   );
-});
 
-describe.skipIf(DIALECT === 'sqlite')('a write on PostgreSQL', () => {
-  let t: TestApp;
-  let write: WriteRunner;
-  beforeEach(async () => {
-    t = await makeTestApp({ seedAdmin: false, seedCatalogue: false });
-    await sql`create table child (v integer)`.execute(t.db);
-    write = writeBatcher(t.db);
-  });
-  afterEach(() => t.close());
+  // PostgreSQL: each write on a connection of its own, its statements pipelined.
+  it.skipIf(DIALECT === 'sqlite')(
+    'sends its begin and the statements it starts together in one packet',
+    async () => {
+      await write(insert(0)); // the pool's connection is open
+      const writes = await socketWrites(() =>
+        write((trx) => Promise.all([insert(1)(trx), insert(2)(trx), insert(3)(trx)])),
+      );
+      // One for begin and the inserts, one for the commit.
+      expect(writes).toBe(2);
+      expect(await values()).toEqual([0, 1, 2, 3]);
+    },
+  );
 
-  const values = async () =>
-    (await sql<{ v: number }>`select v from child order by v`.execute(t.db)).rows.map((r) => r.v);
-  const insert = (v: number) => (trx: typeof t.db) =>
-    sql`insert into child (v) values (${v})`.execute(trx);
-
-  /** The socket writes made while `run` runs (each one a system call and a wake-up of the server). */
-  async function socketWrites(run: () => Promise<unknown>): Promise<number> {
-    type Method = (this: net.Socket, ...args: unknown[]) => unknown;
-    const proto = net.Socket.prototype as unknown as Record<'_write' | '_writev', Method>;
-    const originals = { _write: proto._write, _writev: proto._writev };
-    let writes = 0;
-    for (const name of ['_write', '_writev'] as const) {
-      proto[name] = function (this: net.Socket, ...args: unknown[]) {
-        if (this !== process.stdout && this !== process.stderr) writes += 1;
-        return originals[name].apply(this, args);
-      };
-    }
-    try {
-      await run();
-    } finally {
-      Object.assign(proto, originals);
-    }
-    return writes;
-  }
-
-  it('sends its begin and the statements it starts together in one packet', async () => {
-    await write(insert(0)); // the pool's connection is open
-    const writes = await socketWrites(() =>
-      write((trx) => Promise.all([insert(1)(trx), insert(2)(trx), insert(3)(trx)])),
-    );
-    // One for begin and the inserts, one for the commit.
-    expect(writes).toBe(2);
-    expect(await values()).toEqual([0, 1, 2, 3]);
-  });
-
-  it('runs nothing that a failed write still sends after its rollback', async () => {
-    let lateStatement: (() => Promise<unknown>) | null = null;
-    const failed = write(async (trx) => {
-      // Another branch of the work, that gets to its statement only once the write is over.
-      lateStatement = () => insert(9)(trx);
-      await insert(1)(trx);
-      throw new Error('refused');
-    });
-    await expect(failed).rejects.toThrow('refused');
-    await expect(lateStatement!()).rejects.toThrow();
-    await write(insert(2));
-    expect(await values()).toEqual([2]);
-  });
+  it.skipIf(DIALECT === 'sqlite')(
+    'runs nothing that a failed write still sends after its rollback',
+    async () => {
+      let lateStatement: (() => Promise<unknown>) | null = null;
+      const failed = write(async (trx) => {
+        // Another branch of the work, that gets to its statement only once the write is over.
+        lateStatement = () => insert(9)(trx);
+        await insert(1)(trx);
+        throw new Error('refused');
+      });
+      await expect(failed).rejects.toThrow('refused');
+      await expect(lateStatement!()).rejects.toThrow();
+      await write(insert(2));
+      expect(await values()).toEqual([2]);
+    },
+  );
 });

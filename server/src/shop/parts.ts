@@ -54,28 +54,13 @@ export function partView(r: Row) {
 }
 export type PartView = ReturnType<typeof partView>;
 
+/** Of a part's fields, those kept in fen or hundredths. */
+const IN_HUNDREDTHS = new Set<string>(['price', 'cost', 'min_stock', 'stock']);
+
 /** partView's members, as the database writes them (see jsonArrayOf). */
-const PART_JSON: readonly JsonMember[] = [
-  ...(
-    [
-      'id',
-      'name',
-      'code',
-      'barcode',
-      'oem',
-      'brand',
-      'category',
-      'spec',
-      'unit',
-      'supplier',
-    ] as const
-  ).map(column),
-  ['price', hundredthsOf('s.price')],
-  ['cost', hundredthsOf('s.cost')],
-  ['min_stock', hundredthsOf('s.min_stock')],
-  ['stock', hundredthsOf('s.stock')],
-  column('created_at'),
-];
+const PART_JSON: readonly JsonMember[] = COLUMNS.map((name) =>
+  IN_HUNDREDTHS.has(name) ? [name, hundredthsOf(`s.${name}`)] : column(name),
+);
 
 // The parts list, the order form's inventory and the parts search, compiled once.
 const newestParts = precompiled(['limit'], (db, p) =>

@@ -15,10 +15,11 @@ interface AtCommit {
 const atCommit = new WeakMap<Db, AtCommit>();
 
 /**
- * A write's last statement, sent without waiting for its answer: the runner waits for
- * it together with the commit (on PostgreSQL one round trip, the commit pipelined
- * behind it). Should it fail, the write fails and nothing of it is kept. False outside
- * a runner's write (a transaction of a tool or seed), where the caller waits itself.
+ * A statement of a write whose answer nothing in the write waits for, sent without
+ * waiting: the runner waits for it together with the commit (on PostgreSQL the
+ * statements after it and the commit are pipelined behind it, and run after it).
+ * Should it fail, the write fails and nothing of it is kept. False outside a runner's
+ * write (a transaction of a tool or seed), where the caller waits itself.
  */
 export function sendWithCommit(trx: Db, statement: Promise<unknown>): boolean {
   const pending = atCommit.get(trx);

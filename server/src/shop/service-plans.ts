@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { precompiled } from '../db/precompiled';
+import { sendWithCommit } from '../db/write-batch';
 import type { Database } from '../db/schema';
 import type { ServicePlansTable } from '../db/tables-shop';
 import { notFound } from '../errors';
@@ -185,11 +186,12 @@ async function storePlan(
   quietUntil: string | null,
 ): Promise<void> {
   const plan = await planFromOrders(db, vehicleId, interval);
-  if (interval && plan) {
-    await upsertPlan(db, planRow(vehicleId, interval, plan, quietUntil));
-  } else {
-    await db.deleteFrom('service_plans').where('vehicle_id', '=', vehicleId).execute();
-  }
+  const stored =
+    interval && plan
+      ? upsertPlan(db, planRow(vehicleId, interval, plan, quietUntil))
+      : db.deleteFrom('service_plans').where('vehicle_id', '=', vehicleId).execute();
+  // The write's answer does not hang on the plan: it goes out with the later statements.
+  if (!sendWithCommit(db, stored)) await stored;
 }
 
 /** A vehicle's plan as kept, before an order changes it. */

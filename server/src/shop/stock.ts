@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { conflict, notFound } from '../errors';
 import { precompiled } from '../db/precompiled';
+import { sendWithCommit } from '../db/write-batch';
 import type { Database } from '../db/schema';
 import { fromHundredths, hundredthsText } from './money';
 import { findPart } from './parts';
@@ -129,7 +130,9 @@ export async function moveStockForLines(trx: Db, moves: StockMove[]): Promise<vo
   }
   // Sent together and applied in this order, so a refusal names the first part short.
   const moved = await Promise.all([...byPart.values()].map((m) => applyMove(trx, m, true)));
-  await logMoves(trx, moved);
+  // Nothing of the save waits for the log entries: they go out with its later statements.
+  const logged = logMoves(trx, moved);
+  if (!sendWithCommit(trx, logged)) await logged;
 }
 
 export async function listStockLogs(db: Db, partId: number | null) {

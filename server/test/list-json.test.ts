@@ -42,11 +42,23 @@ describe('the lists answer each record as its own view does', () => {
     ['parts.list', {}, 'parts', 2],
     ['parts.list', { q: 'sc-' }, 'parts', 1],
   ] as const)('%s %j', async (action, params, kind, count) => {
-    const { items } = (await ok(t, token, action, params)) as { items: { id: number }[] };
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/api.php',
+      payload: JSON.stringify({ action, ...params, token }),
+    });
+    const { items } = res.json<{ items: Record<string, unknown>[] }>();
     expect(items).toHaveLength(count);
-    expect(items).toEqual(await expected(kind, items));
-    const ids = items.map((item) => item.id);
+    const views = (await expected(kind, items as { id: number }[])) as Record<string, unknown>[];
+    expect(items).toEqual(views);
+    const ids = items.map((item) => item.id as number);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    // To the letter: the wire tells 2 from 2.0, which JSON.parse does not.
+    const sameKeys = views.map((view, i) =>
+      Object.fromEntries(Object.keys(items[i]!).map((key) => [key, view[key]])),
+    );
+    const unspaced = res.payload.replace(/"(?:[^"\\]|\\.)*"|\s+/g, (m) => m.trim() && m);
+    expect(unspaced).toBe(JSON.stringify({ ok: true, items: sameKeys }));
   });
 
   it('search answers vehicles and customers as their lists do', async () => {

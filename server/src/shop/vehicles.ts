@@ -14,7 +14,14 @@ import {
   searchKey,
   vehicleOrdersSuffix,
 } from './search';
-import { column, jsonArrayOf, jsonText, textOrEmpty, type JsonMember } from '../db/json-rows';
+import {
+  column,
+  jsonArrayOf,
+  jsonText,
+  realColumn,
+  textOrEmpty,
+  type JsonMember,
+} from '../db/json-rows';
 import { precompiled } from '../db/precompiled';
 import { readSnapshot } from '../db/portable';
 
@@ -44,7 +51,7 @@ const VEHICLE_JSON: readonly JsonMember[] = [
   column('model'),
   column('year'),
   column('engine'),
-  column('displacement'),
+  realColumn('displacement'),
   column('mileage'),
   ['customer_id', textOrEmpty('s.customer_text')],
   column('customer_name'),

@@ -89,12 +89,21 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     await expect(navigationBar(page).isVisible()).resolves.toBe(false);
   });
 
-  test('enter in the password field signs in', async () => {
+  test('enter in a field signs nobody in: only the button does', async () => {
     const page = await phone.newPage();
     await openApp(page, server);
     await field(page, '用户名').fill(ADMIN_USER);
     await field(page, '密码').fill(ADMIN_PASSWORD);
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent += 1;
+    });
+    await field(page, '用户名').press('Enter');
     await field(page, '密码').press('Enter');
+    await page.waitForTimeout(300);
+    expect(sent).toBe(0);
+    expect(page.url()).not.toContain('?');
+    await button(page, '登录').click();
     await navigationBar(page).waitFor({ state: 'visible' });
     await page.close();
   });

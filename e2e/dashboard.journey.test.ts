@@ -53,11 +53,10 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
   };
   const serverFigures = async () =>
     figureCards(await apiCall(server, token, wire.statsSummary())).map((c) => c.value);
-  /** Searches with the 搜索 button, or with the keyboard's enter key. */
-  const searchFor = async (text: string, how: 'button' | 'enter' = 'button') => {
+  /** Searches with the 搜索 button. */
+  const searchFor = async (text: string) => {
     await field(page, '车牌号 / VIN码 / 客户').fill(text);
-    if (how === 'enter') await field(page, '车牌号 / VIN码 / 客户').press('Enter');
-    else await button(dashboard(), '搜索').first().click();
+    await button(dashboard(), '搜索').first().click();
   };
   const title = () => page.locator('.vl-page-slot:visible .vl-titlebar-title');
   const heading = (prefix: string) => dashboard().locator('.vl-dash-heading', { hasText: prefix });
@@ -77,8 +76,14 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     expect(sent).not.toContain('search');
   });
 
-  test('a phone fragment typed and entered finds the vehicles and the customer', async () => {
-    await searchFor(DEMO_PHONE.slice(-4), 'enter');
+  test('a phone fragment typed and searched finds the vehicles and the customer', async () => {
+    // The keyboard's enter key searches nothing: only the button does.
+    sent.length = 0;
+    await field(page, '车牌号 / VIN码 / 客户').fill(DEMO_PHONE.slice(-4));
+    await field(page, '车牌号 / VIN码 / 客户').press('Enter');
+    await page.waitForTimeout(300);
+    expect(sent).not.toContain('search');
+    await searchFor(DEMO_PHONE.slice(-4));
     await heading('车辆（').waitFor();
     const vehicles = dashboard().locator('.vl-record-card', { hasText: DEMO_PLATE });
     await vehicles.first().waitFor();

@@ -44,14 +44,9 @@ export function LoginPage(props: { unreachable?: boolean }) {
             </PlainButton>
           </div>
         )}
-        {/* A form: enter in either field signs in, and password managers know the page. */}
-        <form
-          className="vl-login-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void login();
-          }}
-        >
+        {/* A form so that password managers know the page; with two fields and no submit
+            button the keyboard's enter submits nothing: only the button signs in. */}
+        <form className="vl-login-form" onSubmit={(e) => e.preventDefault()}>
           <PlainTextField
             label="用户名"
             value={username}
@@ -68,7 +63,13 @@ export function LoginPage(props: { unreachable?: boolean }) {
             autocomplete="current-password"
           />
           <div style={{ height: 20 }} />
-          <PlainButton variant="filled" fullWidth submit disabled={busy} style={{ height: 48 }}>
+          <PlainButton
+            variant="filled"
+            fullWidth
+            disabled={busy}
+            onClick={() => void login()}
+            style={{ height: 48 }}
+          >
             {busy ? '登录中...' : '登录'}
           </PlainButton>
         </form>

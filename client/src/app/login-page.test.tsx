@@ -35,7 +35,7 @@ describe('LoginPage', () => {
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
   });
 
-  it('enter or the button signs in once, however often; busy says so; a failure is told', async () => {
+  it('only the button signs in, once however often; busy says so; a failure is told', async () => {
     let answer: (value: JsonObject) => void = () => undefined;
     const send = vi
       .spyOn(Api.instance, 'send')
@@ -45,13 +45,13 @@ describe('LoginPage', () => {
     fireEvent.change(screen.getByLabelText('用户名'), { target: { value: ' admin ' } });
     const password = screen.getByLabelText<HTMLInputElement>('密码');
     fireEvent.change(password, { target: { value: 'pw' } });
-    // Enter in a field submits the form the fields stand in.
+    // A submitted form (what enter would do) signs nobody in.
     fireEvent.submit(password.form!);
+    expect(send).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
     const button = screen.getByRole<HTMLButtonElement>('button', { name: '登录中...' });
     expect(button.disabled).toBe(true);
-    expect(button.form).toBe(password.form);
     fireEvent.click(button);
-    fireEvent.submit(password.form!);
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0]![0].params).toEqual({ username: 'admin', password: 'pw' });
 

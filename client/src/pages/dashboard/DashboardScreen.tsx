@@ -146,8 +146,6 @@ export function DashboardScreen(props: { figures?: DashboardStats }) {
               value={text}
               icon={<Icon svg={searchIcon} />}
               onValueChange={setText}
-              onSubmit={() => search(text)}
-              enterKeyHint="search"
             />
             <div className="vl-dash-buttons">
               <PlainButton icon={<Icon svg={searchIcon} />} onClick={() => search(text)}>

@@ -119,7 +119,8 @@ function parseWorkers(raw: string | null, database: DatabaseTarget): number {
   return n;
 }
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+/** The logger's levels, most severe first; 'silent' logs nothing. */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** Reads every setting from the environment, with safe defaults. */
 export function loadConfig(env: Env = process.env): Config {
@@ -135,7 +136,7 @@ export function loadConfig(env: Env = process.env): Config {
   if ((tlsCert === null) !== (tlsKey === null))
     throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
-  if (!LOG_LEVELS.includes(logLevel))
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const backupDir = text(env, 'BACKUP_DIR');
   const backupKeep = Number(text(env, 'BACKUP_KEEP') ?? 7);

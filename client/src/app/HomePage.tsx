@@ -14,7 +14,7 @@ import type { DashboardStats } from '../../../protocol';
 import { Api, NETWORK_FAILED } from '../api/api';
 import { DashboardScreen, prepareDashboardPages } from '../pages/dashboard/DashboardScreen';
 import { prepareScanPages } from '../scan/open-scan';
-import { afterNextPaint } from '../ui/after-paint';
+import { afterNextPaint, whenIdle } from '../ui/after-paint';
 import { FabBottomContext } from '../ui/fab-bottom';
 import { defineDeferred } from '../ui/define-deferred';
 import { loadOnce } from '../ui/load-once';
@@ -126,12 +126,7 @@ function useBuiltTabs(current: number): (index: number) => boolean {
         prepareIdle();
       };
       cancel = afterNextPaint(() => {
-        if (typeof requestIdleCallback === 'function') {
-          const id = requestIdleCallback(build, { timeout: OTHER_TABS_WITHIN_MS });
-          cancel = () => cancelIdleCallback(id);
-        } else {
-          build();
-        }
+        cancel = whenIdle(build, { timeoutMs: OTHER_TABS_WITHIN_MS });
       });
     });
     return () => {

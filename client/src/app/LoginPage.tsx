@@ -1,5 +1,6 @@
 import buildCircleIcon from '@mdui/icons/build-circle.js?icon';
 import { useEffect } from 'react';
+import { whenIdle } from '../ui/after-paint';
 import { Icon } from '../ui/Icon';
 import { PlainButton, PlainTextField } from '../ui/PlainControls';
 import { SEED_COLOR } from '../ui/theme';
@@ -85,11 +86,8 @@ export function LoginPage(props: { unreachable?: boolean }) {
  * is on screen and the browser has a moment, and signing in then waits for none of it.
  */
 function prefetchHomeWhenIdle(): () => void {
-  const prefetch = () => void loadHome().catch(() => undefined);
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(prefetch, 500);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(prefetch, { timeout: 2000 });
-  return () => cancelIdleCallback(idle);
+  return whenIdle(() => void loadHome().catch(() => undefined), {
+    timeoutMs: 2000,
+    fallbackMs: 500,
+  });
 }

@@ -24,7 +24,10 @@ export const QUICK_START_MS = 1000;
  * shows the figures from its first frame.
  */
 export async function quickFirstPage(): Promise<(() => ReactNode) | null> {
+  let tooLate = false;
   const decided = startCheck().then(async (destination) => {
+    // The start page has taken over: start.js's figures stay for the first tab's own ask.
+    if (tooLate) return null;
     if (destination !== 'home') {
       return () => <LoginPage unreachable={destination === 'unreachable'} />;
     }
@@ -37,7 +40,11 @@ export async function quickFirstPage(): Promise<(() => ReactNode) | null> {
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>(
-    (resolve) => (timer = setTimeout(() => resolve(null), QUICK_START_MS)),
+    (resolve) =>
+      (timer = setTimeout(() => {
+        tooLate = true;
+        resolve(null);
+      }, QUICK_START_MS)),
   );
   try {
     return await Promise.race([decided.catch(() => null), late]);

@@ -1,6 +1,7 @@
 import runtimeAsset from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { OCR_FILES, OCR_SIZES_FILE } from '../scan/ocr-messages';
 import { ocrAssetBase } from './text-recognizer';
+import { whenIdle } from '../ui/after-paint';
 
 /** The parts of the Network Information API this reads (Chrome on Android has them all). */
 export interface ConnectionInfo {
@@ -68,14 +69,12 @@ const PREFETCH_AFTER_MS = 5000;
 
 /** Starts prefetchModels() once the app has settled after signing in; returns a cancel. */
 export function prefetchModelsLater(): () => void {
-  let idle: number | undefined;
+  let cancelIdle: (() => void) | undefined;
   const timer = setTimeout(() => {
-    const run = () => void prefetchModels();
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run);
-    else run();
+    cancelIdle = whenIdle(() => void prefetchModels());
   }, PREFETCH_AFTER_MS);
   return () => {
     clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
+    cancelIdle?.();
   };
 }

@@ -59,7 +59,7 @@ export function rotated(luma: Luma): Luma {
 }
 
 /** A scale factor, or one across and one down. */
-export type Factor = number | { across: number; down: number };
+type Factor = number | { across: number; down: number };
 
 /**
  * Bilinear scaling by `factor` of a rectangle of the frame (all of it unless given). Each
@@ -147,7 +147,7 @@ function centralSquare(luma: Luma, maxSide: number) {
  * Twice the width and half the height, of at most the central `maxSide` × `maxSide` pixels:
  * a linear code's bars are measured across, so this is what enlarging does for them, and
  * each row is the mean of two, which evens out the noise along the bars; as many pixels as
- * the frame had.
+ * that square (at most the frame's).
  */
 export function stretchedAcross(luma: Luma, maxSide: number): Luma {
   return scaled(luma, { across: 2, down: 0.5 }, centralSquare(luma, maxSide));

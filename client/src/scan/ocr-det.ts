@@ -29,7 +29,7 @@ export interface TextBox extends Box {
  * Below this tilt a line is read from its upright box, as always; above it the box holds so
  * much background over and under the characters that they are read better turned level.
  */
-export const MIN_TILT = (4 * Math.PI) / 180;
+const MIN_TILT = (4 * Math.PI) / 180;
 /** Lines turned more than this are not taken for tilted text lines (a column, a blob). */
 const MAX_TILT = (40 * Math.PI) / 180;
 /** Only a region this many times as long as thick has a direction to turn by. */
@@ -40,7 +40,7 @@ const MIN_ELONGATION = 2.5;
  * and a filled rectangle of side L has variance L² / 12 along it. Null for a level or a
  * shapeless region.
  */
-export function turnedRect(
+function turnedRect(
   count: number,
   sumX: number,
   sumY: number,

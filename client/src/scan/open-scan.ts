@@ -1,12 +1,12 @@
-import { type ReactElement, createElement } from 'react';
+import { type ComponentType, createElement } from 'react';
 import { errorText } from '../api/api';
 import { loadOnce } from '../ui/load-once';
 import { nav } from '../ui/navigator';
 import { toast } from '../ui/toast';
 
 // The camera pages (and their decoders) load on first use, not with the pages that offer them.
-const scanPage = loadOnce(() => import('./ScanPage'));
-const platePage = loadOnce(() => import('./PlateOcrPage'));
+const scanPage = loadOnce(() => import('./ScanPage').then((m) => m.ScanPage));
+const platePage = loadOnce(() => import('./PlateOcrPage').then((m) => m.PlateOcrPage));
 
 /** Fetches both pages ahead of their first use (when the browser has nothing else to do). */
 export function prepareScanPages(): void {
@@ -20,31 +20,23 @@ let opening = false;
  * double tap); once pushed the page covers what was tapped. Code that could not be loaded is
  * said as such, and the caller sees a user who backed out.
  */
-async function pushLoaded(load: () => Promise<() => ReactElement>): Promise<string | null> {
+async function pushLoaded(load: () => Promise<ComponentType>): Promise<string | null> {
   if (opening) return null;
   opening = true;
-  let render: () => ReactElement;
+  let Page: ComponentType;
   try {
-    render = await load();
+    Page = await load();
   } catch (error) {
     toast(errorText(error));
     return null;
   } finally {
     opening = false;
   }
-  return nav.push<string>(render);
+  return nav.push<string>(() => createElement(Page));
 }
 
 /** Pushes the code scanner; the code read or typed, or null when the user backs out. */
-export const scanCode = (): Promise<string | null> =>
-  pushLoaded(async () => {
-    const { ScanPage } = await scanPage();
-    return () => createElement(ScanPage);
-  });
+export const scanCode = (): Promise<string | null> => pushLoaded(scanPage);
 
 /** Pushes the plate recogniser; the tapped plate, or null when the user backs out. */
-export const recognizePlateText = (): Promise<string | null> =>
-  pushLoaded(async () => {
-    const { PlateOcrPage } = await platePage();
-    return () => createElement(PlateOcrPage);
-  });
+export const recognizePlateText = (): Promise<string | null> => pushLoaded(platePage);

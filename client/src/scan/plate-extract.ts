@@ -106,7 +106,7 @@ function platesAcrossJoin(first: string, second: string, firstMatches: Match[]):
  * A runner-up this far behind the character read, or farther, is not worth a candidate: an
  * unsure character is mostly still right, and a list of long shots hides the plate.
  */
-export const RUNNER_UP_SHARE = 0.5;
+const RUNNER_UP_SHARE = 0.5;
 
 const isClose = (runnerUp: { probability: number }, read: RecognisedChar) =>
   runnerUp.probability >= RUNNER_UP_SHARE * read.probability;
@@ -169,9 +169,10 @@ export function extractPlates(
     const next = cleaned[i + 1];
     if (next !== undefined)
       platesAcrossJoin(line.text, next.text, own).forEach((m) => addRead(i, m));
-    const guess = normalisePlate(options.shopProvince + line.text);
-    if (options.shopProvince && PLATE_WITHOUT_PROVINCE.test(line.text) && hasPlateShape(guess))
-      guesses.push(guess);
+    if (options.shopProvince && PLATE_WITHOUT_PROVINCE.test(line.text)) {
+      const guess = normalisePlate(options.shopProvince + line.text);
+      if (hasPlateShape(guess)) guesses.push(guess);
+    }
   });
   guesses.forEach((p) => add(p, 'guess'));
   return {

@@ -6,8 +6,6 @@ import { FabBottomContext } from './fab-bottom';
 import { labelInner, slotted } from './shadow';
 import { MESSAGE_TOP_PROPERTY } from './toast';
 
-export { FabBottomContext } from './fab-bottom';
-
 export interface ButtonProps {
   children?: ReactNode;
   variant?: 'filled' | 'outlined' | 'text' | 'tonal' | 'elevated';

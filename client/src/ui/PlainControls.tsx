@@ -33,7 +33,6 @@ type SharedFieldProps = Pick<
 export interface PlainTextFieldProps extends SharedFieldProps {
   /** What is wrong with the value: the field shows the error look and this text, not `helper`. */
   error?: string;
-  enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
 }
 
 export function PlainTextField(props: PlainTextFieldProps) {
@@ -67,7 +66,6 @@ export function PlainTextField(props: PlainTextFieldProps) {
           autoCapitalize={props.verbatim ? 'none' : undefined}
           autoCorrect={props.verbatim ? 'off' : undefined}
           spellCheck={props.verbatim ? false : undefined}
-          enterKeyHint={props.enterKeyHint}
           aria-invalid={props.error !== undefined ? true : undefined}
           aria-describedby={note ? `${id}-note` : undefined}
           onChange={(e) => props.onValueChange?.(e.target.value)}
@@ -109,9 +107,10 @@ export function PlainButton(props: PlainButtonProps) {
       style={props.style}
       disabled={props.disabled}
       aria-busy={props.loading ? true : undefined}
+      // A disabled button delivers no click; a loading one neither acts nor submits.
       onClick={(e) => {
         if (props.loading) e.preventDefault();
-        else if (!props.disabled) props.onClick?.();
+        else props.onClick?.();
       }}
     >
       {lead && <span className="vl-plain-button-icon">{lead}</span>}
@@ -126,7 +125,6 @@ export interface PlainIconButtonProps {
   label: string;
   onClick?: () => void;
   disabled?: boolean;
-  className?: string;
 }
 
 /** A standard (unfilled) icon button: a 40 px round target around a 24 px icon. */
@@ -134,14 +132,10 @@ export function PlainIconButton(props: PlainIconButtonProps) {
   return (
     <button
       type="button"
-      className={
-        props.className ? `vl-plain-icon-button ${props.className}` : 'vl-plain-icon-button'
-      }
+      className="vl-plain-icon-button"
       aria-label={props.label}
       disabled={props.disabled}
-      onClick={() => {
-        if (!props.disabled) props.onClick?.();
-      }}
+      onClick={props.onClick}
     >
       {props.icon}
     </button>
@@ -160,7 +154,6 @@ export function PlainProgress(props: {
   value?: number;
   /** Its width and height in px (mdui's circular progress: 40). */
   size?: number;
-  style?: React.CSSProperties;
 }) {
   const size = props.size ?? 40;
   const { value } = props;
@@ -173,7 +166,6 @@ export function PlainProgress(props: {
       viewBox="0 0 40 40"
       width={size}
       height={size}
-      style={props.style}
       role={props.label ? 'progressbar' : undefined}
       aria-label={props.label}
       aria-hidden={props.label ? undefined : true}

@@ -13,10 +13,7 @@ export function PullIndicator(props: { offset: number; refreshing: boolean }) {
         transform: `translate(-50%, ${offset}px) rotate(${refreshing ? 0 : (offset / PULL_TRIGGER) * 270}deg)`,
       }}
     >
-      <PlainProgress
-        label="刷新"
-        value={refreshing ? undefined : Math.min(1, (offset * 2) / PULL_TRIGGER)}
-      />
+      <PlainProgress label="刷新" value={refreshing ? undefined : (offset * 2) / PULL_TRIGGER} />
     </div>
   );
 }

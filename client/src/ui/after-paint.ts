@@ -18,3 +18,22 @@ export function afterNextPaint(run: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `run` when the browser has a moment, at the latest after `timeoutMs` when given;
+ * without idle callbacks (older browsers, tests) after `fallbackMs`. Returns a cancel.
+ */
+export function whenIdle(
+  run: () => void,
+  options: { timeoutMs?: number; fallbackMs?: number } = {},
+): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, options.fallbackMs ?? 0);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(
+    run,
+    options.timeoutMs === undefined ? undefined : { timeout: options.timeoutMs },
+  );
+  return () => cancelIdleCallback(id);
+}

@@ -1,9 +1,8 @@
 import type { FastifyBaseLogger, FastifyLogFn as LogFn } from 'fastify';
+import { LOG_LEVELS } from '../config';
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];
 type ChildLoggerOptions = Parameters<FastifyBaseLogger['child']>[1];
-
-const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /**
  * A request's logger with its action and user bound. Making a child logger writes its
@@ -43,7 +42,7 @@ export class ActionLog implements FastifyBaseLogger {
   }
 }
 
-for (const level of LEVELS) {
+for (const level of LOG_LEVELS) {
   ActionLog.prototype[level] = function (this: ActionLog, ...args: unknown[]) {
     const bound = this.bound;
     Reflect.apply(bound[level], bound, args);

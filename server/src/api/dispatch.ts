@@ -7,7 +7,7 @@ import type { WriteRunner } from '../db/write-batch';
 import { DomainError } from '../errors';
 import { ActionLog } from './action-log';
 import { MSG } from './envelope';
-import { isUniqueViolation, readIdempotencyKey, type KeptAnswers } from './idempotency';
+import { readIdempotencyKey, type KeptAnswers } from './idempotency';
 import { isStorageFull, STORAGE_FULL, type StorageAlarm } from './storage-full';
 import { describeIssue } from './validation';
 
@@ -126,7 +126,7 @@ async function dispatchBody(deps: DispatchDeps, req: DispatchRequest): Promise<O
 /**
  * A writing action inside the write batch; with an idempotency key, a repeat of a
  * write already answered gets that answer again. A repeat racing the first on another
- * connection fails on the key's row once the first commits, and then reads its answer.
+ * connection waits for the first's claim of the key and is then given its kept answer.
  */
 async function runWrite(
   deps: DispatchDeps,
@@ -137,13 +137,7 @@ async function runWrite(
 ): Promise<Record<string, unknown>> {
   if (key === null) return deps.write((trx) => action.run({ ...ctx, db: trx }, input));
   const scope = { key, userId: ctx.user?.id ?? null, action: action.name };
-  try {
-    return await deps.write((trx) =>
-      deps.answers.run(trx, scope, () => action.run({ ...ctx, db: trx }, input)),
-    );
-  } catch (err) {
-    const kept = isUniqueViolation(err) ? await deps.answers.find(deps.db, scope) : undefined;
-    if (kept) return kept;
-    throw err;
-  }
+  return deps.write((trx) =>
+    deps.answers.run(trx, scope, () => action.run({ ...ctx, db: trx }, input)),
+  );
 }

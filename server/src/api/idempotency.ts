@@ -28,11 +28,6 @@ export interface KeyScope {
 
 type Members = Record<string, unknown>;
 
-/** Unique-key violations as PostgreSQL reports them (SQLite's single writer never races). */
-export function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '23505';
-}
-
 /**
  * One statement claims a new key or one whose answer has expired; a key in use keeps
  * its row, and its answer is read instead. Every keyed write runs it: compiled once.
@@ -89,8 +84,8 @@ export class KeptAnswers {
 
   /**
    * Runs `work` inside `trx` under the key: claims it first, so that a concurrent
-   * repeat (another server on PostgreSQL) waits for this write and then fails on the
-   * key instead of booking again, and keeps the answer once the work is done.
+   * repeat (another server on PostgreSQL) waits for this write and is then given its
+   * answer instead of booking again, and keeps the answer once the work is done.
    */
   async run(trx: Db, scope: KeyScope, work: () => Promise<Members>): Promise<Members> {
     const nowMs = this.now().getTime();

@@ -23,6 +23,9 @@ export type Db = Kysely<Database>;
 
 export class DatabaseSetupError extends Error {}
 
+/** The WAL pages after which a commit checkpoints (~16 MB; SQLite's default is 4 MB). */
+const AUTOCHECKPOINT_PAGES = 4000;
+
 /**
  * Sizes for a shop's database (tens of MB after years of orders) on one connection:
  * the pages of the lists and search indexes stay in SQLite's own cache and the file
@@ -30,9 +33,6 @@ export class DatabaseSetupError extends Error {}
  * back every ~16 MB instead of every 4 MB (fewer checkpoints per save) and trimmed
  * back to 64 MB after a checkpoint.
  */
-/** The WAL pages after which a commit checkpoints (~16 MB; SQLite's default is 4 MB). */
-const AUTOCHECKPOINT_PAGES = 4000;
-
 const SQLITE_TUNING = [
   'cache_size = -65536',
   'mmap_size = 268435456',

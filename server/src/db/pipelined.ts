@@ -100,8 +100,3 @@ export async function onPipelinedConnection<T>(
     client.release(broken);
   }
 }
-
-/** Whether `db` is a PostgreSQL database whose pool `onPipelinedConnection` can use. */
-export function canPipeline(db: Db): boolean {
-  return pools.has(db);
-}

@@ -27,12 +27,12 @@ export interface CustomerView {
 /** The vehicle form picks an owner from every customer; this bounds it all the same. */
 export const PICKER_LIMIT = 5000;
 
-const CUSTOMER_JSON: readonly JsonMember[] = ['id', 'name', 'phone', 'note', 'created_at'].map(
-  column,
-);
+/** A customer's record as answered. */
+const CUSTOMER_COLUMNS = ['id', 'name', 'phone', 'note', 'created_at'] as const;
 
-const customerRows = (db: Db) =>
-  db.selectFrom('customers').select(['id', 'name', 'phone', 'note', 'created_at']);
+const CUSTOMER_JSON: readonly JsonMember[] = CUSTOMER_COLUMNS.map(column);
+
+const customerRows = (db: Db) => db.selectFrom('customers').select(CUSTOMER_COLUMNS);
 
 // The customer list, the owner picker and the quick search, compiled once.
 const newestCustomers = precompiled(['limit'], (db, p) =>
@@ -64,7 +64,7 @@ export function listCustomersJson(db: Db, q: string, limit = LIST_LIMIT): Promis
 export function findCustomer(db: Db, id: number): Promise<CustomerView | undefined> {
   return db
     .selectFrom('customers')
-    .select(['id', 'name', 'phone', 'note', 'created_at'])
+    .select(CUSTOMER_COLUMNS)
     .where('id', '=', id)
     .executeTakeFirst();
 }

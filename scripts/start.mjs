@@ -14,6 +14,8 @@ try {
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
+  // Production skips the development checks (answers held against their contracts).
+  env: { NODE_ENV: 'production', ...process.env },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

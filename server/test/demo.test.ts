@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-argument -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BARCODE, DEMO_PHONE, DEMO_PLATE, NotEmptyError, seedDemo } from '../src/seed/demo';
-import { VIN_PATTERN } from '../src/shop/clean-text';
+import { VIN_PATTERN } from '../../protocol/clean-text';
 import { makeTestApp, type TestApp } from './helpers';
 import { ok } from './shop-fixture';
 

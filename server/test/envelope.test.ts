@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { z } from 'zod';
 import { defineAction, type ActionDef } from '../src/actions/define';
-import { f, readQuantity, readRecord, readWhole, type Read } from '../src/actions/fields';
+import { f, readQuantity, readRecord, readWhole, type Read } from '../../protocol/fields';
 import { allActions } from '../src/actions';
 import { badInput, conflict } from '../src/errors';
 import { makeTestApp, type TestApp } from './helpers';

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lineSubtotal, MAX_FEN, toHundredths } from '../src/shop/money';
+import { lineSubtotal, MAX_FEN, toHundredths } from '../../protocol/money';
 import { makeTestApp, type TestApp } from './helpers';
 import { addPart, addVehicle, ok, orderFields } from './shop-fixture';
 

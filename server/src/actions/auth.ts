@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { endSession } from '../auth/sessions';
 import { changeOwnPassword, signIn, userView } from '../auth/sign-in';
 import { defineAction, type ActionDef } from './define';
-import { f, readSecret, readText } from './fields';
+import { f, readSecret, readText } from '../../../protocol/fields';
 
 const login = defineAction({
   name: 'auth.login',

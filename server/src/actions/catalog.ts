@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { catalogView, findOil } from '../shop/catalog';
 import { defineAction, type ActionDef } from './define';
-import { f } from './fields';
+import { f } from '../../../protocol/fields';
 
 const list = defineAction({
   name: 'catalog.list',

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { EncodedJson } from '../api/envelope';
 import { customerDetail, listCustomersJson, PICKER_LIMIT, saveCustomer } from '../shop/customers';
 import { defineAction, type ActionDef } from './define';
-import { f } from './fields';
+import { f } from '../../../protocol/fields';
 import { requireId, saveContext } from './shop-context';
 
 const list = defineAction({

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
+import type { Access, Contract, InputOf } from '../../../protocol/contract';
+import type { EncodedJson } from '../api/envelope';
 import type { Db } from '../db';
 import type { SessionUser } from '../roles';
 
@@ -35,7 +37,7 @@ export interface ActionContext {
   now: () => Date;
 }
 
-export type Access = 'public' | 'user' | 'admin';
+export type { Access };
 
 export interface ActionDef<S extends z.ZodType = z.ZodType> {
   name: string;
@@ -50,8 +52,34 @@ export interface ActionDef<S extends z.ZodType = z.ZodType> {
   writes?: true;
   /** Reads the input and calls one shop function; returns the answer's members beside "ok". */
   run(ctx: ActionContext, input: z.infer<S>): Promise<Record<string, unknown>>;
+  /** What the answer must look like; checked outside production (see dispatch). */
+  answer?: z.ZodType;
 }
 
-export function defineAction<S extends z.ZodType>(def: ActionDef<S>): ActionDef<S> {
-  return def;
+/** The answer a handler may return: what the contract's answer schema accepts, before encoding. */
+type Returned<C extends Contract> = z.input<C['answer']> | EncodedAnswer<z.input<C['answer']>>;
+/** A list member may also go out already encoded as JSON (see EncodedJson). */
+type EncodedAnswer<T> = { [K in keyof T]: T[K] | EncodedJson };
+
+/** A handler for the action of `contract`: it gets the request as the contract reads it. */
+export function defineAction<C extends Contract>(
+  contract: C,
+  run: (ctx: ActionContext, input: InputOf<C>) => Promise<Returned<C>>,
+): ActionDef;
+/** The older form, without a contract in protocol/ (being moved over). */
+export function defineAction<S extends z.ZodType>(def: ActionDef<S>): ActionDef<S>;
+export function defineAction(
+  first: Contract | ActionDef,
+  run?: (ctx: ActionContext, input: never) => Promise<unknown>,
+): ActionDef {
+  if (!run) return first as ActionDef;
+  const c = first as Contract;
+  return {
+    name: c.name,
+    input: c.request,
+    access: c.access,
+    ...(c.writes ? { writes: true as const } : {}),
+    answer: c.answer,
+    run: run as ActionDef['run'],
+  };
 }

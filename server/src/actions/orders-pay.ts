@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { payOrder, type PaymentInput } from '../shop/order-payments';
 import { PAY_METHODS } from '../../../protocol/records';
 import { defineAction, type ActionDef } from './define';
-import { f, readAmount, readChoice, readRecord, type Read } from './fields';
+import { f, readAmount, readChoice, readRecord, type Read } from '../../../protocol/fields';
 import { saveContext } from './shop-context';
 
 function readPayment(value: unknown): Read<PaymentInput> {

@@ -5,7 +5,7 @@ import { listOrdersJson, orderDetail } from '../shop/order-views';
 import { createOrder, type OrderLineInput } from '../shop/orders';
 import { photoAddress } from '../shop/uploads';
 import { defineAction, type ActionDef } from './define';
-import { f, readId, readQuantity, readRecord, readText, type Read } from './fields';
+import { f, readId, readQuantity, readRecord, readText, type Read } from '../../../protocol/fields';
 import { requireId, saveContext } from './shop-context';
 
 /** A part line {"part_id", "qty", "price"}; the client's price is checked for form only, never used. */

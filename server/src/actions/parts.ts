@@ -1,7 +1,7 @@
 import { EncodedJson } from '../api/envelope';
 import { z } from 'zod';
 import { DomainError } from '../errors';
-import { MAX_QTY } from '../shop/money';
+import { MAX_QTY } from '../../../protocol/money';
 import {
   BARCODE_MAX,
   findPartByBarcode,
@@ -10,7 +10,7 @@ import {
   wholeInventoryJson,
 } from '../shop/parts';
 import { defineAction, type ActionDef } from './define';
-import { f, field, readHundredths } from './fields';
+import { f, field, readHundredths } from '../../../protocol/fields';
 import { isAdmin, requireId, saveContext } from './shop-context';
 
 const list = defineAction({

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { todayText } from '../db/time';
 import { listReminders, markContacted } from '../shop/service-plans';
 import { defineAction, type ActionDef } from './define';
-import { f } from './fields';
+import { f } from '../../../protocol/fields';
 import { requireId } from './shop-context';
 
 const list = defineAction({

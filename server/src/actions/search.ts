@@ -3,7 +3,7 @@ import { EncodedJson } from '../api/envelope';
 import { listCustomersJson } from '../shop/customers';
 import { listVehiclesJson } from '../shop/vehicles';
 import { defineAction, type ActionDef } from './define';
-import { f } from './fields';
+import { f } from '../../../protocol/fields';
 
 /** The dashboard's quick search shows a short list of each. */
 const QUICK_LIMIT = 50;

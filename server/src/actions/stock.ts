@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { changeStock, listStockLogs } from '../shop/stock';
 import { defineAction, type ActionDef } from './define';
-import { f } from './fields';
+import { f } from '../../../protocol/fields';
 import { requireId, saveContext } from './shop-context';
 
 const change = defineAction({

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { decodePhoto, MAX_PHOTO_BYTES, storePhoto } from '../shop/uploads';
 import { defineAction, type ActionDef } from './define';
-import { field } from './fields';
+import { field } from '../../../protocol/fields';
 import { saveContext } from './shop-context';
 
 /** The data URL text, decoded; its size is bounded by the envelope and checked again once decoded. */

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { EncodedJson } from '../api/envelope';
 import { listVehiclesJson, saveVehicle, vehicleDetail } from '../shop/vehicles';
 import { defineAction, type ActionDef } from './define';
-import { f, searchField } from './fields';
+import { f, searchField } from '../../../protocol/fields';
 import { requireId, saveContext } from './shop-context';
 
 const list = defineAction({

@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import type { WriteRunner } from '../db/write-batch';
 import { DomainError } from '../errors';
 import { ActionLog } from './action-log';
+import { CHECK_ANSWERS, checkAnswer } from './answer-check';
 import { MSG } from './envelope';
 import { readIdempotencyKey, type KeptAnswers } from './idempotency';
 import { isStorageFull, STORAGE_FULL, type StorageAlarm } from './storage-full';
@@ -113,6 +114,7 @@ async function dispatchBody(deps: DispatchDeps, req: DispatchRequest): Promise<O
     const members = action.writes
       ? await runWrite(deps, action, ctx, parsed.data, readIdempotencyKey(req.idempotencyKey))
       : await action.run(ctx, parsed.data);
+    if (CHECK_ANSWERS) checkAnswer(action, members);
     return { status: 200, members };
   } catch (err) {
     if (err instanceof DomainError) return refuse(err.status, err.message);

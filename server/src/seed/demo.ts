@@ -13,7 +13,7 @@ import { DAY_MS, nowText } from '../db/time';
 import { CATALOG } from './catalog-data';
 import { insertCustomer } from '../shop/customers';
 import { insertMechanic } from '../shop/mechanics';
-import { toHundredths, MAX_FEN } from '../shop/money';
+import { toHundredths, MAX_FEN } from '../../../protocol/money';
 import { insertPart } from '../shop/parts';
 import { moveStock } from '../shop/stock';
 import { insertVehicle } from '../shop/vehicles';

@@ -8,7 +8,7 @@ import {
   LIST_LIMIT,
   mayBeInOrderNumber,
 } from './search';
-import { keyText } from './clean-text';
+import { keyText } from '../../../protocol/clean-text';
 
 type Db = Kysely<Database>;
 

@@ -2,7 +2,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { OrdersTable } from '../db/tables-shop';
 import { notFound } from '../errors';
-import { fromHundredths } from './money';
+import { fromHundredths } from '../../../protocol/money';
 import { matchingOrderIds } from './order-search';
 import { LIST_LIMIT } from './search';
 import { readSnapshot } from '../db/portable';

@@ -5,7 +5,7 @@ import { precompiled } from '../db/precompiled';
 import { isPostgres } from '../db/portable';
 import type { Database } from '../db/schema';
 import { findListedMechanic } from './mechanics';
-import { lineSubtotal, MAX_FEN } from './money';
+import { lineSubtotal, MAX_FEN } from '../../../protocol/money';
 import { nextOrderNumber, numberOrderLast, standInNumber } from './order-number';
 import { orderView, type OrderView } from './order-views';
 import { paymentState } from './payment-state';

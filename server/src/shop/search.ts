@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import { keyText, searchText } from './clean-text';
+import { keyText, searchText } from '../../../protocol/clean-text';
 
 /** Lists answer at most this many records, newest first. */
 export const LIST_LIMIT = 200;

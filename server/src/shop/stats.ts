@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { monthText, todayText } from '../db/time';
-import { fromHundredths } from './money';
+import { fromHundredths } from '../../../protocol/money';
 import { countLowStock } from './parts';
 import { countReminders } from './service-plans';
 import { readSnapshot } from '../db/portable';

@@ -3,7 +3,7 @@ import { conflict, notFound } from '../errors';
 import { precompiled } from '../db/precompiled';
 import { sendWithCommit } from '../db/write-batch';
 import type { Database } from '../db/schema';
-import { fromHundredths, hundredthsText } from './money';
+import { fromHundredths, hundredthsText } from '../../../protocol/money';
 import { findPart } from './parts';
 
 type Db = Kysely<Database>;

@@ -2,7 +2,13 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { VehiclesTable } from '../db/tables-shop';
 import { badInput, conflict, notFound } from '../errors';
-import { keyText, normalizePlate, normalizeVin, PLATE_CHARS, VIN_PATTERN } from './clean-text';
+import {
+  keyText,
+  normalizePlate,
+  normalizeVin,
+  PLATE_CHARS,
+  VIN_PATTERN,
+} from '../../../protocol/clean-text';
 import { listOrders } from './order-views';
 import { vehicleRecords, vehicleView, type VehicleView } from './vehicle-view';
 import { nextServiceOf, planAfterVehicleEdit } from './service-plans';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { canonical } from '../shop/clean-text';
-import { MAX_FEN, MAX_QTY, toHundredths, type DecimalProblem } from '../shop/money';
+import { canonical } from './clean-text';
+import { MAX_FEN, MAX_QTY, toHundredths, type DecimalProblem } from './money';
 
 /*
  * Readers for request fields, in the forms the client sends them. Each gives either

@@ -1,0 +1,22 @@
+import type { ActionName } from '../actions';
+import type { AnswerOf, Contract } from '../contract';
+import { mechanicsList, mechanicsRemove, mechanicsSave } from './mechanics';
+
+/**
+ * Every action that has its contract here, by name. The server defines its handlers from
+ * these, the wire tests parse the client's requests with them, and the test fake checks its
+ * answers against them.
+ */
+export const CONTRACTS = {
+  'mechanics.list': mechanicsList,
+  'mechanics.save': mechanicsSave,
+  'mechanics.remove': mechanicsRemove,
+} satisfies { [N in ActionName]?: Contract<N> };
+
+export type ContractName = keyof typeof CONTRACTS;
+
+/** The answer members of a named action, as the client reads them. */
+export type Answer<N extends ContractName> = AnswerOf<(typeof CONTRACTS)[N]>;
+
+export * from './mechanics';
+export * from './values';

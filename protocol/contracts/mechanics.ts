@@ -1,0 +1,45 @@
+import { z } from 'zod';
+import { contract } from '../contract';
+import { f } from '../fields';
+import { id } from './values';
+
+export const mechanic = z.looseObject({
+  id,
+  name: z.string(),
+  phone: z.string(),
+  specialty: z.string(),
+  note: z.string(),
+  active: z.boolean(),
+  created_at: z.string(),
+});
+
+export const mechanicsList = contract({
+  name: 'mechanics.list',
+  access: 'user',
+  writes: false,
+  request: z.object({}),
+  answer: z.object({ items: z.array(mechanic) }),
+});
+
+export const mechanicsSave = contract({
+  name: 'mechanics.save',
+  access: 'admin',
+  writes: true,
+  request: z.object({
+    id: f.id('师傅编号'),
+    name: f.required('姓名', 64),
+    phone: f.text('电话', 32),
+    specialty: f.text('擅长', 100),
+    note: f.text('备注', 500),
+    active: f.flag('在职状态', true),
+  }),
+  answer: z.object({ id }),
+});
+
+export const mechanicsRemove = contract({
+  name: 'mechanics.remove',
+  access: 'admin',
+  writes: true,
+  request: z.object({ id: f.id('师傅编号') }),
+  answer: z.object({}),
+});

@@ -133,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       write: writeBatcher(db),
       answers: new KeptAnswers(now),
       storage: new StorageAlarm(now),
+      away: new StorageAlarm(now, 'database unreachable: requests are answered busy'),
       actions,
       settings: {
         shopTz: config.shopTz,

@@ -6,6 +6,7 @@ import { bootstrap } from './bootstrap';
 import { loadConfig, type Config } from './config';
 import { openDatabase, openServerDatabase, type Db } from './db';
 import { pidFile, scheduleDailyBackups } from './db/backup';
+import { isDatabaseUnavailable } from './db/unavailable';
 import { todayText } from './db/time';
 import { startWorkers, STOP_TIMEOUT_MS, type ListeningMessage } from './workers';
 
@@ -112,8 +113,28 @@ async function runPrimary(config: Config): Promise<void> {
   announce(await workers.listening, config, log);
 }
 
+const REOPEN_FIRST_MS = 250;
+const REOPEN_LAST_MS = 5000;
+
+/**
+ * A worker's database. A worker started while PostgreSQL is away (one replacing a worker
+ * that ended, or all of them after a restart of the database) waits for it to return,
+ * trying again with growing pauses, instead of ending and being counted as one that
+ * cannot start; the other workers meanwhile answer "busy".
+ */
+async function openWorkerDatabase(config: Config): Promise<Db> {
+  for (let pause = REOPEN_FIRST_MS; ; pause = Math.min(REOPEN_LAST_MS, pause * 2)) {
+    try {
+      return await openServerDatabase(config.database, config.workers);
+    } catch (err) {
+      if (!isDatabaseUnavailable(err)) throw err;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
 async function runWorker(config: Config): Promise<void> {
-  const db = await openServerDatabase(config.database, config.workers);
+  const db = await openWorkerDatabase(config);
   const app = await buildServer(config, db, false);
   const address = await serve(app, db, config);
   process.send?.({ listening: address } satisfies ListeningMessage);

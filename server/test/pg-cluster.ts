@@ -13,6 +13,10 @@ export interface PgCluster {
   url(name: string): string;
   /** The folder that holds the data, the socket and the log. */
   dir: string;
+  /** Stops the server (as a crash would: no shutdown checkpoint); the data stays. */
+  pause(): void;
+  /** Starts it again after pause(), with the same settings. */
+  resume(): void;
   stop(): void;
 }
 
@@ -80,19 +84,15 @@ export function startCluster(
   const data = path.join(dir, 'data');
   const user = asServerUser();
   if (user) fs.chownSync(dir, user.uid, user.gid);
+  const pgCtl = path.join(binDir, 'pg_ctl');
   const settings = [
     ...SETTINGS,
     ...(options.durable ? [] : NOT_DURABLE),
     `unix_socket_directories='${dir}'`,
   ];
-  try {
+  const start = () =>
     run(
-      path.join(binDir, 'initdb'),
-      ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '-N'],
-      user,
-    );
-    run(
-      path.join(binDir, 'pg_ctl'),
+      pgCtl,
       [
         '-D',
         data,
@@ -105,6 +105,13 @@ export function startCluster(
       ],
       user,
     );
+  try {
+    run(
+      path.join(binDir, 'initdb'),
+      ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '-N'],
+      user,
+    );
+    start();
   } catch (err) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw err;
@@ -112,9 +119,11 @@ export function startCluster(
   return {
     dir,
     url: (name) => clusterUrl(dir, name),
+    pause: () => run(pgCtl, ['-D', data, '-m', 'immediate', 'stop'], user),
+    resume: start,
     stop() {
       try {
-        run(path.join(binDir, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop'], user);
+        run(pgCtl, ['-D', data, '-m', 'immediate', 'stop'], user);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }

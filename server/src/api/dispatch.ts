@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { ActionContext, ActionDef, ActionSettings } from '../actions/define';
 import { resolveSession } from '../auth/sessions';
 import type { Db } from '../db';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import type { WriteRunner } from '../db/write-batch';
 import { DomainError } from '../errors';
 import { ActionLog } from './action-log';
@@ -17,6 +18,8 @@ export interface DispatchDeps {
   write: WriteRunner;
   answers: KeptAnswers;
   storage: StorageAlarm;
+  /** Said in the log while the database cannot be reached. */
+  away: StorageAlarm;
   actions: ReadonlyMap<string, ActionDef>;
   settings: ActionSettings;
   now: () => Date;
@@ -67,12 +70,17 @@ function readInput(
 
 /**
  * Runs one request body through: action lookup → session → role → input → action. A full
- * disk (the session's touch, a sign-in, any write) answers 507, said once a minute in the log.
+ * disk (the session's touch, a sign-in, any write) answers 507, a database that cannot be
+ * reached 503; each is said once a minute in the log.
  */
 export async function dispatch(deps: DispatchDeps, req: DispatchRequest): Promise<Outcome> {
   try {
     return await dispatchBody(deps, req);
   } catch (err) {
+    if (isDatabaseUnavailable(err)) {
+      deps.away.report(req.log, err);
+      return refuse(503, MSG.busy);
+    }
     if (!isStorageFull(err)) throw err;
     deps.storage.report(req.log, err);
     return refuse(507, STORAGE_FULL);
@@ -119,7 +127,7 @@ async function dispatchBody(deps: DispatchDeps, req: DispatchRequest): Promise<O
   } catch (err) {
     if (err instanceof DomainError) return refuse(err.status, err.message);
     if (err instanceof z.ZodError) return refuse(400, describeIssue(err));
-    if (isStorageFull(err)) throw err;
+    if (isStorageFull(err) || isDatabaseUnavailable(err)) throw err;
     log.error({ err }, 'action failed');
     return refuse(500, MSG.internal);
   }

@@ -1,6 +1,7 @@
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { dispatch, type DispatchDeps } from './dispatch';
+import { sendBusy } from '../web/limits';
 import { MSG, sendError, sendOk } from './envelope';
 
 export const API_PATH = '/api/api.php';
@@ -119,9 +120,9 @@ export function apiRoutes(deps: DispatchDeps): FastifyPluginAsync {
           request.apiAction = { name: action, userId };
         },
       });
-      return 'error' in outcome
-        ? sendError(reply, outcome.status, outcome.error)
-        : sendOk(reply, outcome.members);
+      if (!('error' in outcome)) return sendOk(reply, outcome.members);
+      if (outcome.status === 503) return sendBusy(reply);
+      return sendError(reply, outcome.status, outcome.error);
     });
 
     api.all('/api', (_request, reply) => sendError(reply, 404, MSG.notFound));

@@ -16,14 +16,18 @@ export function isStorageFull(err: unknown): boolean {
 }
 
 /**
- * Tells the log of a full disk at most once a minute: while it lasts every write fails,
- * and one line per request would bury everything else (and need space of its own).
+ * Tells the log of a full disk (or of a database that is away) at most once a minute:
+ * while it lasts every write fails, and one line per request would bury everything else
+ * (and need space of its own).
  */
 export class StorageAlarm {
   private lastMs = Number.NEGATIVE_INFINITY;
   private missed = 0;
 
-  constructor(private readonly now: () => Date) {}
+  constructor(
+    private readonly now: () => Date,
+    private readonly message = 'storage full: writes are refused',
+  ) {}
 
   report(log: FastifyBaseLogger, err: unknown): void {
     const nowMs = this.now().getTime();
@@ -31,7 +35,7 @@ export class StorageAlarm {
       this.missed += 1;
       return;
     }
-    log.error({ err, refusedSinceLast: this.missed }, 'storage full: writes are refused');
+    log.error({ err, refusedSinceLast: this.missed }, this.message);
     this.lastMs = nowMs;
     this.missed = 0;
   }

@@ -16,6 +16,7 @@ import pg from 'pg';
 import type { DatabaseTarget } from '../config';
 import { migrations } from './migrations';
 import { keepPool } from './pipelined';
+import { ConnectBackoff, isDatabaseUnavailable } from './unavailable';
 import { withStatementCache } from './statement-cache';
 import type { Database } from './schema';
 
@@ -183,6 +184,33 @@ export function processPoolSize(workers: number): number {
   return Math.max(MIN_PROCESS_POOL, Math.ceil(PG_POOL_SIZE / workers));
 }
 
+/** How long a request waits for a connection (a new one, or one of the busy pool's). */
+const CONNECT_TIMEOUT_MS = 5000;
+
+/**
+ * A connection that drops (PostgreSQL restarted, a backend terminated) fails the queries
+ * on it and leaves the pool, which connects anew for the next request; the error events
+ * of its client, idle or lent out, must not end the process. While the database is away
+ * connects back off (see ConnectBackoff), so a flood of requests does not hammer it.
+ */
+function survivingDisconnects(pool: pg.Pool): void {
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  const backoff = new ConnectBackoff();
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+  pool.connect = (async () => {
+    backoff.check();
+    try {
+      const client = await connect();
+      backoff.succeeded();
+      return client;
+    } catch (err) {
+      if (isDatabaseUnavailable(err)) backoff.failed();
+      throw err;
+    }
+  }) as typeof pool.connect;
+}
+
 /** The database DATABASE_URL names: a SQLite file, or a PostgreSQL server. */
 export async function openDatabase(
   target: DatabaseTarget,
@@ -197,9 +225,10 @@ export async function openDatabase(
     max: poolSize,
     stream: coalescingSocket,
     pipeline: true,
+    // A database behind a network that drops packets answers nothing at all.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
   });
-  // A dropped connection of an idle pool must not end the process.
-  pool.on('error', () => undefined);
+  survivingDisconnects(pool);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   keepPool(db, pool);
   try {

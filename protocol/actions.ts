@@ -1,4 +1,5 @@
 import { type Json, type JsonObject, type Real, real, realFromText, textOf } from './json';
+import type { ShopSettingKey } from './contracts/settings';
 import type { OrderStatus, OrderType, PayMethod } from './records';
 
 /**
@@ -47,6 +48,12 @@ export const ACTION_NAMES = [
   'reminders.list',
   'reminders.done',
   'shop.info',
+  'users.list',
+  'users.save',
+  'users.resetPassword',
+  'users.setActive',
+  'settings.get',
+  'settings.save',
 ] as const;
 export type ActionName = (typeof ACTION_NAMES)[number];
 
@@ -109,6 +116,14 @@ export function oilYear(year: Json | undefined, now: Date = new Date()): number 
   const text = textOf(year).trim();
   const n = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
   return Number.isSafeInteger(n) ? n : now.getFullYear();
+}
+
+export interface AccountDraft {
+  username: string;
+  name: string;
+  role: 'admin' | 'mechanic';
+  /** The linked mechanic's id text, "" for none. */
+  mechanicId: string;
 }
 
 export const PART_FIELDS = [
@@ -255,6 +270,26 @@ export const wire = {
   remindersDone: (vehicleId: Json | undefined) =>
     req('reminders.done', { vehicle_id: vehicleId ?? null }),
   shopInfo: () => req('shop.info'),
+
+  usersList: () => req('users.list'),
+  /** "id" as text when editing, "" for a new account; "mechanic_id" "" for none. */
+  usersSave: (a: AccountDraft, id?: Json) =>
+    req('users.save', {
+      id: id === undefined ? '' : idText(id),
+      username: a.username.trim(),
+      name: a.name.trim(),
+      role: a.role,
+      mechanic_id: a.mechanicId,
+    }),
+  usersResetPassword: (id: Json) => req('users.resetPassword', { id: idText(id) }),
+  usersSetActive: (id: Json, active: boolean) =>
+    req('users.setActive', { id: idText(id), active: active ? '1' : '0' }),
+  settingsGet: () => req('settings.get'),
+  settingsSave: (changes: Partial<Record<ShopSettingKey, boolean>>) => {
+    const params: JsonObject = {};
+    for (const [key, on] of Object.entries(changes)) params[key] = on ? '1' : '0';
+    return req('settings.save', params);
+  },
 };
 
 export { real };

@@ -1,6 +1,8 @@
 import type { ActionName } from '../actions';
 import type { AnswerOf, Contract } from '../contract';
 import { mechanicsList, mechanicsRemove, mechanicsSave } from './mechanics';
+import { settingsGet, settingsSave } from './settings';
+import { usersList, usersResetPassword, usersSave, usersSetActive } from './users';
 
 /**
  * Every action that has its contract here, by name. The server defines its handlers from
@@ -11,6 +13,12 @@ export const CONTRACTS = {
   'mechanics.list': mechanicsList,
   'mechanics.save': mechanicsSave,
   'mechanics.remove': mechanicsRemove,
+  'users.list': usersList,
+  'users.save': usersSave,
+  'users.resetPassword': usersResetPassword,
+  'users.setActive': usersSetActive,
+  'settings.get': settingsGet,
+  'settings.save': settingsSave,
 } satisfies { [N in ActionName]?: Contract<N> };
 
 export type ContractName = keyof typeof CONTRACTS;
@@ -19,4 +27,6 @@ export type ContractName = keyof typeof CONTRACTS;
 export type Answer<N extends ContractName> = AnswerOf<(typeof CONTRACTS)[N]>;
 
 export * from './mechanics';
+export * from './settings';
+export * from './users';
 export * from './values';

@@ -8,4 +8,8 @@ export interface SessionUser {
   username: string;
   name: string;
   role: Role;
+  /** Signed in with a one-time password: only the password change is open until it is changed. */
+  mustChangePassword: boolean;
+  /** The mechanic this account belongs to, if any. */
+  mechanicId: number | null;
 }

@@ -1,6 +1,13 @@
 import type { ActionDef } from './define';
 import { authActions } from './auth';
+import { settingsActions } from './settings';
 import { shopActions } from './shop';
+import { userActions } from './users';
 
 /** Every action the endpoint knows. Any other name answers "未知操作". */
-export const allActions: ActionDef[] = [...authActions, ...shopActions];
+export const allActions: ActionDef[] = [
+  ...authActions,
+  ...shopActions,
+  ...userActions,
+  ...settingsActions,
+];

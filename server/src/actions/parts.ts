@@ -9,6 +9,7 @@ import {
   savePart,
   wholeInventoryJson,
 } from '../shop/parts';
+import { checkPriceChange } from '../shop/settings';
 import { defineAction, type ActionDef } from './define';
 import { f, field, readHundredths } from '../../../protocol/fields';
 import { isAdmin, requireId, saveContext } from './shop-context';
@@ -50,10 +51,11 @@ const save = defineAction({
     min_stock: field((v) => readHundredths(v, '库存预警', MAX_QTY)),
     supplier: f.text('供应商', 100),
   }),
-  run(ctx, { id, ...fields }) {
+  async run(ctx, { id, ...fields }) {
     // Mechanics may correct a part; only an administrator adds one.
     if (id === null && !isAdmin(ctx)) throw new DomainError(403, '需要管理员权限');
     const saved = id === null ? null : requireId(id, '配件不存在');
+    if (saved !== null) await checkPriceChange(ctx.db, ctx.user, saved, fields);
     return savePart(ctx.db, saved, fields, saveContext(ctx).at);
   },
 });

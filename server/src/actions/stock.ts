@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { requireAllowed } from '../shop/settings';
 import { changeStock, listStockLogs } from '../shop/stock';
 import { defineAction, type ActionDef } from './define';
 import { f } from '../../../protocol/fields';
@@ -14,6 +15,7 @@ const change = defineAction({
     reason: f.text('原因', 200),
   }),
   async run(ctx, input) {
+    await requireAllowed(ctx.db, ctx.user, 'mechanic_stock');
     const move = {
       partId: requireId(input.part_id, '配件不存在'),
       type: input.type,

@@ -38,6 +38,9 @@ export interface DispatchRequest {
 export type Outcome =
   { status: 200; members: Record<string, unknown> } | { status: number; error: string };
 
+/** What an account signed in with a one-time password may do before changing it. */
+const OPEN_BEFORE_PASSWORD_CHANGE = new Set(['auth.me', 'auth.changePassword', 'auth.logout']);
+
 function refuse(status: number, error: string): Outcome {
   return { status, error };
 }
@@ -100,6 +103,9 @@ async function dispatchBody(deps: DispatchDeps, req: DispatchRequest): Promise<O
   if (access !== 'public') {
     user = token ? await resolveSession(deps.db, token, deps.settings.shopTz, deps.now()) : null;
     if (!user) return refuse(401, MSG.notSignedIn);
+    if (user.mustChangePassword && !OPEN_BEFORE_PASSWORD_CHANGE.has(action.name)) {
+      return refuse(403, MSG.changePasswordFirst);
+    }
     if (access === 'admin' && user.role !== 'admin') return refuse(403, MSG.adminOnly);
   }
 

@@ -9,6 +9,7 @@ export const MSG = {
   badInput: '请求参数不正确',
   notSignedIn: '登录已过期，请重新登录',
   adminOnly: '需要管理员权限',
+  changePasswordFirst: '请先修改初始密码',
   internal: '服务器内部错误',
   notFound: '接口不存在',
   methodNotAllowed: '只支持 POST 请求',

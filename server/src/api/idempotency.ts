@@ -56,6 +56,9 @@ const claimKey = precompiled(['key', 'user_id', 'action', 'created_ms', 'cutoff'
     .returning('key'),
 );
 
+/** One-time passwords are answered once and never stored: a repeat is answered without one. */
+const keptMember = (key: string, value: unknown) => (key === 'password' ? undefined : value);
+
 /**
  * Writes sent with an idempotency key: the first one runs and its answer is kept with
  * the key in the same transaction; a repeat within 24 hours gets that answer back
@@ -107,7 +110,7 @@ export class KeptAnswers {
       throw new Error('idempotency key neither claimed nor answered');
     }
     const members = await work();
-    let answer: RawBuilder<string> | string = JSON.stringify(members);
+    let answer: RawBuilder<string> | string = JSON.stringify(members, keptMember);
     for (const fill of fillsAtCommit(trx))
       answer = sql`replace(${answer}, ${fill.text}, ${fill.value})`;
     const keep = trx

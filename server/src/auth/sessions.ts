@@ -48,6 +48,7 @@ const sessionByHash = precompiled(['hash'], (db, p) =>
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.expires_at'])
     .select(['users.id', 'users.username', 'users.name', 'users.role', 'users.disabled'])
+    .select(['users.must_change_password', 'users.mechanic_id'])
     .where('sessions.token_hash', '=', p.hash),
 );
 
@@ -73,7 +74,14 @@ export async function resolveSession(
       .where('id', '=', row.session_id)
       .execute();
   }
-  return { id: row.id, username: row.username, name: row.name, role: row.role };
+  return {
+    id: row.id,
+    username: row.username,
+    name: row.name,
+    role: row.role,
+    mustChangePassword: Number(row.must_change_password) === 1,
+    mechanicId: row.mechanic_id,
+  };
 }
 
 /** Ends every session of a user, except the one of `keepToken` when given. */

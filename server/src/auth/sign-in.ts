@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { nowText } from '../db/time';
 import { DomainError, badInput } from '../errors';
 import type { SessionUser } from '../roles';
 import { bookAttempt, clearFailures } from './attempts';
@@ -7,7 +8,14 @@ import { createSession } from './sessions';
 import { findUser, MIN_PASSWORD_LENGTH, setPassword } from './users';
 
 export function userView(user: SessionUser) {
-  return { name: user.name, username: user.username, role: user.role };
+  // The members beyond the first three appear only when they say something.
+  return {
+    name: user.name,
+    username: user.username,
+    role: user.role,
+    ...(user.mechanicId === null ? {} : { mechanic_id: user.mechanicId }),
+    ...(user.mustChangePassword ? { must_change_password: true } : {}),
+  };
 }
 
 export interface SignInAttempt {
@@ -31,7 +39,20 @@ export async function signIn(db: Db, attempt: SignInAttempt, tz: string, now: Da
   if (!user || !matches || user.disabled) throw new DomainError(401, '用户名或密码错误');
   await clearFailures(db, username, ip);
   const token = await createSession(db, user.id, tz, now);
-  return { token, user: userView(user) };
+  await db
+    .updateTable('users')
+    .set({ last_login_at: nowText(tz, now) })
+    .where('id', '=', user.id)
+    .execute();
+  const signedIn: SessionUser = {
+    id: user.id,
+    username: user.username,
+    name: user.name,
+    role: user.role,
+    mustChangePassword: Number(user.must_change_password) === 1,
+    mechanicId: user.mechanic_id,
+  };
+  return { token, user: userView(signedIn) };
 }
 
 /** The user's own password change; their other sessions end, `token`'s stays. */
@@ -50,5 +71,6 @@ export async function changeOwnPassword(
     throw badInput('原密码错误');
   }
   if (change.newPassword.length < MIN_PASSWORD_LENGTH) throw badInput('新密码至少6位');
+  if (change.newPassword === change.oldPassword) throw badInput('新密码不能与原密码相同');
   await setPassword(db, userId, change.newPassword, token);
 }

@@ -61,7 +61,11 @@ export async function setPassword(
 ): Promise<void> {
   const hash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+    await trx
+      .updateTable('users')
+      .set({ password_hash: hash, must_change_password: 0 })
+      .where('id', '=', userId)
+      .execute();
     await endSessions(trx, userId, keepToken);
   });
 }

@@ -12,6 +12,27 @@ export interface UsersTable {
   /** 0 or 1 */
   disabled: Generated<number>;
   created_at: string;
+  /** 0 or 1: signed in with a one-time password, which must be changed before anything else. */
+  must_change_password: Generated<number>;
+  /** The mechanic this account belongs to, if any. */
+  mechanic_id: number | null;
+  last_login_at: string | null;
+}
+
+/** Every change made to an account, by whom; never edited or deleted. */
+export interface AccountLogTable {
+  id: Generated<number>;
+  at: string;
+  actor_id: number | null;
+  actor_name: string;
+  user_id: number;
+  text: string;
+}
+
+/** The shop's settings that administrators change in the app, as texts by key. */
+export interface ShopSettingsTable {
+  key: string;
+  value: string;
 }
 
 export interface SessionsTable {
@@ -49,4 +70,6 @@ export interface CoreTables {
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
   idempotency_keys: IdempotencyKeysTable;
+  account_log: AccountLogTable;
+  shop_settings: ShopSettingsTable;
 }

@@ -78,6 +78,8 @@ export interface MechanicsTable {
   /** Removed mechanics leave the list; orders keep their name. */
   removed: number;
   created_at: string;
+  /** Share of labour paid as commission, in hundredths of a percent (1250 = 12.5 %). */
+  commission_rate: Generated<number>;
 }
 
 export interface PartsTable {

@@ -131,7 +131,8 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await screenshot(page, 'orders-form-open');
     await expectAccessible(page, 'orders-form-open');
     await choose(form.locator('mdui-select[label="维修师傅"]'), '李师傅（发动机）');
-    await field(page, '工时费').fill('80');
+    // Typed as a Chinese keyboard types it: full-width digits are the number they show.
+    await field(page, '工时费').fill('８０');
     await textArea('故障描述').fill('冷车启动异响');
 
     await button(form, '手动').click();
@@ -145,6 +146,12 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     // Choosing redraws the form: the typed quantity comes back in its real form.
     await expect.poll(() => quantities.nth(0).inputValue()).toBe('2.0');
     await quantities.nth(1).fill('5');
+    // The money the form can see, before the server prices the order.
+    await form.getByText('合计 ¥250.00（以保存后为准）').waitFor();
+    expect(await form.locator('.vl-part-line-money').allTextContents()).toEqual([
+      '¥35.00 × 2 = ¥70.00',
+      '¥20.00 × 5 = ¥100.00',
+    ]);
     await screenshot(page, 'orders-form');
     await expectAccessible(page, 'orders-form');
 
@@ -153,7 +160,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await expect.poll(() => button(form, '保存工单').count()).toBe(1);
     expect(await title().textContent()).toBe('新建工单');
     expect(await quantities.nth(1).inputValue()).toBe('5.0');
-    expect(await field(page, '工时费').inputValue()).toBe('80');
+    expect(await field(page, '工时费').inputValue()).toBe('８０');
     expect(await textArea('故障描述').inputValue()).toBe('冷车启动异响');
     expect(await quantities.count()).toBe(2);
   });

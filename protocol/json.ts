@@ -44,10 +44,23 @@ export function numberOf(value: unknown): number | null {
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const GROUPED = /^([+-]?\d{1,3})((?:,\d{3})+)(\.\d*)?$/;
+
+/**
+ * A typed number as plain ASCII: Chinese keyboards type full-width digits and signs ("１５０",
+ * "－５"), the ideographic full stop for a point ("７。５"), and people write thousands
+ * separators ("1,200", "1，200"). A comma that does not group by three is left in, so "1,2"
+ * stays unreadable rather than becoming 12.
+ */
+function asciiNumber(text: string): string {
+  const t = text.normalize('NFKC').replace(/[。]/g, '.').trim();
+  const grouped = GROUPED.exec(t);
+  return grouped ? `${grouped[1]}${grouped[2]!.replace(/,/g, '')}${grouped[3] ?? ''}` : t;
+}
 
 /** Reads a typed text as a decimal number (blanks around it allowed); null when it is none. */
 export function parseDecimal(text: string): number | null {
-  const t = text.trim();
+  const t = asciiNumber(text);
   if (!DECIMAL.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;

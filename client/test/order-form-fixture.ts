@@ -23,6 +23,6 @@ export function renderOrderForm(replies: Record<string, FakeAnswer | FakeReply> 
   );
   const { result } = renderHook(() => useOrderForm(formVehicle), { wrapper: fake.wrapper });
   /** Waits until both lists have been applied. */
-  const loaded = () => waitFor(() => expect(result.current.mechanics).toHaveLength(1));
+  const loaded = () => waitFor(() => expect(result.current.form.mechanics).toHaveLength(1));
   return { fake, result, loaded };
 }

@@ -9,6 +9,8 @@ export interface TextFieldProps {
   type?: 'text' | 'password' | 'search' | 'tel' | 'number' | 'email' | 'url';
   inputMode?: 'none' | 'text' | 'decimal' | 'numeric' | 'tel' | 'search' | 'email' | 'url';
   helper?: string;
+  /** A message under the field in the error colour, in place of the helper. */
+  error?: string;
   icon?: ReactElement;
   /** An element at the field's end, such as a scan button. */
   end?: ReactElement;
@@ -30,9 +32,14 @@ export interface TextFieldProps {
   style?: React.CSSProperties;
 }
 
+interface FieldValidity {
+  updateComplete?: Promise<unknown>;
+  setCustomValidity?: (message: string) => void;
+}
+
 export function TextField(props: TextFieldProps) {
   const ref = useRef<HTMLElement>(null);
-  const { onValueChange, onSubmit, label } = props;
+  const { onValueChange, onSubmit, label, error } = props;
   const multi = props.multiline === true || (props.rows ?? 1) > 1;
 
   useEffect(() => {
@@ -47,6 +54,14 @@ export function TextField(props: TextFieldProps) {
     el.addEventListener('clear', cleared);
     return () => el.removeEventListener('clear', cleared);
   }, [onValueChange]);
+
+  useEffect(() => {
+    const el: (HTMLElement & FieldValidity) | null = ref.current;
+    if (!el) return;
+    // The field's own validity shows the message where mdui puts errors; its inner input
+    // exists only after the element's first update.
+    void el.updateComplete?.then(() => el.setCustomValidity?.(error ?? ''));
+  }, [error]);
 
   return (
     <mdui-text-field

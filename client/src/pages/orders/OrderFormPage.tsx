@@ -12,11 +12,14 @@ import { usePage, useStayOnBack } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
 import { Select } from '../../ui/Select';
 import { Card, ListItem } from '../../ui/Surface';
+import { NumberField } from '../../ui/NumberField';
 import { TextField } from '../../ui/TextField';
+import './order-form.css';
 import { addPhotos } from './order-photos';
 import {
   STATUS_ENTRIES,
   TYPE_ENTRIES,
+  formTotals,
   mechanicEntries,
   mechanicSelection,
   partChoices,
@@ -30,9 +33,10 @@ import { useOrderForm } from './use-order-form';
 /** The new-order form; closes with the saved order, or null when left without saving. */
 export function OrderFormPage(props: { vehicle: Vehicle }) {
   const page = usePage<WorkOrder>();
-  const { account, form, parts, mechanics, busy, saving, generation, actions, handle, save } =
-    useOrderForm(props.vehicle);
+  const { account, form, busy, saving, dispatch, handle, save } = useOrderForm(props.vehicle);
+  const { parts, mechanics } = form;
   const card = vehicleCardTexts(props.vehicle);
+  const totals = formTotals(form);
   const choices = useMemo(() => (parts === null ? null : partChoices(parts)), [parts]);
   const mechanicOptions = useMemo(() => mechanicEntries(account, mechanics), [account, mechanics]);
   const mechanicShown = mechanicSelection(form.mechanic, mechanics);
@@ -64,13 +68,13 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
             label="类型"
             value={form.type}
             options={TYPE_ENTRIES}
-            onValueChange={actions.setType}
+            onValueChange={(value) => dispatch({ do: 'type', value })}
           />
           <Select
             label="状态"
             value={form.status}
             options={STATUS_ENTRIES}
-            onValueChange={actions.setStatus}
+            onValueChange={(value) => dispatch({ do: 'status', value })}
           />
         </div>
         <Select
@@ -79,36 +83,34 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
           icon={<Icon svg={personIcon} />}
           placeholder={mechanicShown.placeholder}
           options={mechanicOptions}
-          onValueChange={actions.chooseMechanic}
+          onValueChange={(value) => dispatch({ do: 'mechanic', value })}
           // Choosing sets the mechanic's id even when the name stays (the account's own entry,
           // or the listed mechanic of the same name).
           reportRepeats
         />
         <div className="vl-form-row">
-          <TextField
+          <NumberField
             label="里程(km)"
             value={form.mileageText}
-            inputMode="decimal"
-            onValueChange={(t) => actions.setText('mileageText', t)}
+            onValueChange={(text) => dispatch({ do: 'text', key: 'mileageText', text })}
           />
-          <TextField
+          <NumberField
             label="工时费"
             value={form.laborFeeText}
-            inputMode="decimal"
-            onValueChange={(t) => actions.setText('laborFeeText', t)}
+            onValueChange={(text) => dispatch({ do: 'text', key: 'laborFeeText', text })}
           />
         </div>
         <TextField
           label="故障描述"
           rows={2}
           value={form.description}
-          onValueChange={(t) => actions.setText('description', t)}
+          onValueChange={(text) => dispatch({ do: 'text', key: 'description', text })}
         />
         <TextField
           label="诊断结果"
           rows={2}
           value={form.diagnosis}
-          onValueChange={(t) => actions.setText('diagnosis', t)}
+          onValueChange={(text) => dispatch({ do: 'text', key: 'diagnosis', text })}
         />
         <SectionTitle
           actions={
@@ -120,7 +122,11 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
               >
                 扫码添加
               </Button>
-              <Button variant="text" icon={<Icon svg={addIcon} />} onClick={actions.addManualLine}>
+              <Button
+                variant="text"
+                icon={<Icon svg={addIcon} />}
+                onClick={() => dispatch({ do: 'addLine' })}
+              >
                 手动
               </Button>
             </>
@@ -133,12 +139,16 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
             key={line.key}
             line={line}
             choices={choices}
-            generation={generation}
-            onChoosePart={(v) => actions.choosePart(line.key, v)}
-            onEditQty={(t) => actions.editQty(line.key, t)}
-            onRemove={() => actions.removeLine(line.key)}
+            onChoosePart={(value) => dispatch({ do: 'choosePart', key: line.key, value })}
+            onEditQty={(text) => dispatch({ do: 'qty', key: line.key, text })}
+            onRemove={() => dispatch({ do: 'removeLine', key: line.key })}
           />
         ))}
+        <div className="vl-order-totals" aria-live="polite">
+          <span>{totals.labor}</span>
+          <span className="vl-order-totals-parts">{totals.parts}</span>
+          <span className="vl-order-totals-total">{totals.total}</span>
+        </div>
         <Button
           variant="outlined"
           icon={<Icon svg={photoCameraIcon} />}
@@ -149,7 +159,14 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
         >
           {`上传维修照片（${form.photos.length}）`}
         </Button>
-        {form.photos.length > 0 && <PhotoStrip addresses={form.photos} size={70} gap={0} />}
+        {form.photos.length > 0 && (
+          <PhotoStrip
+            addresses={form.photos}
+            size={70}
+            gap={0}
+            onRemove={saving ? undefined : (index) => dispatch({ do: 'removePhoto', index })}
+          />
+        )}
         <Button disabled={busy} onClick={() => void saveAndClose()} className="vl-form-submit">
           {busy ? '保存中...' : '保存工单'}
         </Button>

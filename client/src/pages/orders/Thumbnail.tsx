@@ -36,13 +36,18 @@ export function Thumbnail(props: { src: string; size: number; brokenIcon?: boole
   );
 }
 
-/** A horizontally scrolling row of thumbnails; a tap opens the photo full size. */
+/**
+ * A horizontally scrolling row of thumbnails; a tap opens the photo full size. With
+ * `onRemove` each thumbnail carries a small × that takes it out.
+ */
 export function PhotoStrip(props: {
   addresses: string[];
   size: number;
   gap: number;
   brokenIcon?: boolean;
+  onRemove?: (index: number) => void;
 }) {
+  const { onRemove } = props;
   return (
     <div
       style={{
@@ -54,15 +59,26 @@ export function PhotoStrip(props: {
       }}
     >
       {props.addresses.map((src, i) => (
-        <button
-          key={`${i}:${src}`}
-          type="button"
-          className="vl-photo-button"
-          aria-label={`查看照片 ${i + 1}`}
-          onClick={() => void showPhoto(src, i + 1)}
-        >
-          <Thumbnail src={src} size={props.size} brokenIcon={props.brokenIcon} />
-        </button>
+        <div key={`${i}:${src}`} className="vl-photo-item">
+          <button
+            type="button"
+            className="vl-photo-button"
+            aria-label={`查看照片 ${i + 1}`}
+            onClick={() => void showPhoto(src, i + 1)}
+          >
+            <Thumbnail src={src} size={props.size} brokenIcon={props.brokenIcon} />
+          </button>
+          {onRemove && (
+            <button
+              type="button"
+              className="vl-photo-remove"
+              aria-label={`删除照片 ${i + 1}`}
+              onClick={() => onRemove(i)}
+            >
+              <span aria-hidden="true">×</span>
+            </button>
+          )}
+        </div>
       ))}
     </div>
   );

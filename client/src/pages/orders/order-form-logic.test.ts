@@ -6,7 +6,13 @@ import {
   applyScannedPart,
   chooseMechanic,
   choosePart,
+  formTotals,
+  initialFormModel,
   initialFormState,
+  lineMoneyText,
+  numbersReadableIn,
+  orderFormReducer,
+  type OrderFormAction,
   manualLine,
   mechanicEntries,
   mechanicSelection,
@@ -32,12 +38,11 @@ const mechanics: Mechanic[] = [
   { name: '无编号' },
 ];
 
-const line = (partId: FormLine['partId'], qty: FormLine['qty'], price: FormLine['price']) => ({
-  key: 0,
-  partId,
-  qty,
-  price,
-});
+const line = (
+  partId: FormLine['partId'],
+  qty: FormLine['qty'],
+  price: FormLine['price'],
+): FormLine => ({ key: 0, partId, qty, qtyText: qtyText(qty), price });
 const saved = (s: OrderFormState) => encodeJson(orderSaveRequest(vehicle, s).params);
 const start = () => initialFormState(vehicle, user);
 
@@ -236,5 +241,121 @@ describe('applyScannedPart', () => {
     const lines = [line(3, real(1), 35)];
     applyScannedPart(lines, oil);
     expect(qtyText(lines[0]!.qty)).toBe('1.0');
+  });
+});
+
+describe('the form as it changes', () => {
+  const opened = () =>
+    orderFormReducer(
+      orderFormReducer(initialFormModel(vehicle, user), { do: 'parts', records: parts }),
+      { do: 'mechanics', records: mechanics },
+    );
+  /** The form after `acts`, each given the keys of the lines as they stand. */
+  const after = (...acts: ((keys: number[]) => OrderFormAction)[]) =>
+    acts.reduce((s, a) => orderFormReducer(s, a(s.lines.map((l) => l.key))), opened());
+  const shown = (s: OrderFormState) => s.lines.map((l) => l.qtyText);
+  const add = () => ({ do: 'addLine' }) as const;
+  const qty =
+    (i: number, text: string) =>
+    (k: number[]): OrderFormAction => ({ do: 'qty', key: k[i]!, text });
+
+  it.each<[string, ((keys: number[]) => OrderFormAction)[], string[]]>([
+    ['a manual line shows 1', [add], ['1']],
+    ['typing leaves the text as typed', [add, qty(0, '2')], ['2']],
+    [
+      'a choice in another line refills the typed 2 as 2.0',
+      [add, add, qty(0, '2'), (k) => ({ do: 'choosePart', key: k[1]!, value: '3' })],
+      ['2.0', '1'],
+    ],
+    ['a new line refills too', [add, qty(0, '２'), add], ['2.0', '1']],
+    ['a cleared field refills as 0.0', [add, qty(0, ''), add], ['0.0', '1']],
+    ['text that is no number stays to be mended', [add, qty(0, '2箱'), add], ['2箱', '1']],
+    [
+      'a scan raises the line that holds the part, and shows it',
+      [
+        add,
+        (k) => ({ do: 'choosePart', key: k[0]!, value: '3' }),
+        qty(0, '3'),
+        () => ({ do: 'scanned', part: parts[0]! }),
+      ],
+      ['4.0'],
+    ],
+    [
+      'removing a line',
+      [add, add, qty(1, '5'), (k) => ({ do: 'removeLine', key: k[0]! })],
+      ['5.0'],
+    ],
+    [
+      'an empty choice changes nothing',
+      [add, (k) => ({ do: 'choosePart', key: k[0]!, value: '' })],
+      ['1'],
+    ],
+  ])('%s', (_name, acts, texts) => {
+    expect(shown(after(...acts))).toEqual(texts);
+  });
+
+  it('chooses from the lists it loaded', () => {
+    const s = after(
+      add,
+      (k) => ({ do: 'choosePart', key: k[0]!, value: '9' }),
+      () => ({ do: 'mechanic', value: '李师傅' }),
+    );
+    expect(s.lines[0]).toMatchObject({ partId: '9', price: '18.5' });
+    expect(s).toMatchObject({ mechanic: '李师傅', mechanicId: '1' });
+    expect(after(() => ({ do: 'mechanic', value: '' })).mechanic).toBe('王店长');
+  });
+
+  it('adds and removes photos by their place', () => {
+    const s = after(
+      () => ({ do: 'addPhoto', address: '/u/a.jpg' }),
+      () => ({ do: 'addPhoto', address: '/u/b.jpg' }),
+      () => ({ do: 'addPhoto', address: '/u/a.jpg' }),
+      () => ({ do: 'removePhoto', index: 0 }),
+    );
+    expect(s.photos).toEqual(['/u/b.jpg', '/u/a.jpg']);
+  });
+
+  it.each<[string, Partial<OrderFormState>, boolean]>([
+    ['the defaults', {}, true],
+    [
+      'full-width digits and separators',
+      { mileageText: '５２，０００', laborFeeText: '1,200' },
+      true,
+    ],
+    ['empty fields (sent as 0)', { mileageText: '', laborFeeText: ' ' }, true],
+    ['a labour fee in 万', { laborFeeText: '7.5万' }, false],
+    ['a mileage with its unit', { mileageText: '52000km' }, false],
+    ['a quantity that is no number', { lines: [{ ...manualLine(), qtyText: '两' }] }, false],
+  ])('may send %s: %s', (_name, change, ok) => {
+    expect(numbersReadableIn({ ...start(), ...change })).toBe(ok);
+  });
+
+  it('sends full-width and grouped numbers as the numbers they are', () => {
+    expect(saved({ ...start(), mileageText: '５２０００', laborFeeText: '1,200.5' })).toContain(
+      '"mileage":52000.0,"labor_fee":1200.5,',
+    );
+  });
+});
+
+describe('money while the order is built', () => {
+  it.each<[string, FormLine, string]>([
+    ['a chosen part', line('3', real(2), 35), '¥35.00 × 2 = ¥70.00'],
+    ['a price sent as text', line('9', 3, '18.5'), '¥18.50 × 3 = ¥55.50'],
+    ['a line without a part', manualLine(), '¥0.00 × 1 = ¥0.00'],
+    ['a quantity below 0', line('3', real(-1), 35), '¥35.00 × 0 = ¥0.00'],
+  ])('%s', (_name, l, text) => {
+    expect(lineMoneyText(l)).toBe(text);
+  });
+
+  it('sums the labour and the lines that will be sent', () => {
+    const lines = [line('3', real(2), 35), line('9', real(0.5), '18.5'), line('11', real(-2), 10)];
+    expect(formTotals({ ...start(), laborFeeText: '８０', lines })).toEqual({
+      labor: '工时费 ¥80.00',
+      parts: '配件 ¥79.25',
+      total: '合计 ¥159.25（以保存后为准）',
+    });
+    expect(formTotals({ ...start(), laborFeeText: 'abc' }).total).toBe(
+      '合计 ¥0.00（以保存后为准）',
+    );
   });
 });

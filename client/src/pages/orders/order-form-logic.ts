@@ -9,6 +9,7 @@ import {
   ORDER_STATUSES,
   ORDER_TYPES,
   Real,
+  numberOf,
   parseDecimal,
   real,
   textOf,
@@ -18,13 +19,19 @@ import {
   type CodeOption,
   ORDER_STATUS_LABELS,
   ORDER_TYPE_LABELS,
+  money,
   selectOptions,
 } from '../../api/display';
 import type { ChooserOption } from '../../ui/ChooserField';
+import { numberError, numbersReadable } from '../../ui/number-text';
 
-/** A part line of the form; `key` only keeps rows apart on screen and is never sent. */
+/**
+ * A part line of the form; `key` only keeps rows apart on screen and is never sent.
+ * `qtyText` is what the quantity field shows; `qty` is what it reads as.
+ */
 export interface FormLine extends OrderLine {
   key: number;
+  qtyText: string;
 }
 
 let nextLineKey = 1;
@@ -42,6 +49,36 @@ export interface OrderFormState {
   lines: FormLine[];
   photos: string[];
 }
+
+/** The form as its page holds it: what was entered, and the two lists it chooses from. */
+export interface OrderFormModel extends OrderFormState {
+  /** The inventory; null until its answer arrives. */
+  parts: SparePart[] | null;
+  mechanics: Mechanic[];
+  /** A save or a photo upload under way: the photo and save buttons wait. */
+  busy: boolean;
+}
+
+export type OrderTextKey = 'mileageText' | 'laborFeeText' | 'description' | 'diagnosis';
+
+/**
+ * What happens to the form. Typing into a field (`text`, `qty`) changes only that field;
+ * every other change redraws the form, which refills each quantity field from its line.
+ */
+export type OrderFormAction =
+  | { do: 'type' | 'status'; value: string }
+  | { do: 'mechanic'; value: string }
+  | { do: 'text'; key: OrderTextKey; text: string }
+  | { do: 'addLine' }
+  | { do: 'removeLine'; key: number }
+  | { do: 'choosePart'; key: number; value: string }
+  | { do: 'qty'; key: number; text: string }
+  | { do: 'scanned'; part: SparePart }
+  | { do: 'addPhoto'; address: string }
+  | { do: 'removePhoto'; index: number }
+  | { do: 'parts'; records: SparePart[] }
+  | { do: 'mechanics'; records: Mechanic[] }
+  | { do: 'busy'; on: boolean };
 
 export const TYPE_ENTRIES = selectOptions(ORDER_TYPES, ORDER_TYPE_LABELS);
 export const STATUS_ENTRIES = selectOptions(ORDER_STATUSES, ORDER_STATUS_LABELS);
@@ -63,6 +100,84 @@ export function initialFormState(vehicle: Vehicle, user: User | null | undefined
     photos: [],
   };
 }
+
+export const initialFormModel = (
+  vehicle: Vehicle,
+  user: User | null | undefined,
+): OrderFormModel => ({
+  ...initialFormState(vehicle, user),
+  parts: null,
+  mechanics: [],
+  busy: false,
+});
+
+export function orderFormReducer(s: OrderFormModel, a: OrderFormAction): OrderFormModel {
+  switch (a.do) {
+    case 'text':
+      return { ...s, [a.key]: a.text };
+    case 'qty':
+      return {
+        ...s,
+        lines: s.lines.map((l) =>
+          l.key === a.key ? { ...l, qty: qtyFromText(a.text), qtyText: a.text } : l,
+        ),
+      };
+    default:
+      return refilled(changed(s, a));
+  }
+}
+
+function changed(s: OrderFormModel, a: OrderFormAction): OrderFormModel {
+  switch (a.do) {
+    case 'type':
+      return { ...s, type: a.value };
+    case 'status':
+      return { ...s, status: a.value };
+    case 'mechanic':
+      return a.value === '' ? s : { ...s, ...chooseMechanic(s, a.value, s.mechanics) };
+    case 'addLine':
+      return { ...s, lines: [...s.lines, manualLine()] };
+    case 'removeLine':
+      return { ...s, lines: s.lines.filter((l) => l.key !== a.key) };
+    case 'choosePart':
+      if (a.value === '') return s;
+      return {
+        ...s,
+        lines: s.lines.map((l) => (l.key === a.key ? choosePart(l, a.value, s.parts ?? []) : l)),
+      };
+    case 'scanned':
+      return { ...s, lines: applyScannedPart(s.lines, a.part) };
+    case 'addPhoto':
+      return { ...s, photos: [...s.photos, a.address] };
+    case 'removePhoto':
+      return { ...s, photos: s.photos.filter((_, i) => i !== a.index) };
+    case 'parts':
+      return { ...s, parts: a.records };
+    case 'mechanics':
+      return { ...s, mechanics: a.records };
+    case 'busy':
+      return { ...s, busy: a.on };
+    default:
+      return s;
+  }
+}
+
+/**
+ * A redraw shows each line's quantity as the form holds it (a typed 2 becomes 2.0). A text
+ * that does not read as a number stays as typed, so its message stays beside it.
+ */
+function refilled(s: OrderFormModel): OrderFormModel {
+  const lines = s.lines.map((l) => {
+    if (numberError(l.qtyText) !== undefined) return l;
+    const shown = qtyText(l.qty);
+    return shown === l.qtyText ? l : { ...l, qtyText: shown };
+  });
+  return { ...s, lines };
+}
+
+/** True when every number field reads as a number (or is empty): the form may be sent. */
+export const numbersReadableIn = (s: OrderFormState): boolean =>
+  numbersReadable(s.mileageText, s.laborFeeText, ...s.lines.map((l) => l.qtyText));
 
 export interface VehicleCardTexts {
   title: string;
@@ -130,7 +245,13 @@ export const partChoices = (parts: SparePart[]): ChooserOption[] =>
     keywords: [p.code, p.oem, p.barcode].map((c) => textOf(c)).join('\n'),
   }));
 
-export const manualLine = (): FormLine => ({ key: lineKey(), partId: '', qty: 1, price: 0 });
+export const manualLine = (): FormLine => ({
+  key: lineKey(),
+  partId: '',
+  qty: 1,
+  qtyText: '1',
+  price: 0,
+});
 
 /** Choosing a part copies its price into the line and keeps the typed quantity. */
 export function choosePart(line: FormLine, value: string, parts: SparePart[]): FormLine {
@@ -155,13 +276,44 @@ export function applyScannedPart(lines: FormLine[], part: SparePart): FormLine[]
   const id = textOf(part.id);
   const at = lines.findIndex((l) => textOf(l.partId) === id);
   if (at >= 0) {
-    return lines.map((l, i) => (i === at ? { ...l, qty: raiseByOne(l.qty) } : l));
+    return lines.map((l, i) => (i === at ? withQty(l, raiseByOne(l.qty)) : l));
   }
   const price = part.price === undefined || part.price === null ? 0 : part.price;
-  return [...lines, { key: lineKey(), partId: part.id ?? null, qty: real(1), price }];
+  return [...lines, withQty({ key: lineKey(), partId: part.id ?? null, price }, real(1))];
 }
 
+const withQty = (line: Omit<FormLine, 'qty' | 'qtyText'>, qty: Quantity): FormLine => ({
+  ...line,
+  qty,
+  qtyText: qtyText(qty),
+});
+
 const raiseByOne = (q: Quantity): Quantity => (q instanceof Real ? real(q.value + 1) : q + 1);
+
+// Money as the form can see it: the inventory's prices; the server's totals are the truth.
+
+const amount = (value: Json | undefined): number =>
+  numberOf(value) ?? parseDecimal(textOf(value)) ?? 0;
+
+/** A line's price and subtotal as shown under it: "¥35.00 × 2 = ¥70.00". */
+export function lineMoneyText(line: FormLine): string {
+  const qty = Math.max(0, numberOf(line.qty) ?? 0);
+  return `${money(amount(line.price))} × ${qty} = ${money(qty * amount(line.price))}`;
+}
+
+/** The labour, the parts of the lines that will be sent, and their sum. */
+export function formTotals(s: OrderFormState): { labor: string; parts: string; total: string } {
+  const labor = parseDecimal(s.laborFeeText) ?? 0;
+  const parts = s.lines.reduce((sum, l) => {
+    const qty = numberOf(l.qty) ?? 0;
+    return qty > 0 ? sum + qty * amount(l.price) : sum;
+  }, 0);
+  return {
+    labor: `工时费 ${money(labor)}`,
+    parts: `配件 ${money(parts)}`,
+    total: `合计 ${money(labor + parts)}（以保存后为准）`,
+  };
+}
 
 // Saving
 

@@ -42,7 +42,7 @@ export async function addPhotos(
       const upload = new SaveKey().tag(wire.uploadPhoto(base64(bytes)));
       const answer = await server.run((api) => api.send(upload));
       if (answer === undefined) return;
-      form.appendPhoto(textOf(answer.url));
+      form.dispatch({ do: 'addPhoto', address: textOf(answer.url) });
     }
   } catch (error) {
     if (server.isShown()) server.toast(errorText(error));

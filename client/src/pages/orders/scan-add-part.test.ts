@@ -35,11 +35,11 @@ describe('scanAddPart', () => {
 
   it('raises a line chosen from the list (id as text) by one', async () => {
     const { result, scan } = await formScanning(() => ({ item: part }));
-    act(() => result.current.actions.addManualLine());
+    act(() => result.current.dispatch({ do: 'addLine' }));
     const key = result.current.form.lines[0]!.key;
     act(() => {
-      result.current.actions.choosePart(key, '7');
-      result.current.actions.editQty(key, '3');
+      result.current.dispatch({ do: 'choosePart', key, value: '7' });
+      result.current.dispatch({ do: 'qty', key, text: '3' });
     });
     await scan('X');
     expect(result.current.form.lines).toHaveLength(1);

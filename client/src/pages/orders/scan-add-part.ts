@@ -1,6 +1,5 @@
 import { isObject, textOf, wire } from '../../../../protocol';
 import { scanCode } from '../../scan/open-scan';
-import { applyScannedPart } from './order-form-logic';
 import type { OrderFormHandle } from './use-order-form';
 
 export const PART_NOT_FOUND = '未找到该条码对应的配件，请先在配件库存登记';
@@ -23,6 +22,6 @@ export async function scanAddPart(
     server.toast(PART_NOT_FOUND);
     return;
   }
-  form.updateLines((lines) => applyScannedPart(lines, part));
+  form.dispatch({ do: 'scanned', part });
   server.toast(`已添加：${textOf(part.name)}`);
 }

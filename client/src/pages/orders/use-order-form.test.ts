@@ -6,36 +6,32 @@ import { pending } from '../../../test/fake-server';
 import { renderOrderForm } from '../../../test/order-form-fixture';
 
 describe('useOrderForm', () => {
-  it('loads the whole inventory and the mechanics once, then redraws', async () => {
+  it('loads the whole inventory and the mechanics once', async () => {
     const { fake, result } = renderOrderForm();
-    expect(result.current.parts).toBeNull();
-    await waitFor(() => expect(result.current.parts).toHaveLength(1));
-    await waitFor(() => expect(result.current.mechanics).toHaveLength(1));
+    expect(result.current.form.parts).toBeNull();
+    await waitFor(() => expect(result.current.form.parts).toHaveLength(1));
+    await waitFor(() => expect(result.current.form.mechanics).toHaveLength(1));
     expect(fake.sent.map((r) => `${r.action}${encodeJson(r.params)}`)).toEqual([
       'parts.list{}',
       'mechanics.list{}',
     ]);
-    expect(result.current.generation).toBeGreaterThan(0);
   });
 
-  it('saves what was typed last, redraws quantities on a choice but not on a typed edit', async () => {
-    const { fake, result } = renderOrderForm({
+  it('saves what was entered last and hands back the saved order', async () => {
+    const { fake, result, loaded } = renderOrderForm({
       'orders.save': { ok: true, item: { id: 40, due_amount: 115 } },
     });
-    await waitFor(() => expect(result.current.parts).toHaveLength(1));
+    await loaded();
     act(() => {
-      result.current.actions.addManualLine();
-      result.current.actions.addManualLine();
+      result.current.dispatch({ do: 'addLine' });
+      result.current.dispatch({ do: 'addLine' });
     });
     const [first, second] = result.current.form.lines;
-    const before = result.current.generation;
-    act(() => result.current.actions.editQty(first!.key, '2'));
-    expect(result.current.generation).toBe(before);
-    act(() => result.current.actions.choosePart(second!.key, '3'));
-    expect(result.current.generation).toBe(before + 1);
     act(() => {
-      result.current.actions.setText('laborFeeText', '80');
-      result.current.actions.chooseMechanic('李师傅');
+      result.current.dispatch({ do: 'qty', key: first!.key, text: '2' });
+      result.current.dispatch({ do: 'choosePart', key: second!.key, value: '3' });
+      result.current.dispatch({ do: 'text', key: 'laborFeeText', text: '80' });
+      result.current.dispatch({ do: 'mechanic', value: '李师傅' });
     });
 
     let saved: JsonObject | null = null;
@@ -52,10 +48,22 @@ describe('useOrderForm', () => {
     expect(result.current.busy).toBe(false);
   });
 
+  it('sends nothing while a number field does not read as a number', async () => {
+    const { fake, result, loaded } = renderOrderForm();
+    await loaded();
+    act(() => result.current.dispatch({ do: 'text', key: 'laborFeeText', text: '7.5万' }));
+    await act(async () => {
+      expect(await result.current.save()).toBeNull();
+    });
+    expect(fake.actions()).not.toContain('orders.save');
+    expect(fake.toasts).toEqual(['请输入数字']);
+    expect(result.current.busy).toBe(false);
+  });
+
   it('keeps everything as typed when the server refuses, and guards against a second save', async () => {
     const answer = pending();
     const { fake, result } = renderOrderForm({ 'orders.save': () => answer.promise });
-    act(() => result.current.actions.setText('description', '异响'));
+    act(() => result.current.dispatch({ do: 'text', key: 'description', text: '异响' }));
     let first: Promise<unknown> = Promise.resolve();
     act(() => {
       first = result.current.save();
@@ -83,7 +91,7 @@ describe('useOrderForm', () => {
     await act(async () => {
       await result.current.save();
     });
-    act(() => result.current.actions.setText('description', '异响'));
+    act(() => result.current.dispatch({ do: 'text', key: 'description', text: '异响' }));
     await act(async () => {
       await result.current.save();
     });
@@ -100,6 +108,6 @@ describe('useOrderForm', () => {
       expect(await result.current.save()).toBeNull();
     });
     expect(fake.toasts).toEqual([]);
-    expect(result.current.parts).toBeNull();
+    expect(result.current.form.parts).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { buildApp, loggerOptions } from './app';
 import { bootstrap } from './bootstrap';
 import { loadConfig, type Config } from './config';
-import { openDatabase, openServerDatabase, type Db } from './db';
+import { openDatabase, openServerDatabase, SERVER_APPLICATION_NAME, type Db } from './db';
 import { pidFile, scheduleDailyBackups } from './db/backup';
 import { isDatabaseUnavailable } from './db/unavailable';
 import { todayText } from './db/time';
@@ -99,7 +99,7 @@ async function runAlone(config: Config): Promise<void> {
  * requests to the workers and watches them.
  */
 async function runPrimary(config: Config): Promise<void> {
-  const db = await openDatabase(config.database, 2);
+  const db = await openDatabase(config.database, 2, { applicationName: SERVER_APPLICATION_NAME });
   try {
     await bootstrap(db, bootstrapOptions(config));
   } finally {

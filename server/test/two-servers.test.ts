@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -104,6 +105,21 @@ describe.skipIf(DIALECT !== 'postgres')('two servers on one PostgreSQL', () => {
     expect(again.body).toEqual(first.body);
     const all = await call(b, { action: 'orders.list', q: '粤B20001', token });
     expect(all.body.items).toHaveLength(2);
+  });
+
+  it('a restore from a data folder of its own is refused while they run', () => {
+    fs.writeFileSync(path.join(dir, 'any.backup'), '');
+    const r = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/cli/restore.ts', path.join(dir, 'any.backup'), '--force'],
+      {
+        cwd: path.resolve(import.meta.dirname, '../..'),
+        env: { ...process.env, ...databaseEnv(database.target, path.join(dir, 'elsewhere')) },
+        encoding: 'utf8',
+      },
+    );
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain('a server is running on this database');
   });
 
   it('a photo uploaded through one server is served by the other', async () => {

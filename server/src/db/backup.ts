@@ -1,8 +1,11 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { DatabaseTarget } from '../config';
+import { openDatabase, SERVER_APPLICATION_NAME } from './index';
 
 /** What a backup or a restore needs to know of the shop. */
 export interface ShopData {
@@ -120,6 +123,103 @@ export function runningServer(dataDir: string): number | null {
 
 const SHOP_TABLES = ['orders', 'customers', 'vehicles', 'parts'];
 
+/** What every backup of this shop holds, whatever its age: the migrations' own table among them. */
+const BACKUP_TABLES = ['kysely_migration', 'users', ...SHOP_TABLES];
+
+const NOT_OURS = 'is not a backup of this shop (its tables are missing)';
+
+/** Refuses a SQLite file that is a database, but not this shop's. */
+function checkShopTables(file: string): void {
+  const db = new SQLite(file, { fileMustExist: true, readonly: true });
+  try {
+    const tables = new Set(
+      (
+        db.prepare("select name from sqlite_master where type = 'table'").all() as {
+          name: string;
+        }[]
+      ).map((t) => t.name),
+    );
+    if (!BACKUP_TABLES.every((t) => tables.has(t))) throw new BackupError(`${file} ${NOT_OURS}`);
+  } finally {
+    db.close();
+  }
+}
+
+const PG_RESTORE_ARGS = [
+  '--clean',
+  '--if-exists',
+  '--no-owner',
+  '--single-transaction',
+  '--exit-on-error',
+];
+
+/** `url` with another database name. */
+function otherDatabase(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+/**
+ * Reads a pg_dump backup whole before the shop's database is touched: its table of
+ * contents, then a restore into a scratch database, which must hold this shop's tables.
+ * A cut or foreign file fails here. Without the right to create a database the scratch
+ * restore is left out; the shop's own restore is still one transaction.
+ */
+async function checkPgBackup(url: string, file: string): Promise<void> {
+  await run('pg_restore', ['--list', file]).catch((err: Error) => {
+    throw new BackupError(`${file} is not a readable backup: ${err.message}`);
+  });
+  const scratch = `restore_check_${randomBytes(6).toString('hex')}`;
+  const admin = await openDatabase({ kind: 'postgres', url }, 1);
+  try {
+    try {
+      await sql`create database ${sql.id(scratch)}`.execute(admin);
+    } catch (err) {
+      if ((err as { code?: string }).code === '42501') return;
+      throw err;
+    }
+    try {
+      const scratchUrl = otherDatabase(url, scratch);
+      await run('pg_restore', [...PG_RESTORE_ARGS, `--dbname=${scratchUrl}`, file]).catch(
+        (err: Error) => {
+          throw new BackupError(`${file} is damaged, nothing was changed: ${err.message}`);
+        },
+      );
+      const check = await openDatabase({ kind: 'postgres', url: scratchUrl }, 1);
+      try {
+        const found = await sql<{ name: string }>`
+          select table_name as name from information_schema.tables
+          where table_schema = 'public'`.execute(check);
+        const tables = new Set(found.rows.map((r) => r.name));
+        if (!BACKUP_TABLES.every((t) => tables.has(t)))
+          throw new BackupError(`${file} ${NOT_OURS}`);
+      } finally {
+        await check.destroy();
+      }
+    } finally {
+      await sql`drop database if exists ${sql.id(scratch)} with (force)`.execute(admin);
+    }
+  } finally {
+    await admin.destroy();
+  }
+}
+
+/** Refuses while a server (from any data folder) holds a connection to the database. */
+async function refuseRunningServers(url: string): Promise<void> {
+  const db = await openDatabase({ kind: 'postgres', url }, 1);
+  try {
+    const { rows } = await sql<{ n: number }>`
+      select count(*)::int as n from pg_stat_activity
+      where datname = current_database() and application_name = ${SERVER_APPLICATION_NAME}
+        and pid <> pg_backend_pid()`.execute(db);
+    if ((rows[0]?.n ?? 0) > 0)
+      throw new BackupError('a server is running on this database: stop every server first');
+  } finally {
+    await db.destroy();
+  }
+}
+
 /** Whether the SQLite file holds any shop record (a fresh install's admin alone is none). */
 function sqliteHasRecords(file: string): boolean {
   if (!fs.existsSync(file)) return false;
@@ -164,20 +264,27 @@ export async function restoreShop(
   const photos = photosBeside(source);
 
   if (shop.database.kind === 'postgres') {
+    await refuseRunningServers(shop.database.url);
     if (!options.force && (await options.hasRecords?.()))
       throw new BackupError('the database holds shop records; pass --force to replace them');
-    await run('pg_restore', [
-      '--clean',
-      '--if-exists',
-      '--no-owner',
-      `--dbname=${shop.database.url}`,
-      source,
-    ]);
+    await checkPgBackup(shop.database.url, source);
+    // What is there now, as a backup of its own beside the data (as SQLite's file is kept).
+    fs.mkdirSync(shop.dataDir, { recursive: true });
+    const aside = path.join(shop.dataDir, `postgres.before-restore-${stamp}.backup`);
+    await run('pg_dump', ['--format=custom', `--file=${aside}.partial`, shop.database.url]);
+    fs.renameSync(`${aside}.partial`, aside);
+    // One transaction: a backup that fails halfway (or a restore killed) changes nothing.
+    await run('pg_restore', [...PG_RESTORE_ARGS, `--dbname=${shop.database.url}`, source]);
   } else {
     const live = shop.database.file;
     if (!options.force && sqliteHasRecords(live))
       throw new BackupError(`${live} holds shop records; pass --force to replace them`);
     checkIntegrity(source);
+    checkShopTables(source);
+    // The copy is made before anything is moved: a restore that stops midway leaves the
+    // live file where it was.
+    fs.mkdirSync(path.dirname(live), { recursive: true });
+    fs.copyFileSync(source, `${live}.restoring`);
     if (fs.existsSync(live)) {
       // Fold the write-ahead log in first, so the copy kept aside is whole on its own.
       const old = new SQLite(live, { fileMustExist: true });
@@ -186,8 +293,6 @@ export async function restoreShop(
     }
     keepAside(live, stamp);
     for (const extra of ['-wal', '-shm']) fs.rmSync(`${live}${extra}`, { force: true });
-    fs.mkdirSync(path.dirname(live), { recursive: true });
-    fs.copyFileSync(source, `${live}.restoring`);
     fs.renameSync(`${live}.restoring`, live);
   }
   if (fs.existsSync(photos)) {

@@ -211,13 +211,24 @@ function survivingDisconnects(pool: pg.Pool): void {
   }) as typeof pool.connect;
 }
 
+/**
+ * The name a server's PostgreSQL connections carry (pg_stat_activity's application_name),
+ * whatever its DATA_DIR: a restore refuses while any connection so named is open.
+ */
+export const SERVER_APPLICATION_NAME = 'repair-shop server';
+
+export interface OpenOptions extends SqliteOptions {
+  /** On PostgreSQL: the application_name of the connections. */
+  applicationName?: string;
+}
+
 /** The database DATABASE_URL names: a SQLite file, or a PostgreSQL server. */
 export async function openDatabase(
   target: DatabaseTarget,
   poolSize = PG_POOL_SIZE,
-  sqliteOptions: SqliteOptions = {},
+  options: OpenOptions = {},
 ): Promise<Db> {
-  if (target.kind === 'sqlite') return openDb(target, sqliteOptions);
+  if (target.kind === 'sqlite') return openDb(target, options);
   // Queries sent at once on one connection (a transaction's independent statements) go
   // out back to back instead of each waiting for the answer of the one before.
   const pool = new pg.Pool({
@@ -227,6 +238,7 @@ export async function openDatabase(
     pipeline: true,
     // A database behind a network that drops packets answers nothing at all.
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    ...(options.applicationName ? { application_name: options.applicationName } : {}),
   });
   survivingDisconnects(pool);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -248,7 +260,10 @@ export async function openDatabase(
  * checkpoints in the background.
  */
 export function openServerDatabase(target: DatabaseTarget, workers = 1): Promise<Db> {
-  return openDatabase(target, processPoolSize(workers), { backgroundCheckpoints: true });
+  return openDatabase(target, processPoolSize(workers), {
+    backgroundCheckpoints: true,
+    applicationName: SERVER_APPLICATION_NAME,
+  });
 }
 
 const provider: MigrationProvider = {

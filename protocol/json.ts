@@ -52,7 +52,7 @@ const GROUPED = /^([+-]?\d{1,3})((?:,\d{3})+)(\.\d*)?$/;
  * separators ("1,200", "1，200"). A comma that does not group by three is left in, so "1,2"
  * stays unreadable rather than becoming 12.
  */
-function asciiNumber(text: string): string {
+export function asciiNumber(text: string): string {
   const t = text.normalize('NFKC').replace(/[。]/g, '.').trim();
   const grouped = GROUPED.exec(t);
   return grouped ? `${grouped[1]}${grouped[2]!.replace(/,/g, '')}${grouped[3] ?? ''}` : t;

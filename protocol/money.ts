@@ -1,3 +1,5 @@
+import { asciiNumber } from './json';
+
 /**
  * Amounts are kept as integer fen and quantities as integer hundredths, so sums and
  * products are exact. Inputs (JSON numbers or typed texts) are read as decimals and
@@ -25,7 +27,7 @@ export function toHundredths(input: unknown, max: number): Hundredths {
     if (!Number.isFinite(input)) return { ok: false, problem: 'not-a-number' };
     text = String(input);
   } else if (typeof input === 'string') {
-    text = input.trim();
+    text = asciiNumber(input);
   } else {
     return { ok: false, problem: 'not-a-number' };
   }

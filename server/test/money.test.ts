@@ -17,6 +17,8 @@ describe('reading amounts and quantities', () => {
     ['1e2', 10000],
     ['.5', 50],
     [-0, 0],
+    ['１５０', 15000],
+    ['1,200.50', 120050],
   ])('%s → %i hundredths', (input, expected) => {
     expect(toHundredths(input, MAX_FEN)).toEqual({ ok: true, value: expected });
   });

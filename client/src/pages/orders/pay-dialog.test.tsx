@@ -5,6 +5,7 @@ import { Navigator, nav } from '../../ui/navigator';
 import { ServerProvider } from '../../ui/server';
 import { showPayDialog } from './pay-dialog';
 import { PhotoStrip } from './Thumbnail';
+import { mduiField, typeInto } from '../../../test/mdui-fields';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
@@ -66,6 +67,20 @@ describe('showPayDialog', () => {
     expect(fake.toasts).toEqual(['收款金额超过未结金额']);
     expect(confirmButton().closest('mdui-button')?.hasAttribute('loading')).toBe(false);
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing while the amount is no number, and says so under the field', async () => {
+    const { fake } = await app();
+    void showPayDialog({ id: 5, total: 80, due_amount: 80 }, () => Promise.resolve());
+    await settle();
+    typeInto('金额', '八十');
+    await settle();
+    fireEvent.click(confirmButton());
+    await settle();
+    expect(fake.actions()).toEqual([]);
+    expect((mduiField('金额') as unknown as { validationMessage: string }).validationMessage).toBe(
+      '请输入数字',
+    );
   });
 });
 

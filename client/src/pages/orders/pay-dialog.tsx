@@ -5,7 +5,8 @@ import { FormDialog } from '../../ui/dialogs';
 import { nav, usePage } from '../../ui/navigator';
 import { Select } from '../../ui/Select';
 import { useServer } from '../../ui/server';
-import { TextField } from '../../ui/TextField';
+import { NumberField } from '../../ui/NumberField';
+import { numbersReadable } from '../../ui/number-text';
 import {
   PAY_METHOD_ENTRIES,
   PAY_NOTE,
@@ -23,7 +24,8 @@ function PayDialog(props: { order: WorkOrder; onSent: (payment: Promise<boolean>
   const saveKey = useSaveKey();
 
   const confirm = () => {
-    if (busy) return;
+    // The field says why: "请输入数字" under it.
+    if (busy || !numbersReadable(state.amountText)) return;
     setBusy(true);
     const payment = sendPayment(server, props.order, state, saveKey);
     props.onSent(payment);
@@ -44,10 +46,9 @@ function PayDialog(props: { order: WorkOrder; onSent: (payment: Promise<boolean>
         options={PAY_METHOD_ENTRIES}
         onValueChange={(v) => setState((s) => ({ ...s, method: chooseMethod(v) }))}
       />
-      <TextField
+      <NumberField
         label="金额"
         value={state.amountText}
-        inputMode="decimal"
         onValueChange={(amountText) => setState((s) => ({ ...s, amountText }))}
       />
       <div className="vl-note">{PAY_NOTE}</div>

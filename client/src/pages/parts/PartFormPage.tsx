@@ -9,6 +9,7 @@ import { confirm } from '../../ui/dialogs';
 import { usePage, useStayOnBack } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
 import { useServer } from '../../ui/server';
+import { NumberField } from '../../ui/NumberField';
 import { TextField } from '../../ui/TextField';
 import { useBusy } from '../../ui/use-busy';
 import {
@@ -69,14 +70,17 @@ export function PartFormPage(props: { part?: SparePart }) {
         <Button variant="outlined" icon={<Icon svg={qrCodeScannerIcon} />} onClick={scanBarcode}>
           扫码录入条形码
         </Button>
-        {PART_FORM_FIELDS.map((f) => (
-          <TextField
-            key={f.key}
-            label={f.label}
-            value={texts[f.key]}
-            onValueChange={(text) => set(f.key, text)}
-          />
-        ))}
+        {PART_FORM_FIELDS.map((f) => {
+          const Field = f.number ? NumberField : TextField;
+          return (
+            <Field
+              key={f.key}
+              label={f.label}
+              value={texts[f.key]}
+              onValueChange={(text) => set(f.key, text)}
+            />
+          );
+        })}
         <Button className="vl-form-submit" loading={saving.busy} onClick={save}>
           保存
         </Button>

@@ -1,6 +1,7 @@
 import { type PartField, type SparePart, isObject, textOf, wire } from '../../../../protocol';
 import type { SaveKey } from '../../api/idempotency';
 import type { Server } from '../../ui/server';
+import { NOT_A_NUMBER, numbersReadable } from '../../ui/number-text';
 import { sendThenSay } from '../../ui/send-then-say';
 
 export interface PartFormField {
@@ -8,6 +9,8 @@ export interface PartFormField {
   label: string;
   /** What the field holds when a new part is entered. */
   newText: string;
+  /** An amount or a quantity: the number keyboard, and sent only when it reads as one. */
+  number?: true;
 }
 
 /** The form's fields, in the order they are shown and sent. */
@@ -20,9 +23,9 @@ export const PART_FORM_FIELDS: readonly PartFormField[] = [
   { key: 'category', label: '分类', newText: '' },
   { key: 'spec', label: '规格', newText: '' },
   { key: 'unit', label: '单位', newText: '个' },
-  { key: 'price', label: '售价', newText: '0' },
-  { key: 'cost', label: '进价', newText: '0' },
-  { key: 'min_stock', label: '库存预警线', newText: '0' },
+  { key: 'price', label: '售价', newText: '0', number: true },
+  { key: 'cost', label: '进价', newText: '0', number: true },
+  { key: 'min_stock', label: '库存预警线', newText: '0', number: true },
   { key: 'supplier', label: '供应商', newText: '' },
 ];
 
@@ -84,10 +87,19 @@ export async function scanBarcodeWith(steps: BarcodeScanSteps): Promise<void> {
 
 export const PART_SAVED = '已保存';
 
-/** Sends the form (with the form's key); true once the server took it and the page is still shown. */
-export const savePart = (
+/**
+ * Sends the form (with the form's key); true once the server took it and the page is still
+ * shown. A number field that does not read as a number keeps the form here.
+ */
+export async function savePart(
   server: Server,
   texts: PartTexts,
   part: SparePart | undefined,
   key: SaveKey,
-) => sendThenSay(server, key.tag(partSaveRequest(texts, part)), PART_SAVED);
+): Promise<boolean> {
+  if (!numbersReadable(...PART_FORM_FIELDS.filter((f) => f.number).map((f) => texts[f.key]))) {
+    server.toast(NOT_A_NUMBER);
+    return false;
+  }
+  return sendThenSay(server, key.tag(partSaveRequest(texts, part)), PART_SAVED);
+}

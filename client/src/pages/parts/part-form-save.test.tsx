@@ -25,6 +25,25 @@ describe('saving the part form', () => {
     expect(fake.page.closed).toEqual([null]);
   });
 
+  it('sends no number field that is no number; full-width digits go as typed', async () => {
+    const fake = fakeServer({ 'parts.save': { ok: true } });
+    const { container } = render(<PartFormPage />, { wrapper: fake.wrapper });
+    typeInto('配件名称 *', '刹车片', container);
+    typeInto('售价', '7.5万', container);
+    await act(async () => {
+      fireEvent.click(screen.getByText('保存'));
+      await Promise.resolve();
+    });
+    expect(fake.actions()).toEqual([]);
+    expect(fake.toasts).toEqual(['请输入数字']);
+    typeInto('售价', '１５０', container);
+    await act(async () => {
+      fireEvent.click(screen.getByText('保存'));
+      await Promise.resolve();
+    });
+    expect(fake.sent[0]?.params).toMatchObject({ price: '１５０' });
+  });
+
   it('keeps what was typed and the page when the server refuses; a new tap sends again', async () => {
     const fake = fakeServer({ 'parts.save': new ApiException('条码已被配件「空滤」使用') });
     const { container } = render(<PartFormPage part={{ id: 7, name: '机油滤芯', price: 12.5 }} />, {

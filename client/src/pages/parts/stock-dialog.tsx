@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { type SaveKey, useSaveKey } from '../../api/idempotency';
 import { FormDialog } from '../../ui/dialogs';
 import { nav, usePage } from '../../ui/navigator';
+import { NumberField } from '../../ui/NumberField';
+import { numbersReadable } from '../../ui/number-text';
 import { TextField } from '../../ui/TextField';
 import { useBusy } from '../../ui/use-busy';
 import type { StockDialogSetup, StockInput } from './part-detail-logic';
@@ -20,6 +22,7 @@ function StockDialog(props: {
   const saveKey = useSaveKey();
   const confirm = () =>
     sending.start(async () => {
+      if (!numbersReadable(input.qty)) return;
       // A refused movement keeps the dialog with what was typed.
       if ((await props.submit(input, saveKey)) && page.isShown()) page.close();
     });
@@ -30,10 +33,9 @@ function StockDialog(props: {
       busy={sending.busy}
       onConfirm={confirm}
     >
-      <TextField
+      <NumberField
         label="数量"
         value={input.qty}
-        inputMode="decimal"
         onValueChange={(qty) => setInput((i) => ({ ...i, qty }))}
       />
       <TextField

@@ -35,6 +35,11 @@ describe('a stock movement from the part detail', () => {
     await settle();
     expect(field('数量').value).toBe('1');
     expect(field('原因').value).toBe('手动出库');
+    // Text that is no number is never sent as a movement of 0.
+    type('数量', '两箱');
+    fireEvent.click(screen.getByText('确认'));
+    await settle();
+    expect(fake.actions()).not.toContain('stock.change');
     type('数量', '11');
     fireEvent.click(screen.getByText('确认'));
     await settle();

@@ -9,6 +9,7 @@ import { ChooserField } from '../../ui/ChooserField';
 import { Page } from '../../ui/Page';
 import { Select } from '../../ui/Select';
 import { Divider } from '../../ui/Surface';
+import { NumberField } from '../../ui/NumberField';
 import { TextField } from '../../ui/TextField';
 import { showCustomerForm } from '../customers';
 import { OilAdviceCard } from './OilAdviceCard';
@@ -88,10 +89,9 @@ export function VehicleFormPage(props: { vehicle?: Vehicle }) {
           {level('engine', '排量 / 动力')}
         </div>
         {catalog.oil && <OilAdviceCard oil={catalog.oil} interval={false} />}
-        <TextField
+        <NumberField
           label="当前里程(km)"
           value={typed.mileage}
-          inputMode="decimal"
           onValueChange={(mileage) => form.type({ mileage })}
         />
         <Button fullWidth loading={form.saving} onClick={() => void form.save()}>

@@ -159,9 +159,14 @@ describe('vehicles.save request', () => {
       `{"id":"","customer_id":"7","plate":"粤b935ab","vin":"",${blank},"mileage":52000.0}`,
     ],
     [
-      '未绑定 and a mileage that is no number',
-      { plate: '粤B1', customer: '', mileage: '5万' },
-      `{"id":"","customer_id":"","plate":"粤B1","vin":"",${blank},"mileage":0.0}`,
+      '未绑定 and a mileage typed in full-width digits',
+      { plate: '粤B1', customer: '', mileage: '５２，０００' },
+      `{"id":"","customer_id":"","plate":"粤B1","vin":"",${blank},"mileage":52000.0}`,
+    ],
+    [
+      'a mileage that is no number is not sent as 0',
+      { plate: '粤B1', mileage: '5万' },
+      '请输入数字',
     ],
     ['only blanks', { plate: '  ', vin: '\t' }, PLATE_OR_VIN],
     ['nothing typed', {}, PLATE_OR_VIN],

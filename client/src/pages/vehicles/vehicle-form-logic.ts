@@ -9,6 +9,7 @@ import {
   wire,
 } from '../../../../protocol';
 import { asMaps } from '../../api/display';
+import { numberError } from '../../ui/number-text';
 
 /** The four catalogue selectors, what they offer and the advice for their choices. */
 export interface Cascade {
@@ -138,6 +139,8 @@ export function vehicleSaveRequest(
   id?: Json,
 ): { request: ActionRequest } | { refusal: string } {
   if (typed.plate.trim() === '' && typed.vin.trim() === '') return { refusal: PLATE_OR_VIN };
+  const unreadable = numberError(typed.mileage);
+  if (unreadable !== undefined) return { refusal: unreadable };
   return {
     request: wire.vehiclesSave(
       {

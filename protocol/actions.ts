@@ -54,6 +54,11 @@ export const ACTION_NAMES = [
   'users.setActive',
   'settings.get',
   'settings.save',
+  'stocktake.start',
+  'stocktake.count',
+  'stocktake.get',
+  'stocktake.finish',
+  'stocktake.cancel',
 ] as const;
 export type ActionName = (typeof ACTION_NAMES)[number];
 
@@ -149,6 +154,9 @@ export interface MechanicDraft {
   note: string;
   active: boolean;
 }
+
+/** What a stock-take count names: a part of the list, or a scanned code. */
+export type StocktakeTarget = { partId: Json } | { barcode: string };
 
 const qtyAbove0 = (q: Quantity): boolean => (typeof q === 'number' ? q : q.value) > 0;
 
@@ -290,6 +298,22 @@ export const wire = {
     for (const [key, on] of Object.entries(changes)) params[key] = on ? '1' : '0';
     return req('settings.save', params);
   },
+
+  stocktakeStart: (note: string) => req('stocktake.start', { note: note.trim() }),
+  /** A part tapped in the list (its id as received) or a code the camera read. */
+  stocktakeCount: (sheetId: Json, part: StocktakeTarget, qty: Quantity, add: boolean) =>
+    req('stocktake.count', {
+      id: sheetId,
+      ...('partId' in part ? { part_id: part.partId } : { barcode: part.barcode }),
+      qty,
+      add,
+    }),
+  /** Without an id: the open sheet. */
+  stocktakeGet: (sheetId?: Json) =>
+    req('stocktake.get', sheetId === undefined ? {} : { id: sheetId }),
+  stocktakeFinish: (sheetId: Json, zeroUncounted: boolean) =>
+    req('stocktake.finish', { id: sheetId, zero_uncounted: zeroUncounted }),
+  stocktakeCancel: (sheetId: Json) => req('stocktake.cancel', { id: sheetId }),
 };
 
 export { real };

@@ -150,6 +150,22 @@ describe('wire forms', () => {
     ],
     ['mechanics.remove: id as received', wire.mechanicsRemove(12), '{"id":12}'],
     [
+      'stocktake.count by bar code: qty as given, add a boolean',
+      wire.stocktakeCount(3, { barcode: 'ABC' }, 1, true),
+      '{"id":3,"barcode":"ABC","qty":1,"add":true}',
+    ],
+    [
+      'stocktake.count of a listed part: its id as received, qty a real',
+      wire.stocktakeCount(3, { partId: 9 }, new Real(2), false),
+      '{"id":3,"part_id":9,"qty":2.0,"add":false}',
+    ],
+    ['stocktake.get without an id asks for the open sheet', wire.stocktakeGet(), '{}'],
+    [
+      'stocktake.finish: zero_uncounted a boolean',
+      wire.stocktakeFinish(3, true),
+      '{"id":3,"zero_uncounted":true}',
+    ],
+    [
       'parts.save new: twelve texts, no id',
       wire.partsSave(partFields),
       '{"name":"机油滤芯","code":"JL-1","barcode":"6901234567890","oem":"","brand":"","category":"","spec":"","unit":"个","price":"12.5","cost":"8","min_stock":"5","supplier":""}',

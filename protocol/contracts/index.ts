@@ -3,6 +3,13 @@ import type { AnswerOf, Contract } from '../contract';
 import { mechanicsList, mechanicsRemove, mechanicsSave } from './mechanics';
 import { settingsGet, settingsSave } from './settings';
 import { usersList, usersResetPassword, usersSave, usersSetActive } from './users';
+import {
+  stocktakeCancel,
+  stocktakeCount,
+  stocktakeFinish,
+  stocktakeGet,
+  stocktakeStart,
+} from './stocktake';
 
 /**
  * Every action that has its contract here, by name. The server defines its handlers from
@@ -19,6 +26,11 @@ export const CONTRACTS = {
   'users.setActive': usersSetActive,
   'settings.get': settingsGet,
   'settings.save': settingsSave,
+  'stocktake.start': stocktakeStart,
+  'stocktake.count': stocktakeCount,
+  'stocktake.get': stocktakeGet,
+  'stocktake.finish': stocktakeFinish,
+  'stocktake.cancel': stocktakeCancel,
 } satisfies { [N in ActionName]?: Contract<N> };
 
 export type ContractName = keyof typeof CONTRACTS;
@@ -29,4 +41,5 @@ export type Answer<N extends ContractName> = AnswerOf<(typeof CONTRACTS)[N]>;
 export * from './mechanics';
 export * from './settings';
 export * from './users';
+export * from './stocktake';
 export * from './values';

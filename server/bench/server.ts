@@ -300,6 +300,35 @@ async function main(): Promise<void> {
   await latency('reminders.list', { action: 'reminders.list' });
   await latency('stats.summary (with reminders_due)', { action: 'stats.summary' });
 
+  // A stock-take over the whole inventory: scans of varied parts, each adding 1.
+  const { item: sheet } = (await call({ action: 'stocktake.start', note: '', token })) as {
+    item: { id: number };
+  };
+  const scan = (n: number) =>
+    JSON.stringify({
+      action: 'stocktake.count',
+      id: sheet.id,
+      barcode: `69${pad((n * 7919) % PARTS, 11)}`,
+      qty: 1,
+      add: true,
+      token,
+    });
+  await load(
+    port,
+    Array.from({ length: 50 }, (_, i) => scan(i)),
+    1,
+  );
+  const counted = await load(
+    port,
+    Array.from({ length: 2000 }, (_, i) => scan(i + 50)),
+    1,
+  );
+  counted.times.sort((a, b) => a - b);
+  console.log(
+    `${'stocktake.count (5,000 parts)'.padEnd(34)} median ${quantile(counted.times, 0.5).toFixed(2)} ms, p99 ${quantile(counted.times, 0.99).toFixed(2)} ms`,
+  );
+  await latency('stocktake.get (open sheet)', { action: 'stocktake.get' });
+
   await app.close();
   await db.destroy();
   fs.rmSync(dir, { recursive: true, force: true });

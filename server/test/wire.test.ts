@@ -151,6 +151,20 @@ describe('requests exactly as the client builds them', () => {
     await send(wire.authLogout(), leaving);
   });
 
+  it('accepts the stock-take builders', async () => {
+    const fields = Object.fromEntries(PART_FIELDS.map((f) => [f, ''])) as Record<PartField, string>;
+    await send(wire.partsSave({ ...fields, name: '盘点用', barcode: 'WIRE-ST-1' }));
+    const { item: sheet } = await send(wire.stocktakeStart(' 月底 '));
+    expect(sheet.note).toBe('月底');
+    const { line } = await send(wire.stocktakeCount(sheet.id, { barcode: 'WIRE-ST-1' }, 1, true));
+    await send(wire.stocktakeCount(sheet.id, { partId: String(line.part_id) }, real(2), false));
+    expect((await send(wire.stocktakeGet())).item.id).toBe(sheet.id);
+    await send(wire.stocktakeGet(sheet.id));
+    await send(wire.stocktakeFinish(sheet.id, false));
+    const { item: next } = await send(wire.stocktakeStart(''));
+    await send(wire.stocktakeCancel(next.id));
+  });
+
   it('refuses every shop action without a valid token', async () => {
     for (const action of ACTION_NAMES.filter((a) => !a.startsWith('auth.'))) {
       for (const auth of [undefined, 'not-a-token']) {

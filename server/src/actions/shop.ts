@@ -10,6 +10,7 @@ import { searchActions } from './search';
 import { shopInfoActions } from './shop-info';
 import { statsActions } from './stats';
 import { stockActions } from './stock';
+import { stocktakeActions } from './stocktake';
 import { uploadActions } from './upload';
 import { vehicleActions } from './vehicles';
 
@@ -28,4 +29,5 @@ export const shopActions: ActionDef[] = [
   ...mechanicActions,
   ...reminderActions,
   ...shopInfoActions,
+  ...stocktakeActions,
 ];

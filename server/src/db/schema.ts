@@ -1,5 +1,6 @@
 import type { CoreTables } from './tables-core';
 import type { ShopTables } from './tables-shop';
+import type { StockTables } from './tables-stock';
 
 /** Every table the server knows, as Kysely sees them. */
-export interface Database extends CoreTables, ShopTables {}
+export interface Database extends CoreTables, ShopTables, StockTables {}

@@ -95,6 +95,8 @@ export interface PartsTable {
   spec: string;
   unit: string;
   supplier: string;
+  /** The supplier record purchase orders go to; null where only the text is kept. */
+  supplier_id: number | null;
   price: number;
   cost: number;
   min_stock: number;

@@ -3,60 +3,88 @@ import { canonical } from './clean-text';
 import { MAX_FEN, MAX_QTY, toHundredths, type DecimalProblem } from './money';
 
 /*
- * Readers for request fields, in the forms the client sends them. Each gives either
- * the value or a Chinese message naming the field; the zod wrappers below turn a
- * message into a validation issue. Absent fields fall back to their empty value where
- * the client may leave them out; null, objects, arrays and booleans are always refused.
+ * Request fields as zod schemas, in the forms the client sends them. Every refusal is a
+ * Chinese message naming the field, made by `fieldMessage` from the issue zod reports.
+ * Absent fields fall back to their empty value where the client may leave them out;
+ * null, objects, arrays and booleans are refused wherever a text or number is expected.
  */
 
-export type Read<T> = { ok: true; value: T } | { ok: false; message: string };
+type RawIssue = z.core.$ZodRawIssue;
 
-const ok = <T>(value: T): Read<T> => ({ ok: true, value });
-const no = (message: string): Read<never> => ({ ok: false, message });
-
-const bad = (label: string) => no(`${label}格式不正确`);
-
-export function readText(
-  value: unknown,
-  label: string,
-  max: number,
-  required = false,
-): Read<string> {
-  if (value === undefined) return required ? no(`请填写${label}`) : ok('');
-  if (typeof value !== 'string') return bad(label);
-  const text = value.trim();
-  if (text.length > max) return no(`${label}过长（最多 ${max} 字）`);
-  if (required && text === '') return no(`请填写${label}`);
-  return ok(text);
+/** The one message map: a zod issue of the field named `label`, as staff read it. */
+export function fieldMessage(label: string) {
+  return (iss: RawIssue): string => {
+    if (iss.input === undefined) return `缺少${label}`;
+    switch (iss.code) {
+      case 'too_big':
+        return iss.origin === 'string'
+          ? `${label}过长（最多 ${String(iss.maximum)} 字）`
+          : `${label}格式不正确`;
+      case 'too_small':
+        return iss.origin === 'string' ? `请填写${label}` : `${label}格式不正确`;
+      case 'invalid_value':
+        return `${label}无效`;
+      default:
+        return `${label}格式不正确`;
+    }
+  };
 }
+
+const named = (label: string) => ({ error: fieldMessage(label) });
+/** One fixed message for every issue of a field. */
+const fixed = (message: string) => ({ error: () => message });
+
+/** "请填写<label>" for an absent or blank text, the usual messages otherwise. */
+const fillError = (label: string) => (iss: RawIssue) =>
+  iss.input === undefined || iss.code === 'too_small' ? `请填写${label}` : fieldMessage(label)(iss);
 
 /**
- * A name or phone number as people type it, in the form it is kept, shown and found by:
- * canonical (see clean-text), so "１３８ ００１３" from a full-width input mode is "138 0013",
- * then trimmed and measured as readText does.
+ * A text, trimmed; absent is "" unless `fill` asks for one that is not blank. `canonical`
+ * reads a name or phone number as people type it, in the form it is kept, shown and found
+ * by (see clean-text): "１３８ ００１３" from a full-width input mode is "138 0013".
  */
-export function readTyped(
-  value: unknown,
+function textField(
   label: string,
   max: number,
-  required = false,
-): Read<string> {
-  return readText(typeof value === 'string' ? canonical(value) : value, label, max, required);
+  opts: { fill: true; canonical?: boolean },
+): z.ZodString;
+function textField(
+  label: string,
+  max: number,
+  opts?: { fill?: false; canonical?: boolean },
+): z.ZodDefault<z.ZodString>;
+function textField(label: string, max: number, opts: { fill?: boolean; canonical?: boolean } = {}) {
+  const error = opts.fill ? fillError(label) : fieldMessage(label);
+  const base = opts.canonical ? z.string({ error }).overwrite(canonical) : z.string({ error });
+  const trimmed = base.trim().max(max, { error });
+  return opts.fill ? trimmed.min(1, { error }) : trimmed.default('');
 }
+
+const text = (label: string, max: number) => textField(label, max);
+const required = (label: string, max: number) => textField(label, max, { fill: true });
+const typed = (label: string, max: number, fill = false) =>
+  fill
+    ? textField(label, max, { fill, canonical: true })
+    : textField(label, max, { canonical: true });
 
 const ID_TEXT = /^[1-9]\d{0,14}$/;
 
 /**
- * An id as received (a number) or as id text. Absent or "" gives null (none given, a
- * new record); null or a number or text that is no id gives -1, which names no record.
+ * The tolerant id rule: an id as received (a number) or as id text. Absent or "" is null
+ * (none given, a new record); null, or a number or text that is no id, is -1, which names
+ * no record. Anything else stays as it is and is refused.
  */
-export function readId(value: unknown, label: string): Read<number | null> {
-  if (value === undefined || value === '') return ok(null);
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return ok(value);
-  if (typeof value === 'string' && ID_TEXT.test(value.trim())) return ok(Number(value.trim()));
-  if (value === null || typeof value === 'number' || typeof value === 'string') return ok(-1);
-  return bad(label);
+function tolerantId(value: unknown): unknown {
+  if (value === undefined || value === '') return null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : -1;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    return ID_TEXT.test(t) ? Number(t) : -1;
+  }
+  return value === null ? -1 : value;
 }
+
+const id = (label: string) => z.preprocess(tolerantId, z.number(named(label)).nullable());
 
 function problemText(label: string, problem: DecimalProblem): string {
   if (problem === 'negative') return `${label}不能为负数`;
@@ -64,70 +92,56 @@ function problemText(label: string, problem: DecimalProblem): string {
   return `${label}必须是数字`;
 }
 
-/** A number or a decimal text, as integer hundredths (fen for amounts); absent is 0. */
-export function readHundredths(value: unknown, label: string, max: number): Read<number> {
-  if (value === undefined) return ok(0);
-  if (typeof value === 'string' && value.trim() === '') return ok(0);
-  if (typeof value === 'string' && value.length > 40) return no(`${label}必须是数字`);
-  const r = toHundredths(value, max);
-  return r.ok ? ok(r.value) : no(problemText(label, r.problem));
-}
+/**
+ * A number or a decimal text, as integer hundredths (fen for amounts), read exactly by
+ * toHundredths; absent or blank is 0. `above0` refuses 0 ("<label>必须大于 0").
+ */
+const hundredths = (label: string, max: number, above0 = false) => {
+  const notNumber = fixed(`${label}必须是数字`);
+  return z
+    .union([z.number(notNumber), z.string(notNumber).max(40, notNumber)], notNumber)
+    .optional()
+    .transform((value, ctx): number => {
+      const r =
+        value === undefined || (typeof value === 'string' && value.trim() === '')
+          ? ({ ok: true, value: 0 } as const)
+          : toHundredths(value, max);
+      if (!r.ok)
+        ctx.issues.push({ code: 'custom', message: problemText(label, r.problem), input: value });
+      else if (above0 && r.value <= 0) {
+        ctx.issues.push({ code: 'custom', message: `${label}必须大于 0`, input: value });
+      } else return r.value;
+      return z.NEVER;
+    });
+};
 
-export const readAmount = (value: unknown, label: string) => readHundredths(value, label, MAX_FEN);
-
-export function readQuantity(value: unknown, label: string): Read<number> {
-  const r = readHundredths(value, label, MAX_QTY);
-  if (r.ok && r.value <= 0) return no(`${label}必须大于 0`);
-  return r;
-}
-
-/** A whole non-negative count (kilometres), rounded. */
-export function readWhole(value: unknown, label: string, max: number): Read<number> {
-  const r = readHundredths(value, label, max * 100);
-  return r.ok ? ok(Math.round(r.value / 100)) : r;
-}
-
-export function readChoice<T extends string>(
-  value: unknown,
-  label: string,
-  choices: readonly T[],
-): Read<T> {
-  if (typeof value === 'string' && (choices as readonly string[]).includes(value.trim())) {
-    return ok(value.trim() as T);
-  }
-  return value === undefined ? no(`缺少${label}`) : no(`${label}无效`);
-}
+const choice = <const T extends readonly [string, ...string[]]>(label: string, choices: T) =>
+  z
+    .string(named(label))
+    .trim()
+    .pipe(z.enum(choices, fixed(`${label}无效`)));
 
 /** "1"/"0" as the client sends it (1/0 read the same). */
-export function readFlag(value: unknown, label: string, absent: boolean): Read<boolean> {
-  if (value === undefined) return ok(absent);
-  if (value === '1' || value === 1) return ok(true);
-  if (value === '0' || value === 0) return ok(false);
-  return bad(label);
-}
+const flag = (label: string, absent: boolean) =>
+  z
+    .literal(['1', 1, '0', 0], fixed(`${label}格式不正确`))
+    .transform((v) => v === '1' || v === 1)
+    .default(absent);
 
-/** A model year: a text (vehicles.save) or a whole number (catalog.oil). */
-export function readYear(value: unknown, label: string): Read<string> {
-  if (typeof value === 'number') {
-    return Number.isInteger(value) && value >= 0 && value <= 9999 ? ok(String(value)) : bad(label);
-  }
-  return readText(value, label, 8);
-}
+/** A model year: a text (vehicles.save) or a whole number (catalog.oil), as text. */
+const year = (label: string) =>
+  z
+    .union(
+      [
+        z.number(named(label)).int(named(label)).min(0, named(label)).max(9999, named(label)),
+        z.string(named(label)).trim().max(8, named(label)),
+      ],
+      named(label),
+    )
+    .transform(String)
+    .default('');
 
-/** A text taken as it is, untrimmed (passwords); absent is "". */
-export function readSecret(value: unknown, label: string, max: number): Read<string> {
-  if (value === undefined) return ok('');
-  if (typeof value !== 'string' || value.length > max) return bad(label);
-  return ok(value);
-}
-
-export function readRecord(value: unknown, label: string): Read<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? ok(value as Record<string, unknown>)
-    : bad(label);
-}
-
-export interface ListSpec<T> {
+export interface ListSpec<T extends z.ZodType> {
   /** The list's name: "配件明细格式不正确". */
   label: string;
   min?: number;
@@ -136,69 +150,74 @@ export interface ListSpec<T> {
   tooMany?: string;
   /** How a refusal names entry `i` (from 0): "第 2 行". */
   entry: (i: number) => string;
-  read: (value: unknown, entry: string) => Read<T>;
+  /** The schema of one entry, its fields named with the entry's name in front. */
+  item: (entry: string) => T;
 }
 
-/** An array whose entries each pass `read`; absent is an empty list. The first refusal is the answer. */
-export function readList<T>(value: unknown, spec: ListSpec<T>): Read<T[]> {
-  if (value === undefined && (spec.min ?? 0) === 0) return ok([]);
-  if (!Array.isArray(value) || value.length < (spec.min ?? 0)) return bad(spec.label);
-  if (value.length > spec.max) return spec.tooMany ? no(spec.tooMany) : bad(spec.label);
-  const out: T[] = [];
-  for (const [i, item] of value.entries()) {
-    const r = spec.read(item, spec.entry(i));
-    if (!r.ok) return r;
-    out.push(r.value);
-  }
-  return ok(out);
-}
-
-/** Turns a reader into a zod field whose failure carries the reader's message. */
-export function field<T>(read: (value: unknown) => Read<T>) {
-  return z
-    .unknown()
-    .optional()
-    .transform((value, ctx): T => {
-      const r = read(value);
-      if (r.ok) return r.value;
-      ctx.addIssue({ code: 'custom', message: r.message });
-      return z.NEVER;
-    });
-}
-
-/** Litres, as the catalogue gives them; the client sends the catalogue's number or 0. */
-export function readLitres(value: unknown, label: string): Read<number> {
-  const r = readHundredths(value, label, 10_000);
-  return r.ok ? ok(r.value / 100) : r;
+/**
+ * An array whose entries each pass their schema; absent is an empty list unless `min` asks
+ * for entries. The first refusal is the answer, naming the entry ("第 2 行数量必须大于 0").
+ */
+function list<T extends z.ZodType>(spec: ListSpec<T>) {
+  const bad = fixed(`${spec.label}格式不正确`);
+  const schemas: T[] = [];
+  const itemAt = (i: number): T => (schemas[i] ??= spec.item(spec.entry(i)));
+  const array = z
+    .array(z.unknown(), bad)
+    .min(spec.min ?? 0, bad)
+    .max(spec.max, spec.tooMany ? fixed(spec.tooMany) : bad);
+  return (spec.min ? array : array.default([])).transform((items, ctx) => {
+    const out: z.output<T>[] = [];
+    for (const [i, item] of items.entries()) {
+      const r = itemAt(i).safeParse(item);
+      if (!r.success) {
+        const first = r.error.issues[0]!;
+        ctx.issues.push({
+          code: 'custom',
+          message: first.message,
+          input: item,
+          path: [i, ...first.path],
+        });
+        return z.NEVER;
+      }
+      out.push(r.data);
+    }
+    return out;
+  });
 }
 
 export const f = {
-  text: (label: string, max: number) => field((v) => readText(v, label, max)),
+  text,
   /** Absent stays undefined: list actions where leaving the search out means "all of them". */
   optionalText: (label: string, max: number) =>
-    field((v) => (v === undefined ? ok(undefined) : readText(v, label, max))),
-  secret: (label: string, max: number) => field((v) => readSecret(v, label, max)),
-  /** A field that must be sent, even if empty (sign-in): absent is "缺少<label>". */
-  present: <T>(label: string, read: (v: unknown) => Read<T>) =>
-    field((v) => (v === undefined ? no(`缺少${label}`) : read(v))),
-  required: (label: string, max: number) => field((v) => readText(v, label, max, true)),
-  /** A name or phone number: full-width letters and digits as plain ones (see readTyped). */
-  typed: (label: string, max: number, required = false) =>
-    field((v) => readTyped(v, label, max, required)),
-  id: (label: string) => field((v) => readId(v, label)),
-  amount: (label: string) => field((v) => readAmount(v, label)),
-  quantity: (label: string) => field((v) => readQuantity(v, label)),
-  whole: (label: string, max: number) => field((v) => readWhole(v, label, max)),
-  choice: <T extends string>(label: string, choices: readonly T[]) =>
-    field((v) => readChoice(v, label, choices)),
+    z.string(named(label)).trim().max(max, named(label)).optional(),
+  /** A text taken as it is, untrimmed (passwords); absent is "". */
+  secret: (label: string, max: number) =>
+    z
+      .string(fixed(`${label}格式不正确`))
+      .max(max, fixed(`${label}格式不正确`))
+      .default(''),
+  required,
+  typed,
+  id,
+  amount: (label: string) => hundredths(label, MAX_FEN),
+  /** A quantity above 0, in hundredths. */
+  quantity: (label: string) => hundredths(label, MAX_QTY, true),
+  /** A quantity of 0 or more, in hundredths (a warning line). */
+  hundredths: (label: string, max: number) => hundredths(label, max),
+  /** A whole non-negative count (kilometres), rounded. */
+  whole: (label: string, max: number) =>
+    hundredths(label, max * 100).transform((v) => Math.round(v / 100)),
+  /** Litres, as the catalogue gives them; the client sends the catalogue's number or 0. */
+  litres: (label: string) => hundredths(label, 10_000).transform((v) => v / 100),
+  choice,
   /** Absent or "" is null (no narrowing). */
-  optionalChoice: <T extends string>(label: string, choices: readonly T[]) =>
-    field((v) => (v === undefined || v === '' ? ok(null) : readChoice(v, label, choices))),
-  litres: (label: string) => field((v) => readLitres(v, label)),
-  list: <T>(spec: ListSpec<T>) => field((v) => readList(v, spec)),
-  flag: (label: string, absent: boolean) => field((v) => readFlag(v, label, absent)),
-  year: (label: string) => field((v) => readYear(v, label)),
+  optionalChoice: <const T extends readonly [string, ...string[]]>(label: string, choices: T) =>
+    z
+      .union([z.literal(''), choice(label, choices)], fixed(`${label}无效`))
+      .optional()
+      .transform((v): T[number] | null => (v === undefined || v === '' ? null : v)),
+  flag,
+  year,
+  list,
 };
-
-/** The search text of list actions: absent means no narrowing. */
-export const searchField = f.text('搜索内容', 100);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ACTION_NAMES } from './actions';
+import { CONTRACTS } from './contracts';
 import {
   Real,
   decodeJson,
@@ -259,4 +261,55 @@ describe('JSON with reals', () => {
       expect(() => decodeJson(text)).toThrow();
     },
   );
+});
+
+describe('every builder sends what its contract reads', () => {
+  // One typical request per builder, as the pages build them.
+  const requests: ActionRequest[] = [
+    wire.authLogin('admin', 'pw'),
+    wire.authMe(),
+    wire.authChangePassword('old', 'new-password'),
+    wire.authLogout(),
+    wire.statsSummary(),
+    wire.search('京A'),
+    wire.customersList(''),
+    wire.customersList(),
+    wire.customersGet(3),
+    wire.customersSave('张三', '138', ''),
+    wire.vehiclesList(''),
+    wire.vehiclesGet('3'),
+    wire.vehiclesSave(vehicle),
+    wire.vehiclesSave({ ...vehicle, customerId: '4', displacement: new Real(1.5) }, 7),
+    wire.catalogList(),
+    wire.catalogOil({ brand: 'B', model: 'M', year: '2019', engine: 'E', displacement: 2 }),
+    wire.ordersList('', ''),
+    wire.ordersList('京A', 'done'),
+    wire.ordersGet(5),
+    wire.ordersSave(order({ lines: [{ partId: 9, qty: new Real(1.5), price: '12.50' }] })),
+    wire.ordersSave(order({ photos: ['uploads/2026/12/a.jpg'], mechanicId: null })),
+    wire.ordersPay(5, 'credit', '12.5'),
+    wire.uploadPhoto('QUJD'),
+    wire.partsList(),
+    wire.partsList('滤'),
+    wire.partsByBarcode('6901234567890'),
+    wire.partsSave(partFields),
+    wire.partsSave(partFields, 4),
+    wire.stockChange(4, '2.5', 'out', ''),
+    wire.stockLogs(),
+    wire.mechanicsList(),
+    wire.mechanicsSave({ name: '李', phone: '', specialty: '', note: '', active: true }, 12),
+    wire.mechanicsRemove(12),
+    wire.remindersList(),
+    wire.remindersDone(12),
+    wire.shopInfo(),
+  ];
+
+  it.each(requests.map((r) => [r.action, sent(r), r] as const))('%s %s', (_n, text, request) => {
+    const read = CONTRACTS[request.action].request.safeParse(JSON.parse(text));
+    expect(read.error?.issues[0]?.message).toBeUndefined();
+  });
+
+  it('covers every action', () => {
+    expect(new Set(requests.map((r) => r.action))).toEqual(new Set(ACTION_NAMES));
+  });
 });

@@ -1,6 +1,15 @@
 import type { ActionName } from '../actions';
 import type { AnswerOf, Contract } from '../contract';
+import { authChangePassword, authLogin, authLogout, authMe } from './auth';
+import { catalogList, catalogOil } from './catalog';
+import { customersGet, customersList, customersSave } from './customers';
+import { remindersDone, remindersList, search, shopInfo, statsSummary } from './dashboard';
 import { mechanicsList, mechanicsRemove, mechanicsSave } from './mechanics';
+import { ordersGet, ordersList, ordersPay, ordersSave } from './orders';
+import { partsByBarcode, partsList, partsSave } from './parts';
+import { stockChange, stockLogs } from './stock';
+import { uploadPhoto } from './upload';
+import { vehiclesGet, vehiclesList, vehiclesSave } from './vehicles';
 import { settingsGet, settingsSave } from './settings';
 import { usersList, usersResetPassword, usersSave, usersSetActive } from './users';
 import {
@@ -12,11 +21,35 @@ import {
 } from './stocktake';
 
 /**
- * Every action that has its contract here, by name. The server defines its handlers from
- * these, the wire tests parse the client's requests with them, and the test fake checks its
- * answers against them.
+ * Every action's contract, by name. The server defines its handlers from these, the wire
+ * tests parse the client's requests with them, and the test fake checks its answers
+ * against them. An action in ACTION_NAMES without its contract here does not compile.
  */
 export const CONTRACTS = {
+  'auth.login': authLogin,
+  'auth.me': authMe,
+  'auth.changePassword': authChangePassword,
+  'auth.logout': authLogout,
+  'stats.summary': statsSummary,
+  search,
+  'customers.list': customersList,
+  'customers.get': customersGet,
+  'customers.save': customersSave,
+  'vehicles.list': vehiclesList,
+  'vehicles.get': vehiclesGet,
+  'vehicles.save': vehiclesSave,
+  'catalog.list': catalogList,
+  'catalog.oil': catalogOil,
+  'orders.list': ordersList,
+  'orders.get': ordersGet,
+  'orders.save': ordersSave,
+  'orders.pay': ordersPay,
+  'upload.photo': uploadPhoto,
+  'parts.list': partsList,
+  'parts.byBarcode': partsByBarcode,
+  'parts.save': partsSave,
+  'stock.change': stockChange,
+  'stock.logs': stockLogs,
   'mechanics.list': mechanicsList,
   'mechanics.save': mechanicsSave,
   'mechanics.remove': mechanicsRemove,
@@ -31,15 +64,27 @@ export const CONTRACTS = {
   'stocktake.get': stocktakeGet,
   'stocktake.finish': stocktakeFinish,
   'stocktake.cancel': stocktakeCancel,
-} satisfies { [N in ActionName]?: Contract<N> };
+  'reminders.list': remindersList,
+  'reminders.done': remindersDone,
+  'shop.info': shopInfo,
+} satisfies { [N in ActionName]: Contract<N> };
 
 export type ContractName = keyof typeof CONTRACTS;
 
 /** The answer members of a named action, as the client reads them. */
-export type Answer<N extends ContractName> = AnswerOf<(typeof CONTRACTS)[N]>;
+export type Answer<N extends ActionName> = AnswerOf<(typeof CONTRACTS)[N]>;
 
+export * from './auth';
+export * from './catalog';
+export * from './customers';
+export * from './dashboard';
 export * from './mechanics';
+export * from './orders';
+export * from './parts';
+export * from './stock';
+export * from './upload';
 export * from './settings';
 export * from './users';
 export * from './stocktake';
 export * from './values';
+export * from './vehicles';

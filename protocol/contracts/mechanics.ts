@@ -1,16 +1,16 @@
 import { z } from 'zod';
 import { contract } from '../contract';
 import { f } from '../fields';
-import { id } from './values';
+import { id, receivedId, textOrNull } from './values';
 
 export const mechanic = z.looseObject({
-  id,
+  id: receivedId,
   name: z.string(),
-  phone: z.string(),
-  specialty: z.string(),
-  note: z.string(),
+  phone: textOrNull,
+  specialty: textOrNull,
+  note: textOrNull,
+  /** Only false marks a mechanic who has stopped working. */
   active: z.boolean(),
-  created_at: z.string(),
 });
 
 export const mechanicsList = contract({

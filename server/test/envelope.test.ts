@@ -1,73 +1,82 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { z } from 'zod';
+import { contract, type Contract } from '../../protocol/contract';
+import { f, fieldMessage } from '../../protocol/fields';
 import { defineAction, type ActionDef } from '../src/actions/define';
-import { f, readQuantity, readRecord, readWhole, type Read } from '../../protocol/fields';
 import { allActions } from '../src/actions';
 import { badInput, conflict } from '../src/errors';
 import { makeTestApp, type TestApp } from './helpers';
 
-const probeActions = [
-  defineAction({
-    name: 'probe.echo',
-    input: z.object({
-      count: f.present('数量', (v) => readWhole(v, '数量', 1000)),
-      plate: f.text('车牌号', 20),
-    }),
-    run: (ctx, input) => Promise.resolve({ input, user: ctx.user?.username ?? null }),
-  }),
-  defineAction({
-    name: 'probe.admin',
-    access: 'admin',
-    input: z.object({}),
-    run: () => Promise.resolve({ done: true }),
-  }),
-  defineAction({
-    name: 'probe.lines',
-    input: z.object({
-      items: f.list({
-        label: '配件明细',
-        max: 3,
-        tooMany: '配件明细最多 3 行',
-        entry: (i) => `第 ${i + 1} 行`,
-        read: (v, row): Read<number> => {
-          const line = readRecord(v, `${row}配件明细`);
-          return line.ok ? readQuantity(line.value.qty, `${row}数量`) : line;
-        },
+const probe = <N extends string, R extends z.ZodType>(
+  name: N,
+  request: R,
+  more: Partial<Pick<Contract, 'access' | 'writes'>> = {},
+) => contract({ name, access: 'user', writes: false, request, answer: z.looseObject({}), ...more });
+
+const probeActions: ActionDef[] = [
+  defineAction(
+    probe(
+      'probe.echo',
+      z.object({
+        count: z
+          .union([z.number(), z.string()], { error: fieldMessage('数量') })
+          .pipe(f.whole('数量', 1000) as z.ZodType<number, string | number>),
+        plate: f.text('车牌号', 20),
       }),
-    }),
-    run: (_ctx, input) => Promise.resolve({ items: input.items }),
-  }),
-  defineAction({
-    name: 'probe.bareZod',
-    input: z.object({ count: z.number() }),
-    run: () => Promise.resolve({}),
-  }),
-  defineAction({
-    name: 'probe.refuse',
-    input: z.object({}),
-    run: () => Promise.reject(conflict('库存不足（当前库存 2）')),
-  }),
-  defineAction({
-    name: 'probe.throwingReader',
-    input: z.object({
-      mode: z.string().transform((mode) => {
-        if (mode === 'error') throw new Error('reader fault with secret detail');
-        if (mode === 'refusal') throw badInput('数量格式不正确');
-        return mode;
+    ),
+    (ctx, input) => Promise.resolve({ input, user: ctx.user?.username ?? null }),
+  ),
+  defineAction(probe('probe.admin', z.object({}), { access: 'admin' }), () =>
+    Promise.resolve({ done: true }),
+  ),
+  defineAction(
+    probe(
+      'probe.lines',
+      z.object({
+        items: f.list({
+          label: '配件明细',
+          max: 3,
+          tooMany: '配件明细最多 3 行',
+          entry: (i) => `第 ${i + 1} 行`,
+          item: (row) =>
+            z
+              .object(
+                { qty: f.quantity(`${row}数量`) },
+                { error: () => `${row}配件明细格式不正确` },
+              )
+              .transform((line) => line.qty),
+        }),
       }),
-    }),
-    run: (_ctx, input) => Promise.resolve({ mode: input.mode }),
-  }),
-  defineAction({
-    name: 'probe.crash',
-    input: z.object({}),
-    run: () => Promise.reject(new Error('SQLITE_CORRUPT secret detail')),
-  }),
-  defineAction({
-    name: 'probe.write',
-    writes: true,
-    input: z.object({ name: f.required('客户姓名', 64), refuse: f.flag('拒绝', false) }),
-    async run(ctx, input) {
+    ),
+    (_ctx, input) => Promise.resolve({ items: input.items }),
+  ),
+  defineAction(probe('probe.bareZod', z.object({ count: z.number() })), () => Promise.resolve({})),
+  defineAction(probe('probe.refuse', z.object({})), () =>
+    Promise.reject(conflict('库存不足（当前库存 2）')),
+  ),
+  defineAction(
+    probe(
+      'probe.throwingReader',
+      z.object({
+        mode: z.string().transform((mode) => {
+          if (mode === 'error') throw new Error('reader fault with secret detail');
+          if (mode === 'refusal') throw badInput('数量格式不正确');
+          return mode;
+        }),
+      }),
+    ),
+    (_ctx, input) => Promise.resolve({ mode: input.mode }),
+  ),
+  defineAction(probe('probe.crash', z.object({})), () =>
+    Promise.reject(new Error('SQLITE_CORRUPT secret detail')),
+  ),
+  defineAction(
+    probe(
+      'probe.write',
+      z.object({ name: f.required('客户姓名', 64), refuse: f.flag('拒绝', false) }),
+      { writes: true },
+    ),
+    async (ctx, input) => {
       await ctx.db
         .insertInto('customers')
         .values({ name: input.name, phone: '', note: '', created_at: '2026-01-01 00:00:00' })
@@ -75,8 +84,8 @@ const probeActions = [
       if (input.refuse) throw conflict('已登记');
       return {};
     },
-  }),
-] as ActionDef[];
+  ),
+];
 
 let t: TestApp;
 let admin: string;

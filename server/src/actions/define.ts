@@ -39,21 +39,20 @@ export interface ActionContext {
 
 export type { Access };
 
-export interface ActionDef<S extends z.ZodType = z.ZodType> {
+/** An action as the dispatcher runs it; made by defineAction from a contract. */
+export interface ActionDef {
   name: string;
-  /** One object of field readers (actions/fields.ts); their refusals are the answer's text. */
-  input: S;
-  /** Who may call it; "user" (any signed-in account) when left out. */
-  access?: Access;
+  /** The contract's request schema: its refusals are the answer's text. */
+  input: z.ZodType;
+  access: Access;
   /**
    * The action changes shop records: the dispatcher runs it inside the write batch, so
    * it commits whole or not at all (on SQLite together with the writes arriving with it).
    */
-  writes?: true;
-  /** Reads the input and calls one shop function; returns the answer's members beside "ok". */
-  run(ctx: ActionContext, input: z.infer<S>): Promise<Record<string, unknown>>;
+  writes: boolean;
+  run(ctx: ActionContext, input: unknown): Promise<Record<string, unknown>>;
   /** What the answer must look like; checked outside production (see dispatch). */
-  answer?: z.ZodType;
+  answer: z.ZodType;
 }
 
 /** The answer a handler may return: what the contract's answer schema accepts, before encoding. */
@@ -61,25 +60,31 @@ type Returned<C extends Contract> = z.input<C['answer']> | EncodedAnswer<z.input
 /** A list member may also go out already encoded as JSON (see EncodedJson). */
 type EncodedAnswer<T> = { [K in keyof T]: T[K] | EncodedJson };
 
-/** A handler for the action of `contract`: it gets the request as the contract reads it. */
+/**
+ * The handler of the contract's action: it gets the request as the contract reads it and
+ * returns the members beside "ok", typically by calling one shop function.
+ */
 export function defineAction<C extends Contract>(
   contract: C,
   run: (ctx: ActionContext, input: InputOf<C>) => Promise<Returned<C>>,
-): ActionDef;
-/** The older form, without a contract in protocol/ (being moved over). */
-export function defineAction<S extends z.ZodType>(def: ActionDef<S>): ActionDef<S>;
-export function defineAction(
-  first: Contract | ActionDef,
-  run?: (ctx: ActionContext, input: never) => Promise<unknown>,
 ): ActionDef {
-  if (!run) return first as ActionDef;
-  const c = first as Contract;
   return {
-    name: c.name,
-    input: c.request,
-    access: c.access,
-    ...(c.writes ? { writes: true as const } : {}),
-    answer: c.answer,
+    name: contract.name,
+    input: contract.request,
+    access: contract.access,
+    writes: contract.writes,
+    answer: contract.answer,
     run: run as ActionDef['run'],
   };
+}
+
+/**
+ * The contract with its request read further on the server, for work that must be done
+ * (and may refuse) before the action's write starts: decoding an upload, say.
+ */
+export function readFurther<C extends Contract, T>(
+  contract: C,
+  more: (input: InputOf<C>) => T,
+): Contract<C['name'], z.ZodType<T>, C['answer']> {
+  return { ...contract, request: contract.request.transform((input) => more(input as InputOf<C>)) };
 }

@@ -1,13 +1,6 @@
-import { z } from 'zod';
-import { defineAction, type ActionDef } from './define';
+import { shopInfo } from '../../../protocol/contracts';
+import { defineAction } from './define';
 
-/** The shop's own name, phone and address, as receipts print them. */
-const info = defineAction({
-  name: 'shop.info',
-  input: z.object({}),
-  run(ctx) {
-    return Promise.resolve({ ...ctx.settings.shop });
-  },
-});
+const info = defineAction(shopInfo, (ctx) => Promise.resolve({ ...ctx.settings.shop }));
 
-export const shopInfoActions = [info] as ActionDef[];
+export const shopInfoActions = [info];

@@ -1,17 +1,13 @@
-import { z } from 'zod';
+import { statsSummary } from '../../../protocol/contracts';
 import { mayMechanic } from '../shop/settings';
 import { shopSummary } from '../shop/stats';
-import { defineAction, type ActionDef } from './define';
+import { defineAction } from './define';
 
-const summary = defineAction({
-  name: 'stats.summary',
-  input: z.object({}),
-  async run(ctx) {
-    const summary = await shopSummary(ctx.db, ctx.settings.shopTz, ctx.now());
-    if (await mayMechanic(ctx.db, ctx.user, 'mechanic_money')) return summary;
-    const { revenue_month: _revenue, receivables: _receivables, ...counts } = summary;
-    return counts;
-  },
+const summary = defineAction(statsSummary, async (ctx) => {
+  const summary = await shopSummary(ctx.db, ctx.settings.shopTz, ctx.now());
+  if (await mayMechanic(ctx.db, ctx.user, 'mechanic_money')) return summary;
+  const { revenue_month: _revenue, receivables: _receivables, ...counts } = summary;
+  return counts;
 });
 
-export const statsActions = [summary] as ActionDef[];
+export const statsActions = [summary];

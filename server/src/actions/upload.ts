@@ -1,24 +1,14 @@
-import { z } from 'zod';
-import { decodePhoto, MAX_PHOTO_BYTES, storePhoto } from '../shop/uploads';
-import { defineAction, type ActionDef } from './define';
-import { field } from '../../../protocol/fields';
+import { uploadPhoto } from '../../../protocol/contracts';
+import { decodePhoto, storePhoto } from '../shop/uploads';
+import { defineAction, readFurther } from './define';
 import { saveContext } from './shop-context';
 
-/** The data URL text, decoded; its size is bounded by the envelope and checked again once decoded. */
-const photoData = field((v) => {
-  if (typeof v !== 'string' || v === '') return { ok: false, message: '照片数据格式不正确' };
-  if (v.length > (MAX_PHOTO_BYTES / 3) * 4 + 100) return { ok: false, message: '照片超过 5 MB' };
-  return { ok: true, value: decodePhoto(v) };
+// Decoded and checked while the request is read, so a refused image never holds the write.
+const photoUpload = readFurther(uploadPhoto, (input) => decodePhoto(input.data));
+
+const photo = defineAction(photoUpload, async (ctx, image) => {
+  const { at, userId } = saveContext(ctx);
+  return { url: await storePhoto(ctx.db, ctx.settings.uploadsDir, image, at, userId) };
 });
 
-const photo = defineAction({
-  name: 'upload.photo',
-  writes: true,
-  input: z.object({ data: photoData }),
-  async run(ctx, input) {
-    const { at, userId } = saveContext(ctx);
-    return { url: await storePhoto(ctx.db, ctx.settings.uploadsDir, input.data, at, userId) };
-  },
-});
-
-export const uploadActions = [photo] as ActionDef[];
+export const uploadActions = [photo];

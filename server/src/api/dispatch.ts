@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { z } from 'zod';
 import type { ActionContext, ActionDef, ActionSettings } from '../actions/define';
 import { resolveSession } from '../auth/sessions';
 import type { Db } from '../db';
@@ -11,7 +10,7 @@ import { CHECK_ANSWERS, checkAnswer } from './answer-check';
 import { MSG } from './envelope';
 import { readIdempotencyKey, type KeptAnswers } from './idempotency';
 import { isStorageFull, STORAGE_FULL, type StorageAlarm } from './storage-full';
-import { describeIssue } from './validation';
+import { parseInput } from './validation';
 
 export interface DispatchDeps {
   db: Db;
@@ -60,12 +59,9 @@ function readInput(
   log: FastifyBaseLogger,
 ): { ok: true; data: unknown } | { ok: false; error: string } {
   try {
-    const parsed = action.input.safeParse(params);
-    if (parsed.success) return { ok: true, data: parsed.data };
-    return { ok: false, error: describeIssue(parsed.error) };
+    return parseInput(action.input, params);
   } catch (err) {
     if (err instanceof DomainError && err.status === 400) return { ok: false, error: err.message };
-    if (err instanceof z.ZodError) return { ok: false, error: describeIssue(err) };
     log.warn({ err, action: action.name }, 'input reader threw');
     return { ok: false, error: MSG.badInput };
   }
@@ -132,7 +128,6 @@ async function dispatchBody(deps: DispatchDeps, req: DispatchRequest): Promise<O
     return { status: 200, members };
   } catch (err) {
     if (err instanceof DomainError) return refuse(err.status, err.message);
-    if (err instanceof z.ZodError) return refuse(400, describeIssue(err));
     if (isStorageFull(err) || isDatabaseUnavailable(err)) throw err;
     log.error({ err }, 'action failed');
     return refuse(500, MSG.internal);

@@ -1,13 +1,23 @@
 import type { z } from 'zod';
-
-const CHINESE = /[\u3400-\u9fff]/;
+import { MSG } from './envelope';
 
 /**
- * The first refusal of an action's field readers (actions/fields.ts), which name the
- * field in Chinese; any other issue (a schema not built from them) is a generic refusal
- * that never repeats the input.
+ * Refusals of fields built without a Chinese name (the contracts' fields all have one):
+ * a generic text that never repeats the input.
  */
-export function describeIssue(error: z.ZodError): string {
-  const message = error.issues[0]?.message ?? '';
-  return CHINESE.test(message) ? message : '请求参数不正确';
+const unnamed = () => MSG.badInput;
+
+/** A request's fields read by its schema, or the first refusal's text. */
+export function parseInput(
+  schema: z.ZodType,
+  params: unknown,
+): { ok: true; data: unknown } | { ok: false; error: string } {
+  const parsed = schema.safeParse(params, { error: unnamed });
+  if (parsed.success) return { ok: true, data: parsed.data };
+  return { ok: false, error: describeIssue(parsed.error) };
+}
+
+/** The first issue's message: the field readers name the field in Chinese. */
+function describeIssue(error: z.ZodError): string {
+  return error.issues[0]?.message ?? MSG.badInput;
 }

@@ -5,13 +5,13 @@
  * so a vehicle whose engine is unknown still gets sensible advice.
  */
 
-export interface OilAdvice {
+export type OilAdvice = {
   viscosity: string;
   spec: string;
   note: string;
   interval_km: number;
   interval_months: number;
-}
+};
 
 const oil = (
   viscosity: string,

@@ -16,13 +16,13 @@ export interface CustomerInput {
   note: string;
 }
 
-export interface CustomerView {
+export type CustomerView = {
   id: number;
   name: string;
   phone: string;
   note: string;
   created_at: string;
-}
+};
 
 /** The vehicle form picks an owner from every customer; this bounds it all the same. */
 export const PICKER_LIMIT = 5000;
@@ -106,5 +106,5 @@ export function customerDetail(db: Db, id: number) {
 export async function saveCustomer(db: Db, id: number | null, input: CustomerInput, at: string) {
   const saved = id === null ? await insertCustomer(db, input, at) : id;
   if (id !== null) await updateCustomer(db, id, input);
-  return { id: saved, item: await findCustomer(db, saved) };
+  return { id: saved, item: (await findCustomer(db, saved))! };
 }

@@ -181,7 +181,7 @@ export async function savePart(db: Db, id: number | null, form: PartInput, at: s
   const input = { ...form, barcode };
   const saved = id === null ? await insertPart(db, input, at) : id;
   if (id !== null) await updatePart(db, id, input, at);
-  return { id: saved, item: await findPart(db, saved) };
+  return { id: saved, item: (await findPart(db, saved))! };
 }
 
 export async function countLowStock(db: Db): Promise<number> {

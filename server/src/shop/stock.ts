@@ -115,7 +115,7 @@ export async function moveStock(trx: Db, move: StockMove): Promise<StockMoved> {
 export async function changeStock(trx: Db, move: Omit<StockMove, 'orderId'>) {
   const reason = move.reason || (move.type === 'in' ? '入库' : '出库');
   await moveStock(trx, { ...move, reason, orderId: null });
-  return findPart(trx, move.partId);
+  return (await findPart(trx, move.partId))!;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
-export interface VehicleView {
+export type VehicleView = {
   id: number;
   /** null for none, so that the client can tell a vehicle without plate from an empty one. */
   plate: string | null;
@@ -17,7 +17,7 @@ export interface VehicleView {
   customer_name: string | null;
   customer_phone: string | null;
   created_at: string;
-}
+};
 
 /** A vehicle record's columns, from `vehicles as v` joined with its owner `customers as c`. */
 export const VEHICLE_COLUMNS = [

@@ -238,5 +238,5 @@ export async function saveVehicle(db: Db, id: number | null, form: VehicleForm, 
   if (taken?.vin) throw conflict(`车架号 ${taken.vin} 已登记`);
   const saved = id === null ? await insertVehicle(db, values, at) : id;
   if (id !== null) await updateVehicle(db, id, values);
-  return { id: saved, item: await findVehicle(db, saved) };
+  return { id: saved, item: (await findVehicle(db, saved))! };
 }

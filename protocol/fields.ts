@@ -96,23 +96,24 @@ function problemText(label: string, problem: DecimalProblem): string {
  * A number or a decimal text, as integer hundredths (fen for amounts), read exactly by
  * toHundredths; absent or blank is 0. `above0` refuses 0 ("<label>必须大于 0").
  */
-const hundredths = (label: string, max: number, above0 = false) => {
-  const notNumber = fixed(`${label}必须是数字`);
-  return z
-    .union([z.number(notNumber), z.string(notNumber).max(40, notNumber)], notNumber)
-    .optional()
-    .transform((value, ctx): number => {
-      const r =
-        value === undefined || (typeof value === 'string' && value.trim() === '')
-          ? ({ ok: true, value: 0 } as const)
-          : toHundredths(value, max);
-      if (!r.ok)
-        ctx.issues.push({ code: 'custom', message: problemText(label, r.problem), input: value });
-      else if (above0 && r.value <= 0) {
-        ctx.issues.push({ code: 'custom', message: `${label}必须大于 0`, input: value });
-      } else return r.value;
-      return z.NEVER;
-    });
+const hundredths = (label: string, max: number, above0 = false, given = false) => {
+  const notNumber = {
+    error: (iss: RawIssue) =>
+      given && iss.input === undefined ? `缺少${label}` : `${label}必须是数字`,
+  };
+  const number = z.union([z.number(notNumber), z.string(notNumber).max(40, notNumber)], notNumber);
+  return (given ? number : number.optional()).transform((value, ctx): number => {
+    const r =
+      value === undefined || (typeof value === 'string' && value.trim() === '')
+        ? ({ ok: true, value: 0 } as const)
+        : toHundredths(value, max);
+    if (!r.ok) {
+      ctx.issues.push({ code: 'custom', message: problemText(label, r.problem), input: value });
+    } else if (above0 && r.value <= 0) {
+      ctx.issues.push({ code: 'custom', message: `${label}必须大于 0`, input: value });
+    } else return r.value;
+    return z.NEVER;
+  });
 };
 
 const choice = <const T extends readonly [string, ...string[]]>(label: string, choices: T) =>
@@ -121,11 +122,14 @@ const choice = <const T extends readonly [string, ...string[]]>(label: string, c
     .trim()
     .pipe(z.enum(choices, fixed(`${label}无效`)));
 
+const FLAG = ['1', 1, '0', 0] as const;
+const flagValue = (v: (typeof FLAG)[number]) => v === '1' || v === 1;
+
 /** "1"/"0" as the client sends it (1/0 read the same). */
 const flag = (label: string, absent: boolean) =>
   z
-    .literal(['1', 1, '0', 0], fixed(`${label}格式不正确`))
-    .transform((v) => v === '1' || v === 1)
+    .literal(FLAG, fixed(`${label}格式不正确`))
+    .transform(flagValue)
     .default(absent);
 
 /** A model year: a text (vehicles.save) or a whole number (catalog.oil), as text. */
@@ -218,6 +222,19 @@ export const f = {
       .optional()
       .transform((v): T[number] | null => (v === undefined || v === '' ? null : v)),
   flag,
+  /** A flag that may be left out: absent stays undefined (a setting left as it is). */
+  optionalFlag: (label: string) =>
+    z
+      .literal(FLAG, fixed(`${label}格式不正确`))
+      .transform(flagValue)
+      .optional(),
+  /** Yes or no as JSON true/false, or as "1"/"0" like the other flags; absent is no. */
+  yesNo: (label: string) =>
+    z
+      .union([z.boolean(), z.literal(FLAG).transform(flagValue)], fixed(`${label}格式不正确`))
+      .default(false),
+  /** A counted quantity in hundredths that must be sent; 0 is a count too. */
+  count: (label: string, max: number) => hundredths(label, max, false, true),
   year,
   list,
 };

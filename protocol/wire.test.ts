@@ -302,6 +302,20 @@ describe('every builder sends what its contract reads', () => {
     wire.remindersList(),
     wire.remindersDone(12),
     wire.shopInfo(),
+    wire.usersList(),
+    wire.usersSave({ username: ' li ', name: '李', role: 'mechanic', mechanicId: '3' }),
+    wire.usersSave({ username: 'li', name: '李', role: 'admin', mechanicId: '' }, 5),
+    wire.usersResetPassword(5),
+    wire.usersSetActive(5, false),
+    wire.settingsGet(),
+    wire.settingsSave({ mechanic_money: false, mechanic_stock: true }),
+    wire.stocktakeStart(' 月底 '),
+    wire.stocktakeCount(2, { partId: 9 }, new Real(3), false),
+    wire.stocktakeCount('2', { barcode: '6901234567890' }, 0, true),
+    wire.stocktakeGet(),
+    wire.stocktakeGet(2),
+    wire.stocktakeFinish(2, true),
+    wire.stocktakeCancel(2),
   ];
 
   it.each(requests.map((r) => [r.action, sent(r), r] as const))('%s %s', (_n, text, request) => {

@@ -1,12 +1,6 @@
 import { z } from 'zod';
 import { contract } from '../contract';
-import { field, readFlag } from '../fields';
-
-/** A switch that may be left out (stays as it is). */
-const optionalFlag = (label: string) =>
-  field<boolean | undefined>((v) =>
-    v === undefined ? { ok: true, value: undefined } : readFlag(v, label, true),
-  );
+import { f } from '../fields';
 
 /**
  * What administrators allow mechanics; each is on by default, so a shop that never opens
@@ -43,9 +37,9 @@ export const settingsSave = contract({
   access: 'admin',
   writes: true,
   request: z.object({
-    mechanic_money: optionalFlag('师傅查看金额'),
-    mechanic_prices: optionalFlag('师傅修改价格'),
-    mechanic_stock: optionalFlag('师傅手动出入库'),
+    mechanic_money: f.optionalFlag('师傅查看金额'),
+    mechanic_prices: f.optionalFlag('师傅修改价格'),
+    mechanic_stock: f.optionalFlag('师傅手动出入库'),
   }),
   answer: z.object({ settings: shopSettings }),
 });

@@ -1,17 +1,11 @@
 import { z } from 'zod';
 import { contract } from '../contract';
-import { f, field, readFlag, readHundredths, type Read } from '../fields';
+import { f } from '../fields';
 import { MAX_QTY } from '../money';
 import { amount, id } from './values';
 
-/** A yes/no field sent as JSON true/false, or as "1"/"0" like the other flags. */
-export const yesNo = (label: string) =>
-  field((v): Read<boolean> =>
-    typeof v === 'boolean' ? { ok: true, value: v } : readFlag(v, label, false),
-  );
-
 /** A counted quantity: 0 is a count too (the shelf is empty). */
-const countedQty = f.present('数量', (v) => readHundredths(v, '数量', MAX_QTY));
+const countedQty = f.count('数量', MAX_QTY);
 
 export const STOCKTAKE_STATUSES = ['open', 'finished', 'cancelled'] as const;
 
@@ -66,7 +60,7 @@ export const stocktakeCount = contract({
     // Whatever the camera read; a text no bar code can be is simply not found.
     barcode: f.text('条码', 4096),
     qty: countedQty,
-    add: yesNo('累加'),
+    add: f.yesNo('累加'),
   }),
   /** null: the bar code names no part (the phone then offers to add or link one). */
   answer: z.object({ line: stocktakeLine.nullable() }),
@@ -85,7 +79,7 @@ export const stocktakeFinish = contract({
   name: 'stocktake.finish',
   access: 'admin',
   writes: true,
-  request: z.object({ id: f.id('盘点单'), zero_uncounted: yesNo('未盘配件清零') }),
+  request: z.object({ id: f.id('盘点单'), zero_uncounted: f.yesNo('未盘配件清零') }),
   answer: z.object({ item: stocktake, booked: z.number().int() }),
 });
 

@@ -2,6 +2,8 @@ import { z } from 'zod';
 
 /** A record's id as this server gives it: a positive whole number. */
 export const id = z.number().int().positive();
+/** An amount in yuan or a quantity, as this server gives it. */
+export const amount = z.number();
 /**
  * An id the client keeps and sends back as received. This server gives numbers; the
  * client takes a text as well and never reads it as anything but an opaque value.

@@ -13,8 +13,9 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 2,
     testTimeout: 90_000,
-    // A loaded CI machine can miss a click deadline once; a real fault fails twice.
-    retry: 1,
+    // No retries: a journey's tests share one page, so a second try would start wherever
+    // the first left it, and a fault that shows once in a while would pass unnoticed.
+    retry: 0,
     hookTimeout: 120_000,
     reporters: resultsDir ? ['default', 'json'] : ['default'],
     outputFile: resultsDir ? { json: `${resultsDir}/e2e.json` } : undefined,

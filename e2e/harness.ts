@@ -134,6 +134,17 @@ const PHONE_CONTEXT = {
   timezoneId: 'Asia/Shanghai',
 } as const;
 
+/**
+ * E2E_CPU_SLOWDOWN=4 runs every page's scripts four times slower (DevTools' CPU throttling):
+ * a cheap phone, or a loaded machine, on demand, to shake out races in app and journeys.
+ */
+const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
 /** Headless chromium with one phone-sized touch context and one page. */
 export async function launchPhone(): Promise<Phone> {
   if (!chromiumPath) throw new Error('No chromium found (CHROMIUM_PATH or PATH)');
@@ -154,6 +165,7 @@ export async function launchPhone(): Promise<Phone> {
     const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
     context.on('page', (opened) => {
       opened.on('pageerror', (error) => errors.push(`${opened.url()}: ${error.message}`));
+      if (CPU_SLOWDOWN > 1) void slowDown(opened);
     });
     return context;
   };
@@ -503,6 +515,19 @@ const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
  * the rule, the help text and the elements; lesser ones are logged for later work.
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
+  // Colours are measured at rest: a label still fading from its disabled grey (a selector
+  // enabled a moment ago) is no contrast fault. Endless ones (spinners) never finish.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3_000)),
+    ]),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through DevTools, which the app's content policy does not cover (a script tag).
   if (!loaded) await page.evaluate(AXE_SOURCE());

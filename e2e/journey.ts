@@ -1,7 +1,8 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import {
   launchPhone,
+  navigationBar,
   openApp,
   signIn,
   startServer,
@@ -37,6 +38,13 @@ export interface JourneyOptions<Seeded> extends ServerOptions {
    * once after the last, or never here (the journey checks them itself).
    */
   pageErrors?: 'after each test' | 'after all tests' | 'unchecked';
+  /**
+   * Where each test starts. 'story' (the default): the tests are the steps of one road, each
+   * going on from where the last one left the page; after a failed step the later ones are
+   * skipped, as they would start from a page nobody knows. 'home': every test after the
+   * first starts from a fresh load of the app (the session kept) on the home shell.
+   */
+  tests?: 'story' | 'home';
 }
 
 async function startJourney<Seeded>(options: JourneyOptions<Seeded>): Promise<Journey<Seeded>> {
@@ -75,13 +83,28 @@ export function phoneJourney<Seeded = undefined>(
   options: JourneyOptions<Seeded>,
   ready: (journey: Journey<Seeded>) => unknown,
 ): void {
-  const { pageErrors = 'after each test' } = options;
+  const { pageErrors = 'after each test', tests = 'story' } = options;
   let journey: Journey<Seeded> | undefined;
   const expectNoPageErrors = () => expect(journey?.phone.errors.splice(0) ?? []).toEqual([]);
+  let started = 0;
+  let failedStep: string | undefined;
 
   beforeAll(async () => {
     journey = await startJourney(options);
     await ready(journey);
+  });
+
+  beforeEach(async (context) => {
+    context.onTestFailed(() => {
+      failedStep ??= context.task.name;
+    });
+    if (tests === 'story' && failedStep !== undefined) {
+      context.skip(`an earlier step failed: ${failedStep}`);
+    }
+    if (tests === 'home' && started++ > 0 && journey) {
+      await openApp(journey.page, journey.server);
+      await navigationBar(journey.page).waitFor({ state: 'visible' });
+    }
   });
 
   if (pageErrors === 'after each test') afterEach(expectNoPageErrors);

@@ -22,7 +22,7 @@ describe.skipIf(!browserAvailable)('VIN checks and editing records', () => {
   let page: Page;
   let token: string;
 
-  phoneJourney({ demo: true, seed: adminToken }, (journey) => {
+  phoneJourney({ demo: true, seed: adminToken, tests: 'home' }, (journey) => {
     ({ server, page, seeded: token } = journey);
   });
 
@@ -59,6 +59,7 @@ describe.skipIf(!browserAvailable)('VIN checks and editing records', () => {
     >[];
     const next = (await apiCall(server, token, wire.vehiclesGet(vehicle?.id as number)))
       .next_service;
+    await tab(page, '车辆');
     await field(page, '车牌 / VIN / 车型 / 客户').fill(DEMO_PLATE);
     await page.keyboard.press('Enter');
     await page.locator('.vl-record-card', { hasText: DEMO_PLATE }).first().click();
@@ -74,6 +75,8 @@ describe.skipIf(!browserAvailable)('VIN checks and editing records', () => {
     await expect
       .poll(() => brand().evaluate((s) => (s as HTMLInputElement).value))
       .toBe(textOf(vehicle?.brand as string));
+    // The selectors are greyed out until the catalogue has answered.
+    await page.locator('mdui-select[label="车型"]:not([disabled])').waitFor();
     await expectAccessible(page, 'vehicle form editing');
     await plate.fill('粤B93599');
     await button(shownPage(), '保存车辆').click();
@@ -89,7 +92,6 @@ describe.skipIf(!browserAvailable)('VIN checks and editing records', () => {
   });
 
   test('a customer renamed on the customer detail shows the new name there and in the search', async () => {
-    await tab(page, '概览');
     await field(page, '车牌号 / VIN码 / 客户').fill(DEMO_PHONE);
     await button(page.getByTestId('dashboard'), '搜索').first().click();
     await page

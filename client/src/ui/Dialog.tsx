@@ -58,6 +58,23 @@ export function Dialog(props: DialogProps) {
     };
   }, [onClose]);
 
+  // mdui hears Esc only from inside the dialog, and it moves the focus there a frame after
+  // opening (and a closed dialog hands it back a task later): an Esc in between would be
+  // lost. The topmost open dialog takes Esc wherever the focus is.
+  useEffect(() => {
+    if (!open) return;
+    const escape = (e: KeyboardEvent) => {
+      const el = ref.current;
+      if (e.key !== 'Escape' || e.defaultPrevented || !el?.open) return;
+      const shown = document.querySelectorAll('mdui-dialog[open]');
+      if (shown[shown.length - 1] !== el) return;
+      e.preventDefault();
+      el.open = false;
+    };
+    document.addEventListener('keydown', escape);
+    return () => document.removeEventListener('keydown', escape);
+  }, [open]);
+
   useEffect(() => {
     leavingNow.current = leaving;
     const el = ref.current;

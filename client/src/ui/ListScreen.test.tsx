@@ -24,14 +24,22 @@ function touch(el: Element, type: string, y?: number) {
 afterEach(cleanup);
 
 describe('ListScreen', () => {
-  it.each<[string, string[] | null, boolean, boolean]>([
-    ['before the first answer: progress, no empty text', null, true, false],
-    ['an answer with no records: the empty text', [], false, true],
-    ['records: neither', ['WO1'], false, false],
-  ])('%s', (_name, items, progress, empty) => {
-    const view = screen({ items });
+  it.each<[string, string[] | null, boolean, boolean, boolean, boolean]>([
+    ['before the first answer: progress, no empty text', null, false, true, false, false],
+    ['an answer with no records: the empty text', [], false, false, true, false],
+    ['records: neither', ['WO1'], false, false, false, false],
+    ['a failed first load: 加载失败, no empty text', null, true, false, false, true],
+    ['a failed reload over records: the records and 加载失败', ['WO1'], true, false, false, true],
+  ])('%s', (_name, items, failed, progress, empty, failure) => {
+    const onRetry = vi.fn();
+    const view = screen({ items, failed: failed && { onRetry } });
     expect(view.container.querySelector('mdui-circular-progress') !== null).toBe(progress);
     expect(view.queryByText('暂无工单') !== null).toBe(empty);
+    expect(view.queryByText('加载失败') !== null).toBe(failure);
+    if (failure) {
+      fireEvent.click(view.getByText('重试'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('ignores taps on the add button while its action runs', async () => {

@@ -5,6 +5,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Fab } from './Button';
 import { LinearProgress } from './LinearProgress';
+import { LoadFailed } from './LoadFailed';
 import { CircularProgress } from './Progress';
 import { RECORD_CARD_HEIGHT } from './RecordCard';
 import { PullIndicator } from './PullIndicator';
@@ -23,6 +24,11 @@ export interface ListScreenProps<T> {
   emptyText: string;
   /** A load under way over records already shown: a thin bar under the search row. */
   loading?: boolean;
+  /**
+   * The last load failed: "加载失败" and "重试" (calling `onRetry`) instead of the progress or
+   * the empty text, or above the records shown before.
+   */
+  failed?: { onRetry: () => unknown } | false;
   /** The add button's accessible name and action; taps while its action runs are ignored. */
   add?: { label: string; onAdd: () => Promise<unknown> };
   /** Pull-to-refresh; the indicator spins until the returned promise settles. */
@@ -41,6 +47,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const adding = useBusy();
   const items = props.items ?? [];
+  const failed = props.failed;
   const { offset, refreshing } = usePullToRefresh(scroller, props.onRefresh);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself
@@ -69,6 +76,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
       <div className="vl-list-progress">
         {props.loading && props.items !== null && <LinearProgress />}
       </div>
+      {failed && items.length > 0 && <LoadFailed onRetry={failed.onRetry} />}
       {/* The scroller stays mounted so a new answer is laid out in one pass. It takes the
           focus, so a keyboard can scroll rows that hold no button of their own. */}
       <div ref={scroller} className="vl-list-scroller" data-testid={props.testId} tabIndex={0}>
@@ -88,13 +96,18 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
           })}
         </div>
       </div>
-      {props.items === null && (
+      {failed && items.length === 0 ? (
+        <div className="vl-list-overlay">
+          <LoadFailed onRetry={failed.onRetry} />
+        </div>
+      ) : props.items === null ? (
         <div className="vl-list-overlay">
           <CircularProgress />
         </div>
-      )}
-      {props.items !== null && props.items.length === 0 && (
-        <div className="vl-list-overlay vl-empty">{props.emptyText}</div>
+      ) : (
+        props.items.length === 0 && (
+          <div className="vl-list-overlay vl-empty">{props.emptyText}</div>
+        )
       )}
       {props.onRefresh && <PullIndicator offset={offset} refreshing={refreshing} />}
       {add && <Fab icon={<Icon svg={addIcon} />} ariaLabel={add.label} onClick={tapAdd} />}

@@ -25,20 +25,19 @@ describe('useListLoad', () => {
     expect(view.result.current.loading).toBe(false);
   });
 
-  it('a failed first load shows its message and an empty list; a later failure keeps the list', async () => {
+  it('a failed first load is told apart from an empty answer; a later failure keeps the list', async () => {
     let fail = true;
     const { fake, view } = renderList({
       'stock.logs': () => (fail ? new ApiException('网络连接失败') : { ok: true, items: [{}] }),
     });
     await settle();
-    expect(view.result.current.items).toEqual([]);
+    expect(view.result.current).toMatchObject({ items: null, failed: true, loading: false });
     expect(fake.toasts).toEqual(['网络连接失败']);
     fail = false;
     await act(() => view.result.current.load());
-    expect(view.result.current.items).toEqual([{}]);
+    expect(view.result.current).toMatchObject({ items: [{}], failed: false });
     fail = true;
     await act(() => view.result.current.load());
-    expect(view.result.current.items).toEqual([{}]);
-    expect(view.result.current.loading).toBe(false);
+    expect(view.result.current).toMatchObject({ items: [{}], failed: true, loading: false });
   });
 });

@@ -3,10 +3,12 @@ import type { ActionRequest, JsonObject } from '../../../protocol';
 import type { Server } from './server';
 
 export interface ListLoad<T> {
-  /** Null until the first answer (or the first failure, which leaves []). */
+  /** Null until the first answer; a failed load leaves the records shown before (or null). */
   items: T[] | null;
   /** A load is under way. */
   loading: boolean;
+  /** The last load failed (its message shown): "加载失败" with "重试" instead of an empty text. */
+  failed: boolean;
   /** Changes with each fresh result (a new search), for ListScreen's `resultsKey`. */
   resultsKey: number;
   /** Loads again; `fresh` for new search results, which start at the top. */
@@ -24,6 +26,7 @@ export function useListLoad<T extends JsonObject>(
 ): ListLoad<T> {
   const [items, setItems] = useState<T[] | null>(null);
   const [loads, setLoads] = useState(0);
+  const [failed, setFailed] = useState(false);
   const [resultsKey, setResultsKey] = useState(0);
 
   const load = useCallback(
@@ -35,9 +38,9 @@ export function useListLoad<T extends JsonObject>(
       });
       if (!server.isShown()) return;
       setLoads((n) => n - 1);
-      // A first load that failed (its message shown) leaves an empty list, not a spinner that
-      // never ends; records already shown stay.
-      if (!applied) setItems((shown) => shown ?? []);
+      // The records already shown stay; without any the screen says the load failed, which
+      // an empty text would hide ("暂无…" only once an answer held none).
+      setFailed(!applied);
     },
     [server, request],
   );
@@ -48,5 +51,5 @@ export function useListLoad<T extends JsonObject>(
     void load();
   }, [load]);
 
-  return { items, loading: loads > 0, resultsKey, load };
+  return { items, loading: loads > 0, failed, resultsKey, load };
 }

@@ -46,6 +46,7 @@ export function CustomersScreen() {
         testId="customers-list"
         items={list.items}
         loading={list.loading}
+        failed={list.failed && { onRetry: list.load }}
         resultsKey={list.resultsKey}
         emptyText="暂无客户"
         search={

@@ -1,11 +1,12 @@
 import './dashboard.css';
 import phoneIcon from '@mdui/icons/phone.js?icon';
 import { Icon } from '../../ui/Icon';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ListScreen } from '../../ui/ListScreen';
 import { Page } from '../../ui/Page';
 import { Button } from '../../ui/Button';
 import { useServer } from '../../ui/server';
+import { useListLoad } from '../../ui/use-list-load';
 import { vehicleRowTitle } from '../vehicles';
 import {
   type Reminder,
@@ -51,15 +52,14 @@ const ReminderRow = memo(function ReminderRow(props: {
 /** Vehicles due for an oil change: call the owner, then mark the vehicle as contacted. */
 export function RemindersScreen() {
   const server = useServer();
-  const [items, setItems] = useState<Reminder[] | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<Reminder>>(new Set());
   // Marks under way, also within the frame before the busy button is drawn (a double tap).
   const sending = useRef(new Set<Reminder>());
 
-  const load = useCallback(() => server.loadList<Reminder>(remindersRequest(), setItems), [server]);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { items, failed, load } = useListLoad<Reminder>(server, remindersRequest);
+  // Marked ones leave the list at once; the reload that follows confirms it.
+  const [marked, setMarked] = useState<ReadonlySet<Reminder>>(new Set());
+  const shown = useMemo(() => items && items.filter((r) => !marked.has(r)), [items, marked]);
 
   const contacted = useCallback(
     (r: Reminder) => {
@@ -72,7 +72,7 @@ export function RemindersScreen() {
         setBusy(new Set(sending.current));
         if (done === undefined) return;
         server.toast(CONTACTED_TOAST);
-        setItems((list) => list && list.filter((x) => x !== r));
+        setMarked((m) => new Set(m).add(r));
         await load();
       };
       if (!sending.current.has(r)) void mark();
@@ -84,7 +84,8 @@ export function RemindersScreen() {
     <Page title="保养提醒" scroll={false}>
       <ListScreen
         testId="reminders-list"
-        items={items}
+        items={shown}
+        failed={failed && { onRetry: load }}
         emptyText={NO_REMINDERS}
         rowHeight={REMINDER_ROW_HEIGHT}
         onRefresh={load}

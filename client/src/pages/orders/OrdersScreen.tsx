@@ -1,6 +1,6 @@
 import refreshIcon from '@mdui/icons/refresh.js?icon';
 import { Icon } from '../../ui/Icon';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { type WorkOrder, wire } from '../../../../protocol';
 import { IconButton } from '../../ui/Button';
 import { ListScreen } from '../../ui/ListScreen';
@@ -9,6 +9,7 @@ import { RecordCard } from '../../ui/RecordCard';
 import { SearchField } from '../../ui/SearchField';
 import { Select } from '../../ui/Select';
 import { useServer } from '../../ui/server';
+import { useListLoad } from '../../ui/use-list-load';
 import { OrderDetailPage } from './OrderDetailPage';
 import { openOrderForm } from './open-order-form';
 import { STATUS_FILTERS, STATUS_PLACEHOLDER, orderRowTexts } from './order-list-logic';
@@ -21,35 +22,19 @@ const FILTER_OPTIONS = STATUS_FILTERS.map((f) => ({ label: f.label, value: f.val
 
 export function OrdersScreen() {
   const server = useServer();
-  const [orders, setOrders] = useState<WorkOrder[] | null>(null);
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('');
-  const [loads, setLoads] = useState(0);
-  const [resultsKey, setResultsKey] = useState(0);
   // load() reads the field and filter as they are when it runs.
   const query = useRef({ search: '', status: '' });
+  const request = useCallback(
+    () => wire.ordersList(query.current.search, query.current.status),
+    [],
+  );
+  const list = useListLoad<WorkOrder>(server, request);
+  const { load } = list;
   // Choosing "全部" while no filter is set leaves the state as it was, yet the selector must
   // be drawn again to drop the entry mdui has just marked and show its placeholder.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  const load = useCallback(
-    async (fresh = false) => {
-      const { search: q, status: s } = query.current;
-      setLoads((n) => n + 1);
-      await server.loadList<WorkOrder>(wire.ordersList(q, s), (items) => {
-        setOrders(items);
-        if (fresh) setResultsKey((k) => k + 1);
-      });
-      if (server.isShown()) setLoads((n) => n - 1);
-    },
-    [server],
-  );
-
-  useEffect(() => {
-    // Only the count of loads under way is set at once; the records arrive with the answer.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
 
   const chooseStatus = (value: string) => {
     const next = value === ALL ? '' : value;
@@ -79,9 +64,10 @@ export function OrdersScreen() {
   return (
     <ListScreen
       testId="orders-list"
-      items={orders}
-      loading={loads > 0}
-      resultsKey={resultsKey}
+      items={list.items}
+      loading={list.loading}
+      failed={list.failed && { onRetry: load }}
+      resultsKey={list.resultsKey}
       emptyText="暂无工单"
       add={{ label: '新建工单', onAdd: add }}
       search={

@@ -21,7 +21,7 @@ const STOCK_COLOR = 'rgb(var(--mdui-color-primary))';
 /** The inventory tab: search, the parts with their low-stock marks, a new part for admins. */
 export function PartsScreen() {
   const server = useServer();
-  const { items, loading, resultsKey, load, search, setSearch, openOnce } =
+  const { items, loading, failed, resultsKey, load, search, setSearch, openOnce } =
     useSearchList<SparePart>(partsListRequest);
 
   const openPart = useCallback(
@@ -44,6 +44,7 @@ export function PartsScreen() {
       testId="parts-list"
       items={items}
       loading={loading}
+      failed={failed && { onRetry: load }}
       resultsKey={resultsKey}
       emptyText={NO_PARTS}
       search={

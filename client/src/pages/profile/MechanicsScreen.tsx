@@ -25,7 +25,7 @@ import {
 /** The shop's mechanics; administrators add, edit, switch off and delete them here. */
 export function MechanicsScreen() {
   const server = useServer();
-  const { items, load } = useListLoad<Mechanic>(server, mechanicsListRequest);
+  const { items, failed, load } = useListLoad<Mechanic>(server, mechanicsListRequest);
   // One dialog at a time, also on a double tap.
   const acting = useBusy();
   const admin = isAdmin(server.api.user);
@@ -50,6 +50,7 @@ export function MechanicsScreen() {
       <ListScreen
         testId="mechanics-list"
         items={items}
+        failed={failed && { onRetry: load }}
         emptyText={NO_MECHANICS}
         add={admin ? { label: '新增师傅', onAdd: () => Promise.resolve(form()) } : undefined}
         renderRow={(m) => {

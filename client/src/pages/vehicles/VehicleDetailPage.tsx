@@ -9,6 +9,7 @@ import { useServer } from '../../ui/server';
 import { Card } from '../../ui/Surface';
 import { OrderHistoryRow } from '../orders';
 import { CircularProgress } from '../../ui/Progress';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { useBusy } from '../../ui/use-busy';
 import { nextServiceText } from './next-service';
 import { OilAdviceCard } from './OilAdviceCard';
@@ -30,6 +31,7 @@ export function VehicleDetailPage(props: { vehicle: Vehicle }) {
   const { vehicle } = props;
 
   const load = useCallback(async () => {
+    setFailed(false);
     let detail: JsonObject | undefined;
     const loaded = await server.load(wire.vehiclesGet(vehicle.id), (a) => {
       detail = a;
@@ -88,10 +90,9 @@ export function VehicleDetailPage(props: { vehicle: Vehicle }) {
             <CircularProgress label="正在加载记录" />
           </div>
         )}
-        {/* Also after a failed load: the opening record stays, with no history. */}
-        {(answer !== null || failed) && orders.length === 0 && (
-          <div className="vl-empty">暂无记录</div>
-        )}
+        {/* The opening record stays above; the history says the load failed, not "none". */}
+        {answer === null && failed && <LoadFailed onRetry={load} />}
+        {answer !== null && orders.length === 0 && <div className="vl-empty">暂无记录</div>}
         {orders.map((order, i) => (
           <OrderHistoryRow key={i} order={order} />
         ))}

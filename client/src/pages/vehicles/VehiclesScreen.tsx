@@ -53,6 +53,7 @@ export function VehiclesScreen() {
       testId="vehicles-list"
       items={list.items}
       loading={list.loading}
+      failed={list.failed && { onRetry: list.load }}
       resultsKey={list.resultsKey}
       emptyText="暂无车辆"
       search={

@@ -1,3 +1,4 @@
+import { noteChange } from './changes';
 import {
   type ActionName,
   type ActionRequest,
@@ -161,7 +162,10 @@ export class Api {
         ? takeEarlyFirstLoad(this.token)
         : null;
     const exchange = ahead ? this.limited(ahead) : this.post(encodeJson(request), idempotencyKey);
-    return this.settle(request, await exchange);
+    const answer = await this.settle(request, await exchange);
+    // Every write carries a key (a repeat is answered, not made again).
+    if (idempotencyKey !== undefined) noteChange();
+    return answer;
   }
 
   /** Like send(), for a request already on its way (the session check sent before the app loaded). */

@@ -19,6 +19,7 @@ import { FabBottomContext } from '../ui/fab-bottom';
 import { defineDeferred } from '../ui/define-deferred';
 import { loadOnce } from '../ui/load-once';
 import { Page } from '../ui/Page';
+import { TabShownContext } from '../ui/tab-shown';
 import { NavigationBar, type NavigationDestination } from '../ui/NavigationBar';
 import { PlainButton, PlainProgress } from '../ui/PlainControls';
 
@@ -179,7 +180,9 @@ export function HomePage(props: { figures?: DashboardStats }) {
             aria-label={TABS[i]?.title}
             style={{ display: i === current ? undefined : 'none' }}
           >
-            {built(i) && screen}
+            <TabShownContext.Provider value={i === current}>
+              {built(i) && screen}
+            </TabShownContext.Provider>
           </div>
         ))}
       </Page>

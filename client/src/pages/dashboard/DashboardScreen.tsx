@@ -24,6 +24,8 @@ import { usePullToRefresh } from '../../ui/pull-to-refresh';
 import { nav } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
 import { loadOnce } from '../../ui/load-once';
+import { useTabShown } from '../../ui/tab-shown';
+import { changeCount } from '../../api/changes';
 import { useBusy } from '../../ui/use-busy';
 import {
   type FigureIcon,
@@ -73,10 +75,21 @@ export function DashboardScreen(props: { figures?: DashboardStats }) {
   const [found, setFound] = useState<Found | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const load = useCallback(() => server.load(wire.statsSummary(), setFigures), [server]);
+  // The writes made in the app by the time of the figures' last request.
+  const figuresOf = useRef(changeCount());
+  const load = useCallback(() => {
+    figuresOf.current = changeCount();
+    return server.load(wire.statsSummary(), setFigures);
+  }, [server]);
   useEffect(() => {
     if (!given) void load();
   }, [given, load]);
+  // Back on this tab after saving an order or booking a payment elsewhere in the app, the
+  // figures are asked for again: the owner reads money from them.
+  const shown = useTabShown();
+  useEffect(() => {
+    if (shown && changeCount() !== figuresOf.current) void load();
+  }, [shown, load]);
   const pull = usePullToRefresh(scroller, load);
 
   const search = (typed: string) => {

@@ -62,6 +62,23 @@ describe('next oil change from a vehicle history', () => {
       reason: '距上次保养已 6 个月',
     },
     {
+      name: 'readings too close for a daily distance, yet past the limit: due since the reading',
+      points: [service('2026-03-01', 30000), repair('2026-03-04', 35200)],
+      interval: SIX_MONTHS_5000,
+      today: '2026-03-05',
+      due: '2026-03-04',
+      dueKm: 35000,
+      reason: '已行驶 5,200 km',
+    },
+    {
+      name: 'readings too close for a daily distance, short of the limit: the months alone',
+      points: [service('2026-03-01', 30000), repair('2026-03-04', 34000)],
+      interval: SIX_MONTHS_5000,
+      today: '2026-03-05',
+      due: '2026-09-01',
+      dueKm: 35000,
+    },
+    {
       name: 'a month counts once its day is reached',
       points: [service('2026-01-10', 30000)],
       interval: SIX_MONTHS_5000,

@@ -103,6 +103,9 @@ export function planService(
   if (dueKm !== null && dailyKm !== null && seen) {
     const estimated = addDays(seen.date, Math.ceil((dueKm - seen.mileage) / dailyKm));
     dueByKm = estimated < last.date ? last.date : estimated;
+  } else if (dueKm !== null && seen && seen.mileage >= dueKm) {
+    // No daily distance to estimate from, but a reading already past the limit: due since.
+    dueByKm = seen.date;
   }
 
   let dueDate: string | null = dueByDate;
@@ -142,6 +145,10 @@ export function reasonText(plan: ReasonFacts, today: string): string {
       plan.seenMileage + plan.dailyKm * Math.max(0, daysBetween(plan.seenDate, today));
     const driven = Math.round((estimated - plan.lastMileage) / 100) * 100;
     return `预计已行驶 ${kmText(Math.max(0, driven))} km`;
+  }
+  if (plan.dueBy === 'km') {
+    // Read, not estimated: the latest mileage typed is past the limit.
+    return `已行驶 ${kmText(Math.max(0, plan.seenMileage - plan.lastMileage))} km`;
   }
   return `距上次保养已 ${monthsBetween(plan.lastDate, today)} 个月`;
 }

@@ -29,8 +29,9 @@ async function precachedAddresses(): Promise<string[]> {
     },
     URL,
   });
-  let installed: Promise<unknown> = Promise.reject(new Error('no install listener'));
+  let installed: Promise<unknown> | undefined;
   listeners.get('install')?.({ waitUntil: (work: Promise<unknown>) => (installed = work) });
+  if (!installed) throw new Error('the service worker has no install listener');
   await installed;
   return stored;
 }

@@ -2,6 +2,9 @@ import 'mdui/components/dialog.js';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useDialogExit } from './navigator';
 
+/** mdui's opening animation (its medium4 duration). */
+export const OPENING_MS = 400;
+
 export interface DialogProps {
   headline: string;
   open: boolean;
@@ -57,6 +60,19 @@ export function Dialog(props: DialogProps) {
       el.removeEventListener('closed', done);
     };
   }, [onClose]);
+
+  // The second tap of a double tap that opened the dialog lands on its scrim: taps there
+  // close it only once its opening animation is over.
+  const { modal } = props;
+  useEffect(() => {
+    const el = ref.current as (HTMLElement & { closeOnOverlayClick: boolean }) | null;
+    if (!el || !open || modal) return;
+    el.closeOnOverlayClick = false;
+    const live = setTimeout(() => {
+      el.closeOnOverlayClick = true;
+    }, OPENING_MS);
+    return () => clearTimeout(live);
+  }, [open, modal]);
 
   // mdui hears Esc only from inside the dialog, and it moves the focus there a frame after
   // opening (and a closed dialog hands it back a task later): an Esc in between would be

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Dialog } from './Dialog';
+import { Dialog, OPENING_MS } from './Dialog';
 import { Select } from './Select';
 import { Switch } from './Switch';
 import { TextField } from './TextField';
@@ -150,6 +150,42 @@ describe('Dialog', () => {
     expect(dialog.getAttribute('aria-label')).toBe('收款');
     dialog.dispatchEvent(new Event('close'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Dialog, just opened', () => {
+  const shown = async (modal: boolean) => {
+    const { container } = render(
+      <Dialog headline="选择车辆" open modal={modal}>
+        body
+      </Dialog>,
+    );
+    await rendered();
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    return container.querySelector('mdui-dialog') as HTMLElement & {
+      open: boolean;
+      closeOnOverlayClick: boolean;
+    };
+  };
+
+  it('ignores a tap on its scrim during the opening animation (a double tap), not after', async () => {
+    const dialog = await shown(false);
+    expect(dialog.closeOnOverlayClick).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, OPENING_MS)));
+    expect(dialog.closeOnOverlayClick).toBe(true);
+  });
+
+  it('a modal one never closes on its scrim', async () => {
+    const dialog = await shown(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, OPENING_MS)));
+    expect(dialog.closeOnOverlayClick).toBe(false);
+  });
+
+  it('the topmost open dialog takes Esc though the focus is elsewhere', async () => {
+    const dialog = await shown(false);
+    document.body.focus();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(dialog.open).toBe(false);
   });
 });
 

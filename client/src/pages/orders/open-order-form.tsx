@@ -2,11 +2,13 @@ import type { Vehicle, WorkOrder } from '../../../../protocol';
 import { nav } from '../../ui/navigator';
 import { OrderFormPage } from './OrderFormPage';
 import { showPayDialog } from './pay-dialog';
+import { isDue } from './pay-dialog-logic';
 
 /**
  * A new work order for `vehicle`. Once the form has closed the opener's list reloads
- * (`reload`); after a save the payment dialog opens above the opener for the new order, and
- * a booked payment reloads the list once more. Completes when all of that has ended.
+ * (`reload`); after a save that leaves an amount due the payment dialog opens above the
+ * opener for the new order, and a booked payment reloads the list once more. Completes
+ * when all of that has ended.
  */
 export async function openOrderForm(
   vehicle: Vehicle,
@@ -14,6 +16,7 @@ export async function openOrderForm(
 ): Promise<void> {
   const saved = await nav.push<WorkOrder>(() => <OrderFormPage vehicle={vehicle} />);
   const reloaded = reload();
-  if (saved) await showPayDialog(saved, reload);
+  // A ¥0 order has nothing to collect: a payment dialog for it could only be refused.
+  if (saved && isDue(saved)) await showPayDialog(saved, reload);
   await reloaded;
 }

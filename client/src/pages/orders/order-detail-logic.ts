@@ -1,5 +1,6 @@
 import { type Json, type Payment, type WorkOrder, numberOf, textOf } from '../../../../protocol';
 import { asMaps, methodText, money, payStatusText, statusText, typeText } from '../../api/display';
+import { isDue } from './pay-dialog-logic';
 
 /** An absent or null member reads "-"; a present one, even empty, reads as its text. */
 const orDash = (value: Json | undefined): string =>
@@ -65,4 +66,4 @@ export const paymentRows = (order: WorkOrder): DetailRow[] =>
 export const photoEntries = (order: WorkOrder): string[] =>
   Array.isArray(order.photos) ? order.photos.map((p) => textOf(p)) : [];
 
-export const showsPayButton = (order: WorkOrder): boolean => (numberOf(order.due_amount) ?? 0) > 0;
+export const showsPayButton = isDue;

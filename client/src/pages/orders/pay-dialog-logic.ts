@@ -1,4 +1,4 @@
-import { type WorkOrder, PAY_METHODS, textOf, wire } from '../../../../protocol';
+import { type WorkOrder, PAY_METHODS, numberOf, textOf, wire } from '../../../../protocol';
 import { PAY_METHOD_LABELS, money, selectOptions } from '../../api/display';
 import type { SaveKey } from '../../api/idempotency';
 import { type Server, serverFor } from '../../ui/server';
@@ -19,6 +19,9 @@ export function initialPayState(order: WorkOrder): PayState {
 
 export const paySummary = (order: WorkOrder): string =>
   `总金额 ${money(order.total)} · 未结 ${money(order.due_amount)}`;
+
+/** Whether the order leaves an amount to collect (a ¥0 order has nothing to pay). */
+export const isDue = (order: WorkOrder): boolean => (numberOf(order.due_amount) ?? 0) > 0;
 
 /** An empty choice counts as cash. */
 export const chooseMethod = (value: string): string => (value === '' ? 'cash' : value);

@@ -208,15 +208,27 @@ describe.skipIf(!browserAvailable)('signing in and out on a phone', () => {
     const changeButton = button(page, '修改密码');
     await field(page, '原密码').fill(mechanic.password);
     await field(page, '新密码（至少6位）').fill('123');
+    await field(page, '确认新密码').fill('123');
     await changeButton.tap();
     expect(await toastText(page)).toMatch(/6/);
     expect(await field(page, '新密码（至少6位）').inputValue()).toBe('123');
 
+    // A slip in the second field is caught here, not discovered at the next sign-in.
     await field(page, '新密码（至少6位）').fill('wang-new-pass');
+    await field(page, '确认新密码').fill('wang-new-pas');
+    await page.getByText('两次输入的新密码不一致').first().waitFor();
+    await changeButton.tap();
+    await waitForToast(page, '两次输入的新密码不一致');
+    await page.locator('mdui-switch[aria-label="显示密码"]').tap();
+    await expect.poll(() => field(page, '确认新密码').getAttribute('type')).toBe('text');
+    await screenshot(page, 'profile-password-shown');
+    await expectAccessible(page, 'profile-password-shown');
+    await field(page, '确认新密码').fill('wang-new-pass');
     await changeButton.tap();
     await waitForToast(page, '密码已修改');
     expect(await field(page, '原密码').inputValue()).toBe('');
     expect(await field(page, '新密码（至少6位）').inputValue()).toBe('');
+    expect(await field(page, '确认新密码').inputValue()).toBe('');
 
     await button(page, '退出登录').tap();
     await signIn(page, mechanic.username, 'wang-new-pass');

@@ -1,4 +1,5 @@
 import 'mdui/components/text-field.js';
+import './text-field.css';
 import { type ReactElement, useEffect, useRef } from 'react';
 import { labelInner, slotted } from './shadow';
 
@@ -32,11 +33,6 @@ export interface TextFieldProps {
   style?: React.CSSProperties;
 }
 
-interface FieldValidity {
-  updateComplete?: Promise<unknown>;
-  setCustomValidity?: (message: string) => void;
-}
-
 export function TextField(props: TextFieldProps) {
   const ref = useRef<HTMLElement>(null);
   const { onValueChange, onSubmit, label, error } = props;
@@ -55,24 +51,18 @@ export function TextField(props: TextFieldProps) {
     return () => el.removeEventListener('clear', cleared);
   }, [onValueChange]);
 
-  useEffect(() => {
-    const el: (HTMLElement & FieldValidity) | null = ref.current;
-    if (!el) return;
-    // The field's own validity shows the message where mdui puts errors; its inner input
-    // exists only after the element's first update.
-    void el.updateComplete?.then(() => el.setCustomValidity?.(error ?? ''));
-  }, [error]);
-
   return (
     <mdui-text-field
       ref={ref}
-      className={props.className}
+      // The message takes the helper's place; mdui's own invalid state would make the
+      // field taller than its neighbours.
+      className={error === undefined ? props.className : `${props.className ?? ''} vl-field-error`}
       style={props.style}
       label={label}
       value={props.value}
       type={props.type === 'password' ? 'password' : props.type}
       inputmode={props.inputMode}
-      helper={props.helper}
+      helper={error ?? props.helper}
       variant={props.variant ?? 'outlined'}
       rows={multi ? (props.rows ?? 2) : undefined}
       autosize={props.multiline ? true : undefined}

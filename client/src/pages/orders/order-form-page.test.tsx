@@ -26,8 +26,11 @@ async function openForm() {
   return { fake, view, quantities };
 }
 
+/** The message shown under the field, '' when none. */
 const errorOf = (label: string) =>
-  (mduiField(label) as unknown as { validationMessage: string }).validationMessage;
+  mduiField(label).classList.contains('vl-field-error')
+    ? ((mduiField(label) as unknown as { helper?: string }).helper ?? '')
+    : '';
 
 describe('the order form on screen', () => {
   it('shows a typed quantity as typed, and as the form holds it after a redraw', async () => {

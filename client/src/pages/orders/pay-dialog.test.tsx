@@ -78,9 +78,7 @@ describe('showPayDialog', () => {
     fireEvent.click(confirmButton());
     await settle();
     expect(fake.actions()).toEqual([]);
-    expect((mduiField('金额') as unknown as { validationMessage: string }).validationMessage).toBe(
-      '请输入数字',
-    );
+    expect((mduiField('金额') as unknown as { helper?: string }).helper).toBe('请输入数字');
   });
 });
 

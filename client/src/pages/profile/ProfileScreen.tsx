@@ -10,10 +10,11 @@ import { SectionTitle } from '../../ui/layout';
 import { nav } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
 import { Avatar, Card, ListItem } from '../../ui/Surface';
+import { Switch } from '../../ui/Switch';
 import { TextField } from '../../ui/TextField';
 import { useBusy } from '../../ui/use-busy';
 import { MechanicsScreen } from './MechanicsScreen';
-import { changePassword, signOut, userCardTexts } from './profile-logic';
+import { changePassword, confirmError, signOut, userCardTexts } from './profile-logic';
 
 /** The mechanics page, for administrators; nothing is done when it closes. */
 const openMechanicsPage = () => nav.push(() => <MechanicsScreen />);
@@ -26,15 +27,19 @@ export function ProfileScreen() {
   const opening = useBusy();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
+  const [confirmed, setConfirmed] = useState('');
+  const [shown, setShown] = useState(false);
   const user = server.api.user;
   const card = userCardTexts(user);
   const showMechanics = isAdmin(user);
 
   const change = () =>
-    void changePassword(server, oldPassword, newPassword, () => {
+    void changePassword(server, oldPassword, newPassword, confirmed, () => {
       setOldPassword('');
       setNewPassword('');
+      setConfirmed('');
     });
+  const passwordType = shown ? 'text' : 'password';
 
   return (
     <div className="vl-form">
@@ -59,18 +64,27 @@ export function ProfileScreen() {
       <SectionTitle>修改密码</SectionTitle>
       <TextField
         label="原密码"
-        type="password"
+        type={passwordType}
         value={oldPassword}
         onValueChange={setOldPassword}
         autocomplete="current-password"
       />
       <TextField
         label="新密码（至少6位）"
-        type="password"
+        type={passwordType}
         value={newPassword}
         onValueChange={setNewPassword}
         autocomplete="new-password"
       />
+      <TextField
+        label="确认新密码"
+        type={passwordType}
+        value={confirmed}
+        onValueChange={setConfirmed}
+        autocomplete="new-password"
+        error={confirmError(newPassword, confirmed)}
+      />
+      <Switch label="显示密码" checked={shown} onCheckedChange={setShown} />
       <Button variant="filled" onClick={change}>
         修改密码
       </Button>

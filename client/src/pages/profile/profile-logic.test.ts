@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { User } from '../../../../protocol';
 import { ApiException } from '../../api/api';
 import { fakeServer } from '../../../test/fake-server';
-import { PASSWORD_CHANGED, changePassword, signOut, userCardTexts } from './profile-logic';
+import {
+  PASSWORDS_DIFFER,
+  PASSWORD_CHANGED,
+  changePassword,
+  confirmError,
+  signOut,
+  userCardTexts,
+} from './profile-logic';
 
 describe('userCardTexts', () => {
   it.each<[User | null, string, string]>([
@@ -19,7 +26,7 @@ describe('changePassword', () => {
   it('sends both texts as typed, even empty, and clears the fields on success', async () => {
     const fake = fakeServer();
     const clearFields = vi.fn();
-    await changePassword(fake.server(), '', 'new  ', clearFields);
+    await changePassword(fake.server(), '', 'new  ', 'new  ', clearFields);
     expect(fake.sent).toEqual([
       { action: 'auth.changePassword', params: { old_password: '', new_password: 'new  ' } },
     ]);
@@ -30,15 +37,35 @@ describe('changePassword', () => {
   it('shows the server text and keeps the fields on failure', async () => {
     const fake = fakeServer({ 'auth.changePassword': new ApiException('原密码错误') });
     const clearFields = vi.fn();
-    await changePassword(fake.server(), 'a', 'b', clearFields);
+    await changePassword(fake.server(), 'a', 'b', 'b', clearFields);
     expect(fake.toasts).toEqual(['原密码错误']);
     expect(clearFields).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a slip in the second field', 'secret1', 'secret2'],
+    ['the second field left empty', 'secret1', ''],
+    ['a trailing blank only in one', 'secret1 ', 'secret1'],
+  ])('sends nothing for %s', async (_case, typed, confirmed) => {
+    const fake = fakeServer();
+    await changePassword(fake.server(), 'old', typed, confirmed, vi.fn());
+    expect(fake.sent).toEqual([]);
+    expect(fake.toasts).toEqual([PASSWORDS_DIFFER]);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['', '', undefined],
+    ['secret1', '', undefined],
+    ['secret1', 'secret', PASSWORDS_DIFFER],
+    ['secret1', 'secret1', undefined],
+  ])('new %j, confirmed %j: %j under the second field', (typed, confirmed, message) => {
+    expect(confirmError(typed, confirmed)).toBe(message);
   });
 
   it('does nothing to a page that has gone', async () => {
     const fake = fakeServer();
     fake.page.shown = false;
-    await changePassword(fake.server(), 'a', 'b', vi.fn());
+    await changePassword(fake.server(), 'a', 'b', 'b', vi.fn());
     expect(fake.toasts).toEqual([]);
   });
 });

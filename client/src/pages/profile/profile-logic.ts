@@ -14,16 +14,28 @@ export function userCardTexts(user: User | null): { title: string; subtitle: str
   };
 }
 
+export const PASSWORDS_DIFFER = '两次输入的新密码不一致';
+
+/** The message under "确认新密码" once something typed there differs from the new password. */
+export const confirmError = (newPassword: string, confirmed: string): string | undefined =>
+  confirmed !== '' && confirmed !== newPassword ? PASSWORDS_DIFFER : undefined;
+
 /**
- * Sends both texts exactly as typed; the server checks the rules and answers with its text.
- * `clearFields` empties both fields after a successful change.
+ * Sends the old and the new password exactly as typed, once the new one was typed the same
+ * twice (a typing slip would lock the user out); the server checks its rules and answers
+ * with its text. `clearFields` empties the fields after a successful change.
  */
 export async function changePassword(
   server: Server,
   oldPassword: string,
   newPassword: string,
+  confirmed: string,
   clearFields: () => void,
 ) {
+  if (confirmed !== newPassword) {
+    server.toast(PASSWORDS_DIFFER);
+    return;
+  }
   const done = await server.run((api) =>
     api.send(wire.authChangePassword(oldPassword, newPassword)),
   );

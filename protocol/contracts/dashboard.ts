@@ -18,6 +18,8 @@ export const statsSummary = contract({
     receivables: amountOrText.optional(),
     low_stock: z.number(),
     reminders_due: z.number(),
+    /** Set where the shop keeps the money figures from mechanics. */
+    money_hidden: z.literal(true).optional(),
   }),
 });
 

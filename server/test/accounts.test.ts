@@ -317,6 +317,7 @@ describe('what mechanics may do, as the shop sets it', () => {
       expect('revenue_month' in stats.body).toBe(allowed);
       expect('receivables' in stats.body).toBe(allowed);
       expect(stats.body.low_stock).toBe(0);
+      expect(stats.body.money_hidden).toBe(allowed ? undefined : true);
     }
     if (key === 'mechanic_prices') {
       const fields = { id: partId, name: '机油 5W-30', price: '90', cost: '50' };

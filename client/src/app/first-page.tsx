@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { wire } from '../../../protocol';
 import { Api } from '../api/api';
-import { loadHome } from './home-route';
+import { loadHome, mustChangePassword } from './home-route';
 import { LoginPage } from './LoginPage';
 import { type Destination, checkSession } from './session';
 
@@ -31,6 +31,8 @@ export async function quickFirstPage(): Promise<(() => ReactNode) | null> {
     if (destination !== 'home') {
       return () => <LoginPage unreachable={destination === 'unreachable'} />;
     }
+    // The password change is a page of its own; the start page then takes over.
+    if (mustChangePassword(Api.instance.user)) return null;
     const [{ HomePage }, figures] = await Promise.all([
       loadHome(),
       // Without them the first tab asks for them itself (and says why that failed).

@@ -17,6 +17,14 @@ const values = (answer: string) =>
   figureCards(decodeJson(answer) as JsonObject).map((c) => c.value);
 
 describe('figure cards', () => {
+  it('leaves the money cards out where the shop hides them from mechanics', () => {
+    const cards = figureCards({ orders_today: 3, low_stock: 1, money_hidden: true });
+    expect(cards.map((c) => [c.label, c.value])).toEqual([
+      ['今日工单', '3'],
+      ['库存预警', '1'],
+    ]);
+  });
+
   it('keeps the order, labels and icons', () => {
     expect(figureCards({}).map((c) => [c.label, c.icon])).toEqual([
       ['今日工单', 'receipt_long'],

@@ -23,13 +23,27 @@ export interface FigureCard {
 const countText = (value: Json | undefined): string =>
   value === undefined || value === null ? '0' : textOf(value);
 
-/** The four cards, in the order they are drawn (row by row), from the top of the answer. */
+/**
+ * The four cards, in the order they are drawn (row by row), from the top of the answer; the
+ * two money cards are left out where the shop keeps money figures from mechanics.
+ */
 export function figureCards(stats: DashboardStats): FigureCard[] {
+  const orders: FigureCard = {
+    label: '今日工单',
+    value: countText(stats.orders_today),
+    icon: 'receipt_long',
+  };
+  const stock: FigureCard = {
+    label: '库存预警',
+    value: countText(stats.low_stock),
+    icon: 'warning_amber',
+  };
+  if (stats.money_hidden === true) return [orders, stock];
   return [
-    { label: '今日工单', value: countText(stats.orders_today), icon: 'receipt_long' },
+    orders,
     { label: '本月营收', value: money(stats.revenue_month), icon: 'payments' },
     { label: '应收账款', value: money(stats.receivables), icon: 'account_balance_wallet' },
-    { label: '库存预警', value: countText(stats.low_stock), icon: 'warning_amber' },
+    stock,
   ];
 }
 

@@ -8,6 +8,7 @@ import { Button, IconButton } from '../../ui/Button';
 import { usePage } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
 import { useServer } from '../../ui/server';
+import { useAllowed } from '../../ui/use-allowed';
 import { useBusy } from '../../ui/use-busy';
 import { Card, ListItem } from '../../ui/Surface';
 import { openPartForm } from './open-part-form';
@@ -27,6 +28,7 @@ export function PartDetailPage(props: { part: SparePart }) {
   const t = partDetailTexts(part);
   // One act at a time: a double tap opens one dialog or one form.
   const acting = useBusy();
+  const mayMoveStock = useAllowed('mechanic_stock');
 
   const change = async (direction: StockDirection) => {
     const moved = await showStockDialog(stockDialogSetup(direction), (input, key) =>
@@ -57,21 +59,23 @@ export function PartDetailPage(props: { part: SparePart }) {
             }
           />
         </Card>
-        <div className="vl-form-row vl-part-stock-buttons">
-          <Button
-            icon={<Icon svg={arrowDownwardIcon} />}
-            onClick={() => acting.start(() => change('in'))}
-          >
-            入库
-          </Button>
-          <Button
-            variant="outlined"
-            icon={<Icon svg={arrowUpwardIcon} />}
-            onClick={() => acting.start(() => change('out'))}
-          >
-            出库
-          </Button>
-        </div>
+        {mayMoveStock && (
+          <div className="vl-form-row vl-part-stock-buttons">
+            <Button
+              icon={<Icon svg={arrowDownwardIcon} />}
+              onClick={() => acting.start(() => change('in'))}
+            >
+              入库
+            </Button>
+            <Button
+              variant="outlined"
+              icon={<Icon svg={arrowUpwardIcon} />}
+              onClick={() => acting.start(() => change('out'))}
+            >
+              出库
+            </Button>
+          </div>
+        )}
       </div>
     </Page>
   );

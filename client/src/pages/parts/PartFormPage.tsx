@@ -11,6 +11,7 @@ import { Page } from '../../ui/Page';
 import { useServer } from '../../ui/server';
 import { NumberField } from '../../ui/NumberField';
 import { TextField } from '../../ui/TextField';
+import { useAllowed } from '../../ui/use-allowed';
 import { useBusy } from '../../ui/use-busy';
 import {
   BARCODE_TAKEN_TITLE,
@@ -64,6 +65,7 @@ export function PartFormPage(props: { part?: SparePart }) {
       }),
     );
 
+  const mayChangePrices = useAllowed('mechanic_prices');
   return (
     <Page title={partFormTitle(props.part)}>
       <div className="vl-form">
@@ -78,6 +80,7 @@ export function PartFormPage(props: { part?: SparePart }) {
               label={f.label}
               value={texts[f.key]}
               onValueChange={(text) => set(f.key, text)}
+              disabled={!mayChangePrices && (f.key === 'price' || f.key === 'cost')}
             />
           );
         })}

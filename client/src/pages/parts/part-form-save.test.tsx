@@ -6,12 +6,15 @@ import { typeInto } from '../../../test/mdui-fields';
 import { fakeServer, pending } from '../../../test/fake-server';
 import { PartFormPage } from './PartFormPage';
 
+// An administrator: a mechanic's part pages also ask for the shop's settings.
+const ADMIN = { name: '管理员', username: 'admin', role: 'admin' };
+
 afterEach(cleanup);
 
 describe('saving the part form', () => {
   it('ignores a second tap while the save is under way, then closes', async () => {
     const answer = pending();
-    const fake = fakeServer({ 'parts.save': () => answer.promise });
+    const fake = fakeServer({ 'parts.save': () => answer.promise }, ADMIN);
     const { container } = render(<PartFormPage />, { wrapper: fake.wrapper });
     typeInto('配件名称 *', '刹车片', container);
     fireEvent.click(screen.getByText('保存'));
@@ -45,7 +48,7 @@ describe('saving the part form', () => {
   });
 
   it('keeps what was typed and the page when the server refuses; a new tap sends again', async () => {
-    const fake = fakeServer({ 'parts.save': new ApiException('条码已被配件「空滤」使用') });
+    const fake = fakeServer({ 'parts.save': new ApiException('条码已被配件「空滤」使用') }, ADMIN);
     const { container } = render(<PartFormPage part={{ id: 7, name: '机油滤芯', price: 12.5 }} />, {
       wrapper: fake.wrapper,
     });

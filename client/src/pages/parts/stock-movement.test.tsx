@@ -7,6 +7,9 @@ import { fakeServer } from '../../../test/fake-server';
 import { Navigator, nav } from '../../ui/navigator';
 import { PartDetailPage } from './PartDetailPage';
 
+// An administrator: a mechanic's part pages also ask for the shop's settings.
+const ADMIN = { name: '管理员', username: 'admin', role: 'admin' };
+
 afterEach(async () => {
   act(() => nav.reset());
   cleanup();
@@ -16,13 +19,16 @@ afterEach(async () => {
 describe('a stock movement from the part detail', () => {
   it('keeps the dialog and what was typed when refused; closes dialog and page once taken', async () => {
     let refuse = true;
-    const fake = fakeServer({
-      'stock.change': (request: ActionRequest) => {
-        if (!refuse) return { ok: true };
-        refuse = false;
-        return new ApiException(`库存不足（当前库存 10）${encodeJson(request.params)}`);
+    const fake = fakeServer(
+      {
+        'stock.change': (request: ActionRequest) => {
+          if (!refuse) return { ok: true };
+          refuse = false;
+          return new ApiException(`库存不足（当前库存 10）${encodeJson(request.params)}`);
+        },
       },
-    });
+      ADMIN,
+    );
     render(<Navigator />, { wrapper: fake.wrapper });
     act(() => nav.resetTo(() => <div>配件列表</div>));
     let closed: Promise<unknown> = Promise.resolve();
@@ -64,7 +70,7 @@ describe('a stock movement from the part detail', () => {
   });
 
   it('sends nothing when the dialog is cancelled, and the page stays', async () => {
-    const fake = fakeServer();
+    const fake = fakeServer({}, ADMIN);
     render(<Navigator />, { wrapper: fake.wrapper });
     act(() => nav.resetTo(() => <div>配件列表</div>));
     act(() => void nav.push(() => <PartDetailPage part={{ id: 7, name: '机油滤芯' }} />));
@@ -75,5 +81,20 @@ describe('a stock movement from the part detail', () => {
     await settle();
     expect(fake.sent).toEqual([]);
     expect(screen.getByText('配件详情')).toBeTruthy();
+  });
+});
+
+describe("what a mechanic's part detail offers", () => {
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])('stock by hand allowed: %s → %i stock buttons', async (allowed, buttons) => {
+    const settings = { mechanic_money: true, mechanic_prices: true, mechanic_stock: allowed };
+    const fake = fakeServer({ 'settings.get': { ok: true, settings } }, { role: 'mechanic' });
+    render(<Navigator />, { wrapper: fake.wrapper });
+    act(() => nav.resetTo(() => <PartDetailPage part={{ id: 7, name: '机油滤芯', stock: 10 }} />));
+    await settle();
+    expect(screen.queryAllByText(/^(入库|出库)$/)).toHaveLength(buttons);
+    expect(fake.actions()).toEqual(['settings.get']);
   });
 });

@@ -2,6 +2,8 @@ import personIcon from '@mdui/icons/person.js?icon';
 import peopleOutlineIcon from '@mdui/icons/people-outline.js?icon';
 import chevronRightIcon from '@mdui/icons/chevron-right.js?icon';
 import logoutIcon from '@mdui/icons/logout.js?icon';
+import manageAccountsIcon from '@mdui/icons/manage-accounts.js?icon';
+import tuneIcon from '@mdui/icons/tune.js?icon';
 import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import { isAdmin } from '../../api/display';
@@ -13,11 +15,14 @@ import { Avatar, Card, ListItem } from '../../ui/Surface';
 import { Switch } from '../../ui/Switch';
 import { TextField } from '../../ui/TextField';
 import { useBusy } from '../../ui/use-busy';
+import { AccountsScreen, PermissionsPage } from '../accounts';
 import { MechanicsScreen } from './MechanicsScreen';
 import { changePassword, confirmError, signOut, userCardTexts } from './profile-logic';
 
-/** The mechanics page, for administrators; nothing is done when it closes. */
+/** The administrators' pages; nothing is done when one closes. */
 const openMechanicsPage = () => nav.push(() => <MechanicsScreen />);
+const openAccountsPage = () => nav.push(() => <AccountsScreen />);
+const openPermissionsPage = () => nav.push(() => <PermissionsPage />);
 
 export const APP_FOOTER = 'Vorlen店管理 v2.0.0 · 网页原生版';
 
@@ -58,6 +63,20 @@ export function ProfileScreen() {
             description="添加、编辑店里的维修师傅"
             end={<Icon svg={chevronRightIcon} />}
             onClick={() => opening.start(openMechanicsPage)}
+          />
+          <ListItem
+            icon={<Icon svg={manageAccountsIcon} />}
+            headline="员工账号"
+            description="新增账号、重置密码、停用离职员工"
+            end={<Icon svg={chevronRightIcon} />}
+            onClick={() => opening.start(openAccountsPage)}
+          />
+          <ListItem
+            icon={<Icon svg={tuneIcon} />}
+            headline="权限设置"
+            description="师傅可以查看和修改的内容"
+            end={<Icon svg={chevronRightIcon} />}
+            onClick={() => opening.start(openPermissionsPage)}
           />
         </Card>
       )}

@@ -1,0 +1,2 @@
+export { AccountsScreen } from './AccountsScreen';
+export { PermissionsPage } from './PermissionsPage';

@@ -29,7 +29,7 @@ describe('saving the part form', () => {
   });
 
   it('sends no number field that is no number; full-width digits go as typed', async () => {
-    const fake = fakeServer({ 'parts.save': { ok: true } });
+    const fake = fakeServer({ 'parts.save': { ok: true } }, ADMIN);
     const { container } = render(<PartFormPage />, { wrapper: fake.wrapper });
     typeInto('配件名称 *', '刹车片', container);
     typeInto('售价', '7.5万', container);

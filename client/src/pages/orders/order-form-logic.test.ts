@@ -359,3 +359,22 @@ describe('money while the order is built', () => {
     );
   });
 });
+
+describe('the mechanic of an account that belongs to one', () => {
+  const withMechanics = (linked?: { id: string; account: string }, picked?: string) => {
+    let s = initialFormModel(vehicle, user);
+    if (picked) s = orderFormReducer(s, { do: 'mechanics', records: mechanics });
+    if (picked) s = orderFormReducer(s, { do: 'mechanic', value: picked });
+    s = orderFormReducer(s, { do: 'mechanics', records: mechanics, linked });
+    return [s.mechanic, s.mechanicId];
+  };
+
+  it.each<[string, { id: string; account: string } | undefined, string | undefined, unknown[]]>([
+    ['no link: the account name, no id', undefined, undefined, ['王店长', null]],
+    ['linked: that mechanic is chosen', { id: '1', account: '王店长' }, undefined, ['李师傅', '1']],
+    ['linked to no listed mechanic', { id: '9', account: '王店长' }, undefined, ['王店长', null]],
+    ['a mechanic chosen by hand stays', { id: '1', account: '王店长' }, '王店长', ['王店长', '2']],
+  ])('%s', (_case, linked, picked, expected) => {
+    expect(withMechanics(linked, picked)).toEqual(expected);
+  });
+});

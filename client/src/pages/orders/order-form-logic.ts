@@ -77,7 +77,11 @@ export type OrderFormAction =
   | { do: 'addPhoto'; address: string }
   | { do: 'removePhoto'; index: number }
   | { do: 'parts'; records: SparePart[] }
-  | { do: 'mechanics'; records: Mechanic[] }
+  /**
+   * The mechanics list has arrived. `linked`: the mechanic the signed-in account belongs to,
+   * chosen for a new order whose mechanic is still the account's name.
+   */
+  | { do: 'mechanics'; records: Mechanic[]; linked?: { id: string; account: string } }
   | { do: 'busy'; on: boolean };
 
 export const TYPE_ENTRIES = selectOptions(ORDER_TYPES, ORDER_TYPE_LABELS);
@@ -153,8 +157,13 @@ function changed(s: OrderFormModel, a: OrderFormAction): OrderFormModel {
       return { ...s, photos: s.photos.filter((_, i) => i !== a.index) };
     case 'parts':
       return { ...s, parts: a.records };
-    case 'mechanics':
-      return { ...s, mechanics: a.records };
+    case 'mechanics': {
+      const next = { ...s, mechanics: a.records };
+      const { linked } = a;
+      if (!linked || s.mechanicId !== null || s.mechanic !== linked.account) return next;
+      const record = a.records.find((m) => textOf(m.id) === linked.id && !isSwitchedOff(m));
+      return record ? { ...next, ...chooseMechanic(next, textOf(record.name), a.records) } : next;
+    }
     case 'busy':
       return { ...s, busy: a.on };
     default:

@@ -5,6 +5,7 @@ import {
   type Vehicle,
   type WorkOrder,
   isObject,
+  textOf,
   wire,
 } from '../../../../protocol';
 import { useSaveKey } from '../../api/idempotency';
@@ -53,10 +54,13 @@ export function useOrderForm(vehicle: Vehicle) {
     void server.loadList<SparePart>(wire.partsList(), (records) =>
       dispatch({ do: 'parts', records }),
     );
+    const linkedId = api.user?.mechanic_id;
+    const linked =
+      linkedId === undefined || linkedId === null ? undefined : { id: textOf(linkedId), account };
     void server.loadList<Mechanic>(wire.mechanicsList(), (records) =>
-      dispatch({ do: 'mechanics', records }),
+      dispatch({ do: 'mechanics', records, linked }),
     );
-  }, [server]);
+  }, [server, api, account]);
 
   const handle = useMemo<OrderFormHandle>(
     () => ({ server, dispatch, busy: () => busyRef.current, setBusy }),

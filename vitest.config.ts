@@ -27,7 +27,11 @@ const pgProject = {
     environment: 'node',
     include: ['server/**/*.test.ts'],
     // Tests without a database have nothing to show twice.
-    exclude: ['server/test/config.test.ts', 'server/test/service-plan.test.ts'],
+    exclude: [
+      'server/test/config.test.ts',
+      'server/test/service-plan.test.ts',
+      'server/test/import-read.test.ts',
+    ],
     pool: 'forks' as const,
     ...SERVER_TIMEOUTS,
     env: { TEST_DIALECT: 'postgres' },

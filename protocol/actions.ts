@@ -59,6 +59,8 @@ export const ACTION_NAMES = [
   'stocktake.get',
   'stocktake.finish',
   'stocktake.cancel',
+  'import.preview',
+  'import.commit',
 ] as const;
 export type ActionName = (typeof ACTION_NAMES)[number];
 
@@ -314,6 +316,26 @@ export const wire = {
   stocktakeFinish: (sheetId: Json, zeroUncounted: boolean) =>
     req('stocktake.finish', { id: sheetId, zero_uncounted: zeroUncounted }),
   stocktakeCancel: (sheetId: Json) => req('stocktake.cancel', { id: sheetId }),
+
+  /** The file as base64; "mapping" (field → header, "" for none) and "sheet" once the user chose them. */
+  importPreview: (
+    kind: ImportKind,
+    file: string,
+    mapping?: Record<string, string>,
+    sheet?: string,
+  ) =>
+    req('import.preview', {
+      kind,
+      file,
+      ...(mapping && { mapping }),
+      ...(sheet && { sheet }),
+    }),
+  /** "update": "1" to write the file's values over the records its rows match. */
+  importCommit: (previewId: string, update: boolean) =>
+    req('import.commit', { preview_id: previewId, update: update ? '1' : '0' }),
 };
+
+export const IMPORT_KINDS = ['customers_vehicles', 'parts'] as const;
+export type ImportKind = (typeof IMPORT_KINDS)[number];
 
 export { real };

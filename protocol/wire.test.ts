@@ -141,6 +141,21 @@ describe('wire forms', () => {
     ],
     ['reminders.done: the vehicle id as received', wire.remindersDone(12), '{"vehicle_id":12}'],
     [
+      'import.preview: the mapping and sheet only when chosen',
+      wire.importPreview('parts', 'QUJD'),
+      '{"kind":"parts","file":"QUJD"}',
+    ],
+    [
+      'import.preview with a mapping and a sheet',
+      wire.importPreview('parts', 'QUJD', { name: '品名' }, '配件'),
+      '{"kind":"parts","file":"QUJD","mapping":{"name":"品名"},"sheet":"配件"}',
+    ],
+    [
+      'import.commit: update as "1"',
+      wire.importCommit('p1', true),
+      '{"preview_id":"p1","update":"1"}',
+    ],
+    [
       'mechanics.save new: no id, active "1"',
       wire.mechanicsSave({ name: ' 李 ', phone: '', specialty: '', note: '', active: true }),
       '{"name":"李","phone":"","specialty":"","note":"","active":"1"}',

@@ -4,6 +4,7 @@ import { authChangePassword, authLogin, authLogout, authMe } from './auth';
 import { catalogList, catalogOil } from './catalog';
 import { customersGet, customersList, customersSave } from './customers';
 import { remindersDone, remindersList, search, shopInfo, statsSummary } from './dashboard';
+import { importCommit, importPreview } from './import';
 import { mechanicsList, mechanicsRemove, mechanicsSave } from './mechanics';
 import { ordersGet, ordersList, ordersPay, ordersSave } from './orders';
 import { partsByBarcode, partsList, partsSave } from './parts';
@@ -67,6 +68,8 @@ export const CONTRACTS = {
   'reminders.list': remindersList,
   'reminders.done': remindersDone,
   'shop.info': shopInfo,
+  'import.preview': importPreview,
+  'import.commit': importCommit,
 } satisfies { [N in ActionName]: Contract<N> };
 
 export type ContractName = keyof typeof CONTRACTS;
@@ -78,6 +81,7 @@ export * from './auth';
 export * from './catalog';
 export * from './customers';
 export * from './dashboard';
+export * from './import';
 export * from './mechanics';
 export * from './orders';
 export * from './parts';

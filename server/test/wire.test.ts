@@ -142,6 +142,9 @@ describe('requests exactly as the client builds them', () => {
     await send(wire.remindersList());
     await send(wire.remindersDone(vehicle.id));
     await send(wire.shopInfo());
+    const file = Buffer.from('车牌,车主\n粤B93599,张三\n').toString('base64');
+    const preview = await send(wire.importPreview('customers_vehicles', file, { owner: '车主' }));
+    expect((await send(wire.importCommit(preview.preview_id, false))).created).toBe(1);
     const edited = await send(
       wire.vehiclesSave({ ...draftOf(vehicle), plate: '粤B93513' }, vehicle.id),
     );

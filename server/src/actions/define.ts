@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { Access, Contract, InputOf } from '../../../protocol/contract';
 import type { EncodedJson } from '../api/envelope';
 import type { Db } from '../db';
+import type { WriteRunner } from '../db/write-batch';
 import type { SessionUser } from '../roles';
 
 /** The shop as its receipts name it; empty texts where a setting is not given. */
@@ -35,6 +36,11 @@ export interface ActionContext {
   log: FastifyBaseLogger;
   /** The current moment; tests replace the clock. */
   now: () => Date;
+  /**
+   * Runs one write of its own in the write batch: for an action that writes in several
+   * transactions (an import's batches) and so is not `writes` itself.
+   */
+  write: WriteRunner;
 }
 
 export type { Access };

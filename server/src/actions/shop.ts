@@ -12,6 +12,7 @@ import { statsActions } from './stats';
 import { stockActions } from './stock';
 import { stocktakeActions } from './stocktake';
 import { uploadActions } from './upload';
+import { importActions } from './import';
 import { vehicleActions } from './vehicles';
 
 /** The shop's actions beside sign-in: records, orders, stock and catalogue. */
@@ -30,4 +31,5 @@ export const shopActions: ActionDef[] = [
   ...reminderActions,
   ...shopInfoActions,
   ...stocktakeActions,
+  ...importActions,
 ];

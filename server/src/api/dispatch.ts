@@ -119,6 +119,7 @@ async function dispatchBody(deps: DispatchDeps, req: DispatchRequest): Promise<O
     settings: deps.settings,
     log,
     now: deps.now,
+    write: deps.write,
   };
   try {
     const members = action.writes

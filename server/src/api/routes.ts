@@ -6,11 +6,11 @@ import { MSG, sendError, sendOk } from './envelope';
 
 export const API_PATH = '/api/api.php';
 export const BODY_LIMIT = 8 * 1024 * 1024;
-/** Every action but a photo upload fits in this: a sign-in is tiny, a whole order a few KB. */
+/** Every action but a photo upload or an import's file fits in this: a sign-in is tiny, a whole order a few KB. */
 export const SMALL_BODY_LIMIT = 256 * 1024;
 
 /** The client always sends "action" first, so an upload is known by its first bytes. */
-const PHOTO_HEAD = /^\s*\{\s*"action"\s*:\s*"upload\.photo"/;
+const PHOTO_HEAD = /^\s*\{\s*"action"\s*:\s*"(upload\.photo|import\.preview)"/;
 const HEAD_BYTES = 64;
 
 function tooLarge(): Error {
@@ -22,7 +22,7 @@ function tooLarge(): Error {
 
 /**
  * Passes a body through, but cuts off one that grows (or is declared) past
- * SMALL_BODY_LIMIT unless it is a photo upload; so big bodies of other actions are
+ * SMALL_BODY_LIMIT unless it is a photo upload or an import's file; so big bodies of other actions are
  * refused after their first bytes instead of being held whole in memory.
  */
 function smallUnlessPhoto(declaredLength: number): Transform {

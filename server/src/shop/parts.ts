@@ -174,11 +174,16 @@ export async function updatePart(db: Db, id: number, input: PartInput, at: strin
   if (Number(res.numUpdatedRows) === 0) throw notFound('配件不存在');
 }
 
+/** A bar code as typed, in the form it is kept; one no printed code can hold is refused. */
+export function cleanBarcode(text: string): string {
+  const barcode = normalizeBarcode(text);
+  if (!BARCODE_CHARS.test(barcode)) throw badInput('条码只能包含字母、数字和符号');
+  return barcode;
+}
+
 /** Creates (id null, stock 0) or updates a part in the caller's transaction. */
 export async function savePart(db: Db, id: number | null, form: PartInput, at: string) {
-  const barcode = normalizeBarcode(form.barcode);
-  if (!BARCODE_CHARS.test(barcode)) throw badInput('条码只能包含字母、数字和符号');
-  const input = { ...form, barcode };
+  const input = { ...form, barcode: cleanBarcode(form.barcode) };
   const saved = id === null ? await insertPart(db, input, at) : id;
   if (id !== null) await updatePart(db, id, input, at);
   return { id: saved, item: (await findPart(db, saved))! };

@@ -209,7 +209,7 @@ export function vehicleDetail(db: Db, id: number) {
 export type VehicleForm = Omit<VehicleInput, 'plate' | 'vin'> & { plate: string; vin: string };
 
 /** The plate and VIN as kept, or the refusal of a form that has neither or a malformed one. */
-function identity(form: VehicleForm): { plate: string | null; vin: string | null } {
+export function vehicleIdentity(form: VehicleForm): { plate: string | null; vin: string | null } {
   const plate = normalizePlate(form.plate) || null;
   const vin = normalizeVin(form.vin) || null;
   if (!plate && !vin) throw badInput('请填写车牌号或车架号');
@@ -224,7 +224,7 @@ function identity(form: VehicleForm): { plate: string | null; vin: string | null
  * that another vehicle has is refused naming it.
  */
 export async function saveVehicle(db: Db, id: number | null, form: VehicleForm, at: string) {
-  const values: VehicleInput = { ...form, ...identity(form) };
+  const values: VehicleInput = { ...form, ...vehicleIdentity(form) };
   if (values.customer_id !== null) {
     const owner = await db
       .selectFrom('customers')

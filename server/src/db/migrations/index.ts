@@ -12,6 +12,7 @@ import * as stockLogOrders010 from './010_stock_log_orders';
 import * as customerTypedText011 from './011_customer_typed_text';
 import * as stocktakesPurchases014 from './014_stocktakes_purchases';
 import * as accounts015 from './015_accounts';
+import * as imports016 from './016_imports';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '011_customer_typed_text': customerTypedText011,
   '014_stocktakes_purchases': stocktakesPurchases014,
   '015_accounts': accounts015,
+  '016_imports': imports016,
 };

@@ -1,0 +1,105 @@
+import { z } from 'zod';
+import { IMPORT_KINDS } from '../actions';
+import { contract } from '../contract';
+import { f, field, readRecord, type Read } from '../fields';
+
+/** The largest file taken: its base64 form stays inside the request's 8 MiB. */
+export const MAX_IMPORT_BYTES = 6 * 1024 * 1024;
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The file as base64 (a "data:…;base64," prefix is allowed), without blanks. */
+function readFileText(value: unknown): Read<string> {
+  if (typeof value !== 'string' || value.trim() === '') return { ok: false, message: '请选择文件' };
+  const text = value.replace(/^data:[^,]*;base64,/, '').replace(/\s/g, '');
+  if (!BASE64.test(text)) return { ok: false, message: '文件格式不正确' };
+  if ((text.length * 3) / 4 > MAX_IMPORT_BYTES + 3) {
+    return { ok: false, message: '文件过大（最多 6 MB），请分成几个文件导入' };
+  }
+  return { ok: true, value: text };
+}
+
+/** field → header text ("" for none); the server reads only the fields it knows. */
+function readMapping(value: unknown): Read<Record<string, string>> {
+  if (value === undefined) return { ok: true, value: {} };
+  const r = readRecord(value, '列对应关系');
+  if (!r.ok) return r;
+  const entries = Object.entries(r.value);
+  const bad =
+    entries.length > 50 || entries.some(([, h]) => typeof h !== 'string' || h.length > 200);
+  if (bad) return { ok: false, message: '列对应关系格式不正确' };
+  return {
+    ok: true,
+    value: Object.fromEntries(entries.map(([k, h]) => [k, (h as string).trim()])),
+  };
+}
+
+export const IMPORT_OUTCOMES = ['new', 'match', 'refused'] as const;
+
+export const importPreviewRow = z.object({
+  /** The row's number in the file, as the spreadsheet program shows it. */
+  row: z.number(),
+  outcome: z.enum(IMPORT_OUTCOMES),
+  reason: z.string().optional(),
+  warning: z.string().optional(),
+  /** The mapped fields' texts, by field key. */
+  values: z.record(z.string(), z.string()),
+});
+
+/** Nothing of the shop is written: the rows are kept under "preview_id" for the commit. */
+export const importPreview = contract({
+  name: 'import.preview',
+  access: 'admin',
+  writes: false,
+  request: z.object({
+    kind: f.choice('导入类型', IMPORT_KINDS),
+    file: field(readFileText),
+    mapping: field(readMapping),
+    sheet: f.text('工作表', 100),
+  }),
+  answer: z.object({
+    preview_id: z.string(),
+    kind: z.enum(IMPORT_KINDS),
+    /** The workbook's sheets; empty for CSV. */
+    sheets: z.array(z.string()),
+    sheet: z.string(),
+    headers: z.array(z.string()),
+    fields: z.array(z.object({ key: z.string(), label: z.string() })),
+    /** Every field → the header it is read from, "" for none. */
+    mapping: z.record(z.string(), z.string()),
+    unmapped: z.array(z.string()),
+    counts: z.object({
+      total: z.number(),
+      new: z.number(),
+      match: z.number(),
+      refused: z.number(),
+    }),
+    /** When this file, read this way, was committed before; null if never. */
+    committed_at: z.string().nullable(),
+    rows: z.array(importPreviewRow),
+  }),
+});
+
+/**
+ * Not `writes`: a file of thousands of rows is written in batches, each a write of its
+ * own, so the shop's other saves go on meanwhile. A commit sent again is answered with
+ * the first one's counts, as a keyed write would be.
+ */
+export const importCommit = contract({
+  name: 'import.commit',
+  access: 'admin',
+  writes: false,
+  request: z.object({
+    preview_id: f.text('导入预览', 64),
+    update: f.flag('更新已有记录', false),
+  }),
+  answer: z.object({
+    created: z.number(),
+    updated: z.number(),
+    skipped: z.number(),
+    refused: z.number(),
+    customers_created: z.number(),
+    /** The file was committed before: nothing was written. */
+    repeated: z.boolean(),
+  }),
+});

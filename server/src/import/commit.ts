@@ -7,7 +7,7 @@ import { insertVehicle, updateVehicle, type VehicleInput } from '../shop/vehicle
 import { PART_FIELDS } from '../../../protocol/actions';
 import type { ImportKind } from './columns';
 import { matchRows } from './match';
-import type { OwnerInput, PartRow, ReadRow, VehicleRow } from './rows';
+import type { KeptRow, OwnerInput, PartRow, VehicleRow } from './rows';
 
 export type ImportCounts = {
   created: number;
@@ -47,7 +47,7 @@ const ownerKey = (o: OwnerInput) => `${o.name}\u0000${o.phone}`;
  */
 export async function writeRows(
   write: WriteRunner,
-  rows: ReadRow[],
+  rows: KeptRow[],
   options: CommitOptions,
 ): Promise<ImportCounts> {
   const counts = noCounts();
@@ -66,7 +66,7 @@ export async function writeRows(
 
 async function writeBatch(
   trx: Db,
-  rows: ReadRow[],
+  rows: KeptRow[],
   options: CommitOptions,
   known: ReadonlyMap<string, number>,
 ) {
@@ -93,10 +93,10 @@ async function writeBatch(
     } else if (m.outcome === 'match' && !options.update) {
       counts.skipped += 1;
     } else if (options.kind === 'parts') {
-      await writePart(trx, row as ReadRow<PartRow>, m.id, options);
+      await writePart(trx, row as KeptRow<PartRow>, m.id, options);
       counts[m.id === null ? 'created' : 'updated'] += 1;
     } else {
-      const v = row as ReadRow<VehicleRow>;
+      const v = row as KeptRow<VehicleRow>;
       const customerId = await ownerOf(v.data!.owner);
       await writeVehicle(trx, v, m.id, customerId, options.at);
       counts[m.id === null ? 'created' : 'updated'] += 1;
@@ -119,7 +119,7 @@ async function existingCustomer(trx: Db, owner: OwnerInput): Promise<number | un
 /** A new part with its opening stock booked in, or a part's filled fields written over. */
 async function writePart(
   trx: Db,
-  row: ReadRow<PartRow>,
+  row: KeptRow<PartRow>,
   id: number | null,
   options: CommitOptions,
 ) {
@@ -147,7 +147,7 @@ async function writePart(
     .executeTakeFirstOrThrow();
   const next: PartInput = { ...current };
   for (const f of PART_FIELDS) {
-    if (row.values[f] !== undefined) (next as Record<string, unknown>)[f] = part[f];
+    if (row.filled.includes(f)) (next as Record<string, unknown>)[f] = part[f];
   }
   await updatePart(trx, id, next, options.at);
 }
@@ -157,7 +157,7 @@ const VEHICLE_TEXTS = ['plate', 'vin', 'brand', 'model', 'year', 'engine'] as co
 /** A new vehicle, or a vehicle's filled fields written over (its mileage only upwards). */
 async function writeVehicle(
   trx: Db,
-  row: ReadRow<VehicleRow>,
+  row: KeptRow<VehicleRow>,
   id: number | null,
   customerId: number | null,
   at: string,

@@ -8,7 +8,7 @@ import { IMPORT_FIELDS, type ImportKind } from './columns';
 import { noCounts, writeRows, type ImportCounts } from './commit';
 import { matchRows } from './match';
 import { readSheet } from './read-sheet';
-import { readRows, type ReadRow } from './rows';
+import { keptRow, readRows, type KeptRow } from './rows';
 
 export { IMPORT_KINDS, type ImportKind } from './columns';
 
@@ -59,10 +59,9 @@ export async function previewImport(db: Db, write: WriteRunner, input: PreviewIn
   const matched = await matchRows(db, input.kind, read.rows);
   const key = fileKey(input, table.sheet, read.columns);
   const id = randomBytes(18).toString('base64url');
-  const kept = read.rows.map((r, i) => {
-    const m = matched[i]!;
-    return m.outcome === 'refused' && r.data ? { ...r, data: null, reason: m.reason } : r;
-  });
+  const kept = read.rows.map((r, i) =>
+    keptRow(r, matched[i]!.outcome === 'refused' ? null : r.data),
+  );
   const committed = await db
     .selectFrom('import_files')
     .select('committed_at')
@@ -157,7 +156,7 @@ export async function commitImport(
   );
   if (Number(claimed.numUpdatedRows) === 0) throw conflict('这个文件正在导入，请稍候');
   try {
-    const rows = JSON.parse(preview.rows) as ReadRow[];
+    const rows = JSON.parse(preview.rows) as KeptRow[];
     const kind = preview.kind as ImportKind;
     const before = await db
       .selectFrom('import_files')
@@ -204,7 +203,7 @@ export async function commitImport(
 }
 
 /** A file committed before: its readable rows are all skipped. */
-function repeatCounts(rows: ReadRow[]) {
+function repeatCounts(rows: KeptRow[]) {
   const refused = rows.filter((r) => !r.data).length;
   return { refused, skipped: rows.length - refused };
 }

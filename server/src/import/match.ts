@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { ImportKind } from './columns';
-import { naturalKeys, type ReadRow } from './rows';
+import { naturalKeys, type RowData } from './rows';
 
 /** What a row would do: make a record, meet an existing one (its id), or nothing and why. */
 export type Matched =
@@ -52,7 +52,11 @@ const COLUMN_OF: Record<string, KeyColumn> = {
  * or code). A row whose two keys belong to two different records is refused: updating
  * either would take the other's key.
  */
-export async function matchRows(db: Db, kind: ImportKind, rows: ReadRow[]): Promise<Matched[]> {
+export async function matchRows(
+  db: Db,
+  kind: ImportKind,
+  rows: { data: RowData | null; reason?: string | null }[],
+): Promise<Matched[]> {
   const keysOf = rows.map((r) => (r.data ? naturalKeys(kind, r.data) : []));
   const wanted = new Map<KeyColumn, string[]>();
   for (const keys of keysOf) {

@@ -43,6 +43,19 @@ export interface ReadRow<T = RowData> {
   warning: string | null;
 }
 
+/** A row as a preview keeps it for its commit: the fields the file filled, not their texts. */
+export interface KeptRow<T = RowData> {
+  row: number;
+  data: T | null;
+  filled: string[];
+}
+
+export const keptRow = (r: ReadRow, data: RowData | null): KeptRow => ({
+  row: r.row,
+  data,
+  filled: Object.keys(r.values),
+});
+
 export interface ReadFile {
   headers: string[];
   columns: ColumnMap;

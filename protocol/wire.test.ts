@@ -331,6 +331,9 @@ describe('every builder sends what its contract reads', () => {
     wire.stocktakeGet(2),
     wire.stocktakeFinish(2, true),
     wire.stocktakeCancel(2),
+    wire.importPreview('parts', 'QUJD'),
+    wire.importPreview('customers_vehicles', 'QUJD', { plate: '号牌', vin: '' }, '车辆'),
+    wire.importCommit('p1', true),
   ];
 
   it.each(requests.map((r) => [r.action, sent(r), r] as const))('%s %s', (_n, text, request) => {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { IMPORT_KINDS } from '../actions';
 import { contract } from '../contract';
-import { f, field, readRecord, type Read } from '../fields';
+import { f } from '../fields';
 
 /** The largest file taken: its base64 form stays inside the request's 8 MiB. */
 export const MAX_IMPORT_BYTES = 6 * 1024 * 1024;
@@ -9,30 +9,31 @@ export const MAX_IMPORT_BYTES = 6 * 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** The file as base64 (a "data:…;base64," prefix is allowed), without blanks. */
-function readFileText(value: unknown): Read<string> {
-  if (typeof value !== 'string' || value.trim() === '') return { ok: false, message: '请选择文件' };
+const fileText = z.string({ error: () => '请选择文件' }).transform((value, ctx): string => {
   const text = value.replace(/^data:[^,]*;base64,/, '').replace(/\s/g, '');
-  if (!BASE64.test(text)) return { ok: false, message: '文件格式不正确' };
+  const fail = (message: string) => {
+    ctx.issues.push({ code: 'custom', message, input: value });
+    return z.NEVER;
+  };
+  if (text === '') return fail('请选择文件');
+  if (!BASE64.test(text)) return fail('文件格式不正确');
   if ((text.length * 3) / 4 > MAX_IMPORT_BYTES + 3) {
-    return { ok: false, message: '文件过大（最多 6 MB），请分成几个文件导入' };
+    return fail('文件过大（最多 6 MB），请分成几个文件导入');
   }
-  return { ok: true, value: text };
-}
+  return text;
+});
+
+const badMapping = { error: () => '列对应关系格式不正确' };
 
 /** field → header text ("" for none); the server reads only the fields it knows. */
-function readMapping(value: unknown): Read<Record<string, string>> {
-  if (value === undefined) return { ok: true, value: {} };
-  const r = readRecord(value, '列对应关系');
-  if (!r.ok) return r;
-  const entries = Object.entries(r.value);
-  const bad =
-    entries.length > 50 || entries.some(([, h]) => typeof h !== 'string' || h.length > 200);
-  if (bad) return { ok: false, message: '列对应关系格式不正确' };
-  return {
-    ok: true,
-    value: Object.fromEntries(entries.map(([k, h]) => [k, (h as string).trim()])),
-  };
-}
+const mapping = z
+  .record(
+    z.string(badMapping).max(40, badMapping),
+    z.string(badMapping).trim().max(200, badMapping),
+    badMapping,
+  )
+  .refine((m) => Object.keys(m).length <= 50, badMapping)
+  .default({});
 
 export const IMPORT_OUTCOMES = ['new', 'match', 'refused'] as const;
 
@@ -53,8 +54,8 @@ export const importPreview = contract({
   writes: false,
   request: z.object({
     kind: f.choice('导入类型', IMPORT_KINDS),
-    file: field(readFileText),
-    mapping: field(readMapping),
+    file: fileText,
+    mapping,
     sheet: f.text('工作表', 100),
   }),
   answer: z.object({

@@ -1,9 +1,6 @@
 import { z } from 'zod';
-import { customerFields } from '../actions/customers';
-import { field, readHundredths } from '../../../protocol/fields';
-import { partFields } from '../actions/parts';
-import { vehicleFields } from '../actions/vehicles';
-import { describeIssue } from '../api/validation';
+import { customersSave, partsSave, vehiclesSave } from '../../../protocol/contracts';
+import { f } from '../../../protocol/fields';
 import { DomainError } from '../errors';
 import { MAX_QTY } from '../../../protocol/money';
 import { barcodeKey, cleanBarcode, type PartInput } from '../shop/parts';
@@ -64,18 +61,17 @@ export interface ReadFile {
   rows: ReadRow[];
 }
 
-const vehicleSchema = z.object(vehicleFields);
-const ownerSchema = z.object(customerFields);
-const partSchema = z.object({
-  ...partFields,
-  stock: field((v) => readHundredths(v, '期初库存', MAX_QTY)),
-});
+const vehicleSchema = vehiclesSave.request.omit({ id: true, customer_id: true });
+const ownerSchema = customersSave.request.omit({ id: true });
+const partSchema = partsSave.request
+  .omit({ id: true })
+  .extend({ stock: f.hundredths('期初库存', MAX_QTY) });
 
 class Refusal extends Error {}
 
 function parse<S extends z.ZodType>(schema: S, values: unknown): z.infer<S> {
   const r = schema.safeParse(values);
-  if (!r.success) throw new Refusal(describeIssue(r.error));
+  if (!r.success) throw new Refusal(r.error.issues[0]?.message ?? '格式不正确');
   return r.data;
 }
 
@@ -131,14 +127,13 @@ function readVehicle(v: Record<string, string>): { data: VehicleRow; warning: st
     displacement: litresOf(engine),
     mileage: numberText(v.mileage ?? ''),
   });
-  const { plate, vin } = ruled(() => vehicleIdentity(form));
+  const { plate, vin } = ruled(() => vehicleIdentity({ ...form, customer_id: null }));
   const hasOwner = Boolean(v.owner || v.phone);
   const owner = hasOwner
     ? parse(ownerSchema, { name: v.owner, phone: v.phone, note: v.note })
     : null;
-  const { customer_id: _none, ...vehicle } = form;
   const warning = !hasOwner && v.note ? '没有车主，备注未导入' : null;
-  return { data: { ...vehicle, plate, vin, owner }, warning };
+  return { data: { ...form, plate, vin, owner }, warning };
 }
 
 function readPart(v: Record<string, string>): { data: PartRow; warning: string | null } {

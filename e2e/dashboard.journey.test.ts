@@ -98,6 +98,8 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     await button(row, '开单').click();
     await button(page, '保存工单').waitFor({ state: 'visible' });
     await expectAccessible(page, 'order form from the dashboard');
+    // With something due the payment dialog follows the save.
+    await field(page, '工时费').fill('60');
     await button(page, '保存工单').click();
     await waitForToast(page, '工单已保存');
     // The payment dialog opens above the dashboard for the new order; leave it unpaid.

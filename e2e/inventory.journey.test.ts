@@ -268,6 +268,7 @@ describe.skipIf(!browserAvailable)('the inventory and the mechanics on a phone',
     await expect.poll(() => title(page).textContent()).toBe('新建工单');
     const select = visible(page).locator('mdui-select[label="维修师傅"]');
     await choose(select, '赵E2E');
+    await field(page, '工时费').fill('60');
     await button(visible(page), '保存工单').click();
     await waitForToast(page, '工单已保存');
     const pay = dialog(page, '工单收款');

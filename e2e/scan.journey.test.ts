@@ -9,6 +9,7 @@ import {
   dialog,
   expectAccessible,
   field,
+  waitForToast,
   type Phone,
   navigationBar,
   openApp,
@@ -208,9 +209,9 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
     await expect.poll(() => loaded('.vl-page-slot:not([style*="none"]) img')).toBe(2);
     await screenshot(page, 'order-form-photos');
 
+    // Nothing is due on this order, so no payment dialog follows the save.
     await button(page, '保存工单').tap();
-    await dialog(page, '工单收款').waitFor({ state: 'attached' });
-    await button(dialog(page, '工单收款'), '取消').tap();
+    await waitForToast(page, '工单已保存');
     await page.locator('.vl-record-main', { hasText: PLATE }).first().tap();
     await page.getByText('维修照片').waitFor({ state: 'visible' });
     await expect.poll(() => loaded('.vl-page-slot:not([style*="none"]) img')).toBe(2);

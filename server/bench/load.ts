@@ -160,7 +160,10 @@ async function runLevel(shop: Shop, clients: number, saveShare: number): Promise
   const until = started + SECONDS * 1000;
   const agents: http.Agent[] = [];
   const client = async (c: number) => {
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    // Each client from a loopback address of its own, as each phone has one: the server
+    // limits the connections of one address.
+    const localAddress = `127.0.${1 + Math.floor(c / 250)}.${1 + (c % 250)}`;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress });
     agents.push(agent);
     for (let n = c; performance.now() < until; n += clients) {
       const { body, save, action } = request(shop, n, saveShare);

@@ -8,6 +8,7 @@ import { openDatabase, openServerDatabase, SERVER_APPLICATION_NAME, type Db } fr
 import { pidFile, scheduleDailyBackups } from './db/backup';
 import { isDatabaseUnavailable } from './db/unavailable';
 import { todayText } from './db/time';
+import { LISTEN_BACKLOG } from './web/limits';
 import { startWorkers, STOP_TIMEOUT_MS, type ListeningMessage } from './workers';
 
 function bootstrapOptions(config: Config) {
@@ -53,7 +54,7 @@ function serve(app: FastifyInstance, db: Db, config: Config): Promise<string> {
   };
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
-  return app.listen({ port: config.port, host: config.host });
+  return app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
 }
 
 /** What runs once per server, however many processes answer: server.pid, daily backups, the line. */

@@ -1,5 +1,10 @@
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { TrustProxy } from '../src/config';
+import { z } from 'zod';
+import { allActions } from '../src/actions';
+import { defineAction } from '../src/actions/define';
+import { BODY_LIMITS, MAX_CONNECTIONS_PER_ADDRESS } from '../src/web/limits';
 import { makeTestApp, TEST_ADMIN, type TestApp } from './helpers';
 
 describe('the client address behind proxies', () => {
@@ -57,11 +62,21 @@ describe('body sizes', () => {
 
 describe('overload', () => {
   test('requests beyond the in-flight limit get 503 with Retry-After at once', async () => {
-    const t = await makeTestApp({ seedCatalogue: false, loadLimits: { maxInFlight: 2 } });
+    // An action that takes a while, so that the requests overlap.
+    const pause = defineAction({
+      name: 'test.pause',
+      input: z.object({}),
+      run: () => new Promise((resolve) => setTimeout(() => resolve({}), 50)),
+    });
+    const t = await makeTestApp({
+      seedCatalogue: false,
+      loadLimits: { maxInFlight: 2 },
+      actions: [...allActions, pause],
+    });
     try {
       const token = await t.login();
       const answers = await Promise.all(
-        Array.from({ length: 12 }, () => t.call('stats.summary', {}, token)),
+        Array.from({ length: 12 }, () => t.call('test.pause', {}, token)),
       );
       const busy = answers.filter((a) => a.status === 503);
       expect(busy.length).toBeGreaterThan(0);
@@ -74,6 +89,80 @@ describe('overload', () => {
       expect((await t.call('stats.summary', {}, token)).status).toBe(200);
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('hostile connections', () => {
+  let t: TestApp;
+  let port = 0;
+  let token = '';
+  beforeAll(async () => {
+    t = await makeTestApp({ seedCatalogue: false, loadLimits: { maxInFlight: 2 } });
+    token = await t.login();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  /** A socket from another loopback address, so the test's own requests are another client's. */
+  function attacker(): net.Socket & { closedAt?: number } {
+    const socket: net.Socket & { closedAt?: number } = net.connect({
+      host: '127.0.0.1',
+      port,
+      localAddress: '127.0.0.2',
+    });
+    const opened = Date.now();
+    socket.on('error', () => undefined);
+    socket.on('close', () => (socket.closedAt = Date.now() - opened));
+    return socket;
+  }
+
+  const summary = async () =>
+    (
+      await fetch(`http://127.0.0.1:${port}/api/api.php`, {
+        method: 'POST',
+        body: JSON.stringify({ action: 'stats.summary', token }),
+      })
+    ).status;
+
+  test('bodies trickling in take no place of others, and are cut once too slow', async () => {
+    const slow = Array.from({ length: 6 }, () => {
+      const socket = attacker();
+      socket.write(
+        'POST /api/api.php HTTP/1.1\r\nhost: x\r\ncontent-length: 5000\r\n\r\n{"action":',
+      );
+      return socket;
+    });
+    const drip = setInterval(() => slow.forEach((s) => s.write(' ')), 1000);
+    try {
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await summary()).toBe(200);
+      const limit = BODY_LIMITS.graceMs + 2500;
+      const deadline = Date.now() + limit;
+      while (slow.some((s) => s.closedAt === undefined) && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 200));
+      for (const s of slow) expect(s.closedAt).toBeLessThan(limit);
+    } finally {
+      clearInterval(drip);
+      slow.forEach((s) => s.destroy());
+    }
+  }, 20_000);
+
+  test("one address's connections beyond its share are answered 503 at once", async () => {
+    const held = Array.from({ length: MAX_CONNECTIONS_PER_ADDRESS }, attacker);
+    try {
+      await Promise.all(held.map((s) => new Promise((r) => s.once('connect', r))));
+      const extra = attacker();
+      extra.setEncoding('utf8');
+      let answer = '';
+      extra.on('data', (text: string) => (answer += text));
+      await new Promise((r) => extra.once('close', r));
+      expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+      expect(answer).toContain('服务器繁忙，请稍后重试');
+      expect(await summary()).toBe(200);
+    } finally {
+      held.forEach((s) => s.destroy());
     }
   });
 });

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers';
-import { TINY_JPEG, TINY_PNG, TINY_WEBP } from './images';
+import { makePng, TINY_JPEG, TINY_PNG, TINY_WEBP } from './images';
 import { addVehicle, ok, orderFields } from './shop-fixture';
 
 const JPEG = TINY_JPEG;
@@ -44,6 +44,8 @@ describe('upload.photo', () => {
   it.each([
     [PNG, 'png'],
     [WEBP, 'webp'],
+    [makePng(3000, 4000), 'png'],
+    [makePng(1001, 777, { interlaced: true, dataBytes: 3_112_567 }), 'png'],
   ])('goes by the bytes, not the label: %#', async (bytes, ext) => {
     const { url } = await ok(t, token, 'upload.photo', { data: dataUrl(bytes, 'image/jpeg') });
     expect(url).toMatch(new RegExp(`\\.${ext}$`));
@@ -68,6 +70,14 @@ describe('upload.photo', () => {
     ['a PNG signature and header only', dataUrl(PNG_HEAD)],
     ['a PNG whose checksum is wrong', dataUrl(pngWithBadCrc)],
     ['a WebP cut short', dataUrl(WEBP.subarray(0, 24))],
+    // Bombs: a few hundred KB that would inflate to hundreds of MB.
+    ['a PNG declaring 512 MB of pixels', dataUrl(makePng(16384, 8192, { dataBytes: 1 }))],
+    [
+      'an interlaced PNG declaring 256 MB',
+      dataUrl(makePng(16384, 4095, { interlaced: true, dataBytes: 1 })),
+    ],
+    ['a PNG whose data inflates past its rows', dataUrl(makePng(64, 64, { dataBytes: 1 << 24 }))],
+    ['a PNG whose data falls short of its rows', dataUrl(makePng(64, 64, { dataBytes: 100 }))],
   ])('refuses %s', async (_what, data) => {
     const res = await upload(data);
     expect(res.status).toBe(400);

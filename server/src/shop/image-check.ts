@@ -1,4 +1,4 @@
-import { inflateSync } from 'node:zlib';
+import { createInflate } from 'node:zlib';
 import type { ImageKind } from './uploads';
 
 /*
@@ -51,8 +51,11 @@ function jpegDimensions(b: Buffer): Dimensions | null {
   return null;
 }
 
-/** The inflated pixel rows of a PNG, at most (a 12-megapixel photo holds 48 MB). */
-const MAX_PIXEL_BYTES = 256 * 1024 * 1024;
+/**
+ * The inflated pixel rows of a PNG, at most: a phone's screenshot holds under 20 MB, a
+ * 12-megapixel photo 48 MB. A larger claim, from a file of at most 5 MiB, is a bomb.
+ */
+const MAX_PIXEL_BYTES = 64 * 1024 * 1024;
 
 /** Bits per pixel of each PNG colour type, per bit of depth. */
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
@@ -66,11 +69,60 @@ function crc32(bytes: Buffer): number {
   return ~c >>> 0;
 }
 
-function pngDimensions(b: Buffer): Dimensions | null {
+/** Adam7's passes: where each starts and how far it steps, across and down. */
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+/** The bytes of the filtered rows of a width × height image, interlaced or not. */
+function rowBytes(width: number, height: number, bitsPerPixel: number, interlaced: boolean) {
+  const bytes = (w: number, h: number) =>
+    w > 0 && h > 0 ? (1 + Math.ceil((w * bitsPerPixel) / 8)) * h : 0;
+  if (!interlaced) return bytes(width, height);
+  let total = 0;
+  for (const [x, y, dx, dy] of ADAM7)
+    total += bytes(Math.ceil((width - x) / dx), Math.ceil((height - y) / dy));
+  return total;
+}
+
+/**
+ * Whether `data` inflates to exactly `expected` bytes. Inflated on the thread pool, a
+ * piece at a time that is counted and dropped: never held whole, never on the event
+ * loop, and stopped as soon as it grows past what the image can hold.
+ */
+function inflatesTo(data: Buffer[], expected: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const inflate = createInflate({ chunkSize: 256 * 1024 });
+    let total = 0;
+    let settled = false;
+    const settle = (ok: boolean) => {
+      if (settled) return;
+      settled = true;
+      resolve(ok);
+      inflate.destroy();
+    };
+    inflate.on('data', (piece: Buffer) => {
+      total += piece.length;
+      if (total > expected) settle(false);
+    });
+    inflate.on('end', () => settle(total === expected));
+    inflate.on('error', () => settle(false));
+    for (const piece of data) inflate.write(piece);
+    inflate.end();
+  });
+}
+
+/** A PNG whose chunks are whole: its size, and whether its pixel data is (settled later). */
+function pngCheck(b: Buffer): ImageCheck | null {
   let at = 8;
   let size: Dimensions | null = null;
   let expected = 0;
-  let interlaced = false;
   const data: Buffer[] = [];
   while (at + 12 <= b.length) {
     const length = b.readUInt32BE(at);
@@ -83,21 +135,14 @@ function pngDimensions(b: Buffer): Dimensions | null {
       size = sane(body.readUInt32BE(0), body.readUInt32BE(4));
       const channels = CHANNELS[body[9]!];
       if (!size || channels === undefined || body[12]! > 1) return null;
-      // Each row: a filter byte, then the pixels (Adam7 passes add filter bytes and rounding).
-      expected = (1 + Math.ceil((size.width * channels * body[8]!) / 8)) * size.height;
-      interlaced = body[12] === 1;
+      // The declared size alone refuses a bomb, before anything is inflated.
+      expected = rowBytes(size.width, size.height, channels * body[8]!, body[12] === 1);
       if (expected > MAX_PIXEL_BYTES) return null;
     } else if (type === 'IDAT') {
       data.push(body);
     } else if (type === 'IEND') {
       if (!size || data.length === 0) return null;
-      try {
-        const limit = interlaced ? 2 * expected + 1024 : expected;
-        const pixels = inflateSync(Buffer.concat(data), { maxOutputLength: limit });
-        return interlaced || pixels.length === expected ? size : null;
-      } catch {
-        return null; // not deflate data, or more of it than the image can hold
-      }
+      return { size, pixels: inflatesTo(data, expected) };
     }
     at += 12 + length;
   }
@@ -120,9 +165,15 @@ function webpDimensions(b: Buffer): Dimensions | null {
   return null;
 }
 
+export interface ImageCheck {
+  size: Dimensions;
+  /** Whether the pixel data is whole too: a PNG's is inflated off the event loop, started now. */
+  pixels: Promise<boolean>;
+}
+
 /** The image's width and height, or null when the bytes are no whole image of `kind`. */
-export function imageDimensions(bytes: Buffer, kind: ImageKind): Dimensions | null {
-  if (kind.ext === 'jpg') return jpegDimensions(bytes);
-  if (kind.ext === 'png') return pngDimensions(bytes);
-  return webpDimensions(bytes);
+export function checkImage(bytes: Buffer, kind: ImageKind): ImageCheck | null {
+  if (kind.ext === 'png') return pngCheck(bytes);
+  const size = kind.ext === 'jpg' ? jpegDimensions(bytes) : webpDimensions(bytes);
+  return size ? { size, pixels: Promise.resolve(true) } : null;
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { badInput } from '../errors';
-import { imageDimensions } from './image-check';
+import { checkImage } from './image-check';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
@@ -40,7 +40,16 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 }
 
 /** Decodes a "data:image/…;base64," text; refuses anything that is not a JPEG, PNG or WebP of at most 5 MiB. */
-export function decodePhoto(data: string): { bytes: Buffer; kind: ImageKind } {
+export interface Photo {
+  bytes: Buffer;
+  kind: ImageKind;
+  /** Whether its pixel data is whole (see checkImage); awaited before it is stored. */
+  pixels: Promise<boolean>;
+}
+
+const NOT_AN_IMAGE = '文件不是有效的图片（仅支持 JPEG、PNG、WebP）';
+
+export function decodePhoto(data: string): Photo {
   const head = DATA_URL.exec(data);
   if (!head) throw badInput('照片数据格式不正确');
   const payload = data.slice(head[0].length);
@@ -49,20 +58,20 @@ export function decodePhoto(data: string): { bytes: Buffer; kind: ImageKind } {
   const bytes = Buffer.from(payload, 'base64');
   if (bytes.length > MAX_PHOTO_BYTES) throw badInput('照片超过 5 MB');
   const kind = sniffImage(bytes);
-  if (!kind || !imageDimensions(bytes, kind)) {
-    throw badInput('文件不是有效的图片（仅支持 JPEG、PNG、WebP）');
-  }
-  return { bytes, kind };
+  const checked = kind ? checkImage(bytes, kind) : null;
+  if (!kind || !checked) throw badInput(NOT_AN_IMAGE);
+  return { bytes, kind, pixels: checked.pixels };
 }
 
 /** Stores the photo under a random name; answers its address relative to the server ("uploads/2026/12/….jpg"). */
 export async function storePhoto(
   db: Db,
   uploadsDir: string,
-  photo: { bytes: Buffer; kind: ImageKind },
+  photo: Photo,
   at: string,
   userId: number | null,
 ): Promise<string> {
+  if (!(await photo.pixels)) throw badInput(NOT_AN_IMAGE);
   const year = at.slice(0, 4);
   const month = at.slice(5, 7);
   const name = `${randomBytes(16).toString('hex')}.${photo.kind.ext}`;

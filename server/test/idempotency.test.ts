@@ -90,6 +90,53 @@ describe('a write repeated with its Idempotency-Key', () => {
     expect((await t.call('orders.pay', pay, admin)).body.error).toBe('收款金额超过未结金额');
   });
 
+  it('a different request under a used key is refused and writes nothing', async () => {
+    const { id } = await ok(
+      t,
+      admin,
+      'orders.save',
+      orderFields(vehicleId, [], { labor_fee: 100 }),
+    );
+    const key = newKey();
+    const first = await t.call(
+      'orders.pay',
+      { id, payments: [{ method: 'cash', amount: 30 }] },
+      admin,
+      keyed(key),
+    );
+    expect(first.status).toBe(200);
+    const order = orderFields(vehicleId, [], { labor_fee: 80 });
+    const saveKey = newKey();
+    await t.call('orders.save', order, admin, keyed(saveKey));
+    for (const [action, params, k] of [
+      ['orders.pay', { id, payments: [{ method: 'cash', amount: 50 }] }, key],
+      ['orders.save', { ...order, labor_fee: 90 }, saveKey],
+    ] as const) {
+      const res = await t.call(action, params, admin, keyed(k));
+      expect(res.status, action).toBe(422);
+      expect(res.body.error).toBe('请求内容与之前不一致，请重新提交');
+    }
+    const item = (await ok(t, admin, 'orders.get', { id })).item;
+    expect(item.paid_amount).toBe(30);
+    // The same request again, from a session begun since (another token), is a repeat.
+    const again = await t.call(
+      'orders.pay',
+      { id, payments: [{ method: 'cash', amount: 30 }] },
+      await t.login(),
+      keyed(key),
+    );
+    expect(again.body).toEqual(first.body);
+  });
+
+  it('a sign-out resent under a used key from another session still ends that session', async () => {
+    const key = newKey();
+    const first = await t.login();
+    expect((await t.call('auth.logout', {}, first, keyed(key))).status).toBe(200);
+    const second = await t.login();
+    expect((await t.call('auth.logout', {}, second, keyed(key))).status).toBe(200);
+    expect((await t.call('auth.me', {}, second)).status).toBe(401);
+  });
+
   it('a refused write keeps nothing: the same key saves once the cause is gone', async () => {
     const scarce = await addPart(t, admin, { name: '刹车片' }, 1);
     const key = newKey();

@@ -119,6 +119,19 @@ describe('Api envelope', () => {
     expect(lastRequest()?.headers['idempotency-key']).toBeUndefined();
   });
 
+  it('a save edited after a lost answer goes under a new key; sent unchanged, under the same', async () => {
+    const api = freshApi();
+    const key = new SaveKey();
+    const keyOf = () => lastRequest()?.headers['idempotency-key'];
+    await api.send(key.tag(wire.customersSave('王', '', '')));
+    const first = keyOf();
+    await api.send(key.tag(wire.customersSave('王', '13800000000', '')));
+    const edited = keyOf();
+    expect(edited).not.toBe(first);
+    await api.send(key.tag(wire.customersSave('王', '13800000000', '')));
+    expect(keyOf()).toBe(edited);
+  });
+
   it('returns the whole answer and keeps reals as received', async () => {
     answer = { body: '{"ok":true,"item":{"qty":3.0}}' };
     const result = await freshApi().call('orders.get', { id: 1 });

@@ -15,9 +15,13 @@ const changePassword = defineAction(authChangePassword, async (ctx, input) => {
   return {};
 });
 
-const logout = defineAction(authLogout, async (ctx) => {
-  await endSession(ctx.db, ctx.token!);
-  return {};
-});
+const logout = defineAction(
+  authLogout,
+  async (ctx) => {
+    await endSession(ctx.db, ctx.token!);
+    return {};
+  },
+  { unkeyed: true },
+);
 
 export const authActions = [login, me, changePassword, logout];

@@ -56,6 +56,11 @@ export interface ActionDef {
    * it commits whole or not at all (on SQLite together with the writes arriving with it).
    */
   writes: boolean;
+  /**
+   * A write that is the same whoever repeats it (a sign-out ends the session it is sent
+   * with): its Idempotency-Key is not used, so a repeat from another session runs too.
+   */
+  unkeyed?: boolean;
   run(ctx: ActionContext, input: unknown): Promise<Record<string, unknown>>;
   /** What the answer must look like; checked outside production (see dispatch). */
   answer: z.ZodType;
@@ -73,12 +78,14 @@ type EncodedAnswer<T> = { [K in keyof T]: T[K] | EncodedJson };
 export function defineAction<C extends Contract>(
   contract: C,
   run: (ctx: ActionContext, input: InputOf<C>) => Promise<Returned<C>>,
+  options: { unkeyed?: boolean } = {},
 ): ActionDef {
   return {
     name: contract.name,
     input: contract.request,
     access: contract.access,
     writes: contract.writes,
+    ...(options.unkeyed ? { unkeyed: true } : {}),
     answer: contract.answer,
     run: run as ActionDef['run'],
   };

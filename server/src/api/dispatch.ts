@@ -8,7 +8,7 @@ import { DomainError } from '../errors';
 import { ActionLog } from './action-log';
 import { CHECK_ANSWERS, checkAnswer } from './answer-check';
 import { MSG } from './envelope';
-import { readIdempotencyKey, type KeptAnswers } from './idempotency';
+import { readIdempotencyKey, requestHash, type KeptAnswers } from './idempotency';
 import { isStorageFull, STORAGE_FULL, type StorageAlarm } from './storage-full';
 import { parseInput } from './validation';
 
@@ -123,7 +123,10 @@ async function dispatchBody(deps: DispatchDeps, req: DispatchRequest): Promise<O
   };
   try {
     const members = action.writes
-      ? await runWrite(deps, action, ctx, parsed.data, readIdempotencyKey(req.idempotencyKey))
+      ? await runWrite(deps, action, ctx, parsed.data, {
+          key: action.unkeyed ? null : readIdempotencyKey(req.idempotencyKey),
+          params,
+        })
       : await action.run(ctx, parsed.data);
     if (CHECK_ANSWERS) checkAnswer(action, members);
     return { status: 200, members };
@@ -137,7 +140,8 @@ async function dispatchBody(deps: DispatchDeps, req: DispatchRequest): Promise<O
 
 /**
  * A writing action inside the write batch; with an idempotency key, a repeat of a
- * write already answered gets that answer again. A repeat racing the first on another
+ * write already answered gets that answer again (and a different request under that
+ * key a refusal). A repeat racing the first on another
  * connection waits for the first's claim of the key and is then given its kept answer.
  */
 async function runWrite(
@@ -145,10 +149,16 @@ async function runWrite(
   action: ActionDef,
   ctx: ActionContext,
   input: unknown,
-  key: string | null,
+  sent: { key: string | null; params: Record<string, unknown> },
 ): Promise<Record<string, unknown>> {
+  const { key } = sent;
   if (key === null) return deps.write((trx) => action.run({ ...ctx, db: trx }, input));
-  const scope = { key, userId: ctx.user?.id ?? null, action: action.name };
+  const scope = {
+    key,
+    userId: ctx.user?.id ?? null,
+    action: action.name,
+    bodyHash: requestHash(sent.params),
+  };
   return deps.write((trx) =>
     deps.answers.run(trx, scope, () => action.run({ ...ctx, db: trx }, input)),
   );

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db';
 import { sql, type RawBuilder } from 'kysely';
 import { precompiled } from '../db/precompiled';
 import { fillsAtCommit, sendWithCommit } from '../db/write-batch';
 import { DAY_MS, MINUTE_MS } from '../db/time';
-import { badInput, conflict } from '../errors';
+import { badInput, conflict, DomainError } from '../errors';
 
 /** How long a first answer is kept for a repeated key. */
 export const KEEP_ANSWERS_MS = DAY_MS;
@@ -24,7 +25,28 @@ export interface KeyScope {
   key: string;
   userId: number | null;
   action: string;
+  /** The request's fields, hashed (see requestHash). */
+  bodyHash: string;
 }
+
+/** JSON with every object's members in name order: one text for one request, however sent. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const members = Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** The hash of a request's fields (the body without its token, which a new session changes). */
+export function requestHash(params: Record<string, unknown>): string {
+  return createHash('sha256').update(canonical(params)).digest('base64url');
+}
+
+export const CHANGED_REQUEST = '请求内容与之前不一致，请重新提交';
 
 type Members = Record<string, unknown>;
 
@@ -32,28 +54,32 @@ type Members = Record<string, unknown>;
  * One statement claims a new key or one whose answer has expired; a key in use keeps
  * its row, and its answer is read instead. Every keyed write runs it: compiled once.
  */
-const claimKey = precompiled(['key', 'user_id', 'action', 'created_ms', 'cutoff'], (db, p) =>
-  db
-    .insertInto('idempotency_keys')
-    .values({
-      key: p.key,
-      user_id: p.user_id,
-      action: p.action,
-      answer: '',
-      created_ms: p.created_ms,
-    })
-    .onConflict((oc) =>
-      oc
-        .column('key')
-        .doUpdateSet((eb) => ({
-          user_id: eb.ref('excluded.user_id'),
-          action: eb.ref('excluded.action'),
-          answer: eb.ref('excluded.answer'),
-          created_ms: eb.ref('excluded.created_ms'),
-        }))
-        .where('idempotency_keys.created_ms', '<=', p.cutoff),
-    )
-    .returning('key'),
+const claimKey = precompiled(
+  ['key', 'user_id', 'action', 'created_ms', 'body_hash', 'cutoff'],
+  (db, p) =>
+    db
+      .insertInto('idempotency_keys')
+      .values({
+        key: p.key,
+        user_id: p.user_id,
+        action: p.action,
+        answer: '',
+        created_ms: p.created_ms,
+        body_hash: p.body_hash,
+      })
+      .onConflict((oc) =>
+        oc
+          .column('key')
+          .doUpdateSet((eb) => ({
+            user_id: eb.ref('excluded.user_id'),
+            action: eb.ref('excluded.action'),
+            answer: eb.ref('excluded.answer'),
+            created_ms: eb.ref('excluded.created_ms'),
+            body_hash: eb.ref('excluded.body_hash'),
+          }))
+          .where('idempotency_keys.created_ms', '<=', p.cutoff),
+      )
+      .returning('key'),
 );
 
 /** One-time passwords are answered once and never stored: a repeat is answered without one. */
@@ -74,7 +100,7 @@ export class KeptAnswers {
   async find(db: Db, scope: KeyScope): Promise<Members | undefined> {
     const row = await db
       .selectFrom('idempotency_keys')
-      .select(['user_id', 'action', 'answer'])
+      .select(['user_id', 'action', 'answer', 'body_hash'])
       .where('key', '=', scope.key)
       .where('created_ms', '>', this.now().getTime() - KEEP_ANSWERS_MS)
       .executeTakeFirst();
@@ -82,6 +108,8 @@ export class KeptAnswers {
     if (row.user_id !== scope.userId || row.action !== scope.action) {
       throw conflict('请求标识已被其他操作使用');
     }
+    if (row.body_hash !== '' && row.body_hash !== scope.bodyHash)
+      throw new DomainError(422, CHANGED_REQUEST);
     return JSON.parse(row.answer) as Members;
   }
 
@@ -102,6 +130,7 @@ export class KeptAnswers {
       user_id: scope.userId,
       action: scope.action,
       created_ms: nowMs,
+      body_hash: scope.bodyHash,
       cutoff,
     });
     if (!claimed) {

@@ -272,7 +272,8 @@ const provider: MigrationProvider = {
 
 /** Brings the schema up to date; throws (with the failing migration's name) on any error. */
 export async function migrate(db: Db): Promise<string[]> {
-  const migrator = new Migrator({ db, provider });
+  // Numbers are handed out ahead of time, so one may land after a higher one has run.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined) {

@@ -62,6 +62,8 @@ export interface IdempotencyKeysTable {
   answer: string;
   /** Milliseconds since the epoch: kept rows expire by age, whatever the shop's time zone. */
   created_ms: number;
+  /** SHA-256 of the request's fields (see requestHash); "" on rows kept before it was. */
+  body_hash: string;
 }
 
 /** Accounts, sessions, sign-in attempts and the answers kept for repeated writes. */

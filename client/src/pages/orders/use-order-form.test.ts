@@ -82,11 +82,14 @@ describe('useOrderForm', () => {
     expect(fake.actions().filter((a) => a === 'orders.save')).toHaveLength(1);
   });
 
-  it('sends a save tried again after a failure under the same key', async () => {
+  it('sends a save tried again after a failure under the same key, an edited one under a new', async () => {
     let tries = 0;
     const { fake, result } = renderOrderForm({
       'orders.save': () =>
-        ++tries === 1 ? new ApiException('网络连接失败，请检查网络或服务器') : {},
+        ++tries <= 2 ? new ApiException('网络连接失败，请检查网络或服务器') : {},
+    });
+    await act(async () => {
+      await result.current.save();
     });
     await act(async () => {
       await result.current.save();
@@ -96,9 +99,11 @@ describe('useOrderForm', () => {
       await result.current.save();
     });
     const keys = fake.sent.filter((r) => r.action === 'orders.save').map((r) => r.idempotencyKey);
-    expect(keys).toHaveLength(2);
+    expect(keys).toHaveLength(3);
     expect(keys[0]).toBeTruthy();
     expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBeTruthy();
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('drops answers once the form has closed', async () => {

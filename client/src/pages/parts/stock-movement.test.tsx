@@ -63,10 +63,11 @@ describe('a stock movement from the part detail', () => {
       '{"part_id":7,"qty":3.0,"type":"out","reason":"手动出库"}',
     );
     expect(screen.queryByText('配件详情')).toBeNull();
-    // The retry is the same movement: it carries the first try's key.
+    // The retry was edited: it is another movement, under a key of its own.
     const [first, second] = fake.sent.map((r) => r.idempotencyKey);
     expect(first).toBeTruthy();
-    expect(second).toBe(first);
+    expect(second).toBeTruthy();
+    expect(second).not.toBe(first);
   });
 
   it('sends nothing when the dialog is cancelled, and the page stays', async () => {

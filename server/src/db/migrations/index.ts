@@ -13,6 +13,7 @@ import * as customerTypedText011 from './011_customer_typed_text';
 import * as stocktakesPurchases014 from './014_stocktakes_purchases';
 import * as accounts015 from './015_accounts';
 import * as imports016 from './016_imports';
+import * as idempotencyBodyHash012 from './012_idempotency_body_hash';
 
 /**
  * Every migration, in the order it runs. Names sort in that order too, because
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '014_stocktakes_purchases': stocktakesPurchases014,
   '015_accounts': accounts015,
   '016_imports': imports016,
+  '012_idempotency_body_hash': idempotencyBodyHash012,
 };

@@ -4,6 +4,7 @@ import type { TrustProxy } from '../src/config';
 import { z } from 'zod';
 import { allActions } from '../src/actions';
 import { defineAction } from '../src/actions/define';
+import { contract } from '../../protocol/contract';
 import { BODY_LIMITS, MAX_CONNECTIONS_PER_ADDRESS } from '../src/web/limits';
 import { makeTestApp, TEST_ADMIN, type TestApp } from './helpers';
 
@@ -63,11 +64,16 @@ describe('body sizes', () => {
 describe('overload', () => {
   test('requests beyond the in-flight limit get 503 with Retry-After at once', async () => {
     // An action that takes a while, so that the requests overlap.
-    const pause = defineAction({
-      name: 'test.pause',
-      input: z.object({}),
-      run: () => new Promise((resolve) => setTimeout(() => resolve({}), 50)),
-    });
+    const pause = defineAction(
+      contract({
+        name: 'test.pause',
+        access: 'user',
+        writes: false,
+        request: z.object({}),
+        answer: z.object({}),
+      }),
+      () => new Promise((resolve) => setTimeout(() => resolve({}), 50)),
+    );
     const t = await makeTestApp({
       seedCatalogue: false,
       loadLimits: { maxInFlight: 2 },

@@ -78,3 +78,12 @@ async function reencodeJpeg(file: Blob, quality: number): Promise<Blob> {
     bitmap.close();
   }
 }
+
+/** One file of the given types (a spreadsheet to import); null when the user cancels. */
+export async function pickFile(accept: string): Promise<File | null> {
+  const files = await chooseFiles((input) => {
+    input.accept = accept;
+    input.dataset.picker = 'file';
+  });
+  return files[0] ?? null;
+}

@@ -4,6 +4,7 @@ import chevronRightIcon from '@mdui/icons/chevron-right.js?icon';
 import logoutIcon from '@mdui/icons/logout.js?icon';
 import manageAccountsIcon from '@mdui/icons/manage-accounts.js?icon';
 import tuneIcon from '@mdui/icons/tune.js?icon';
+import uploadFileIcon from '@mdui/icons/upload-file.js?icon';
 import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import { isAdmin } from '../../api/display';
@@ -16,6 +17,7 @@ import { Switch } from '../../ui/Switch';
 import { TextField } from '../../ui/TextField';
 import { useBusy } from '../../ui/use-busy';
 import { AccountsScreen, PermissionsPage } from '../accounts';
+import { ImportPage } from './ImportPage';
 import { MechanicsScreen } from './MechanicsScreen';
 import { changePassword, confirmError, signOut, userCardTexts } from './profile-logic';
 
@@ -23,6 +25,7 @@ import { changePassword, confirmError, signOut, userCardTexts } from './profile-
 const openMechanicsPage = () => nav.push(() => <MechanicsScreen />);
 const openAccountsPage = () => nav.push(() => <AccountsScreen />);
 const openPermissionsPage = () => nav.push(() => <PermissionsPage />);
+const openImportPage = () => nav.push(() => <ImportPage />);
 
 export const APP_FOOTER = 'Vorlen店管理 v2.0.0 · 网页原生版';
 
@@ -77,6 +80,13 @@ export function ProfileScreen() {
             description="师傅可以查看和修改的内容"
             end={<Icon svg={chevronRightIcon} />}
             onClick={() => opening.start(openPermissionsPage)}
+          />
+          <ListItem
+            icon={<Icon svg={uploadFileIcon} />}
+            headline="导入数据"
+            description="从 Excel 或 CSV 导入客户车辆、配件"
+            end={<Icon svg={chevronRightIcon} />}
+            onClick={() => opening.start(openImportPage)}
           />
         </Card>
       )}

@@ -26,14 +26,18 @@ import {
 } from './part-form-logic';
 
 /**
- * A new part, or the edit of `part`. Closes with no result after a save or the back
+ * A new part (with `barcode` filled in when given), or the edit of `part`. Closes with no result after a save or the back
  * arrow, and with the found part when the bar-code check switches to that part's form
  * (see openPartForm).
  */
-export function PartFormPage(props: { part?: SparePart }) {
+export function PartFormPage(props: { part?: SparePart; barcode?: string }) {
   const page = usePage<SparePart>();
   const server = useServer();
-  const [texts, setTexts] = useState<PartTexts>(() => initialPartTexts(props.part));
+  const [texts, setTexts] = useState<PartTexts>(() => {
+    const start = initialPartTexts(props.part);
+    // A new part for a code the stock-take scanned: the code is filled in.
+    return props.barcode === undefined ? start : { ...start, barcode: props.barcode };
+  });
   const saving = useBusy();
   const saveKey = useSaveKey();
   // A save under way is not left by the back gesture (its answer would go unseen).

@@ -1,5 +1,6 @@
 import addIcon from '@mdui/icons/add.js?icon';
 import inventory2Icon from '@mdui/icons/inventory-2.js?icon';
+import factCheckIcon from '@mdui/icons/fact-check.js?icon';
 import { Icon } from '../../ui/Icon';
 import { useCallback } from 'react';
 import type { SparePart } from '../../../../protocol';
@@ -13,6 +14,7 @@ import { useServer } from '../../ui/server';
 import { useSearchList } from '../../ui/use-search-list';
 import { PartDetailPage } from './PartDetailPage';
 import { openPartForm } from './open-part-form';
+import { openStocktake } from './open-stocktake';
 import { NO_PARTS, PARTS_SEARCH_LABEL, partRowTexts, partsListRequest } from './parts-list-logic';
 
 export const LOW_STOCK_COLOR = 'rgb(var(--mdui-color-error))';
@@ -32,6 +34,12 @@ export function PartsScreen() {
       }),
     [load, openOnce],
   );
+
+  const stocktake = () =>
+    openOnce(async () => {
+      await server.run(() => openStocktake());
+      await load();
+    });
 
   const add = () =>
     openOnce(async () => {
@@ -55,6 +63,7 @@ export function PartsScreen() {
             onValueChange={setSearch}
             onSearch={() => void load(true)}
           />
+          <IconButton icon={<Icon svg={factCheckIcon} />} label="盘点" onClick={stocktake} />
           {isAdmin(server.api.user) && (
             <IconButton icon={<Icon svg={addIcon} />} label="新增配件" onClick={add} />
           )}

@@ -53,3 +53,16 @@ export function normalizeBarcode(text: string): string {
 
 /** What a printed bar code can hold: visible ASCII (Code 128 and the EAN/UPC digits). */
 export const BARCODE_CHARS = /^[\x21-\x7e]*$/;
+
+/**
+ * The bidirectional controls (embeddings, overrides, isolates and marks): never typed
+ * as text, and a right-to-left override in a note would print "应收 120 元" on a receipt
+ * as "元 021 收应". Control characters are left to each field's own check (a plate with
+ * one is refused); a NUL never gets this far.
+ */
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A text as it is kept: without direction controls. */
+export function storedText(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '');
+}

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { canonical } from './clean-text';
+import { canonical, storedText } from './clean-text';
 import { MAX_FEN, MAX_QTY, toHundredths, type DecimalProblem } from './money';
 
 /*
@@ -55,7 +55,8 @@ function textField(
 ): z.ZodDefault<z.ZodString>;
 function textField(label: string, max: number, opts: { fill?: boolean; canonical?: boolean } = {}) {
   const error = opts.fill ? fillError(label) : fieldMessage(label);
-  const base = opts.canonical ? z.string({ error }).overwrite(canonical) : z.string({ error });
+  // A typed code keeps its control characters, for its own check to refuse.
+  const base = z.string({ error }).overwrite(opts.canonical ? canonical : storedText);
   const trimmed = base.trim().max(max, { error });
   return opts.fill ? trimmed.min(1, { error }) : trimmed.default('');
 }
@@ -68,6 +69,8 @@ const typed = (label: string, max: number, fill = false) =>
     : textField(label, max, { canonical: true });
 
 const ID_TEXT = /^[1-9]\d{0,14}$/;
+/** Ids are 32-bit on PostgreSQL (serial): a larger one names no record on either database. */
+const MAX_ID = 2_147_483_647;
 
 /**
  * The tolerant id rule: an id as received (a number) or as id text. Absent or "" is null
@@ -76,10 +79,11 @@ const ID_TEXT = /^[1-9]\d{0,14}$/;
  */
 function tolerantId(value: unknown): unknown {
   if (value === undefined || value === '') return null;
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : -1;
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value > 0 && value <= MAX_ID ? value : -1;
   if (typeof value === 'string') {
     const t = value.trim();
-    return ID_TEXT.test(t) ? Number(t) : -1;
+    return ID_TEXT.test(t) && Number(t) <= MAX_ID ? Number(t) : -1;
   }
   return value === null ? -1 : value;
 }

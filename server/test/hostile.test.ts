@@ -146,4 +146,56 @@ describe('hostile input', () => {
     expect(failures).toEqual([]);
     expect(tried).toBeGreaterThan(400);
   });
+
+  it('answers a NUL in any text and an id past 32 bits as it answers on either database', async () => {
+    const failures: string[] = [];
+    for (const [action, params, fields] of cases) {
+      for (const field of fields) {
+        const value = field
+          .split('.')
+          .reduce<unknown>((v, k) => (v as Record<string, unknown>)?.[k], params);
+        const odd =
+          typeof value === 'string'
+            ? [`${value}\u0000x`]
+            : typeof value === 'number' && /id$/.test(field)
+              ? [2 ** 31, String(2 ** 31), 2 ** 53 - 1]
+              : [];
+        for (const v of odd) {
+          const res = await t.call(action, withValue(params, field, v), token);
+          if (res.status >= 500)
+            failures.push(`${action}.${field} = ${JSON.stringify(v)}: ${res.status}`);
+        }
+      }
+    }
+    expect(failures).toEqual([]);
+    const photo = await t.call(
+      'orders.save',
+      { ...orderFields(1, []), photos: ['uploads/a\u0000.jpg'] },
+      token,
+    );
+    expect(photo.status).toBeLessThan(500);
+    const get = await t.call('vehicles.get', { id: 2 ** 31 }, token);
+    expect([get.status, get.body.error]).toEqual([404, '车辆不存在']);
+  });
+
+  it('keeps texts without direction overrides, and brands that grow when folded', async () => {
+    const note = '应收 120 元\u202e，\u2066谢谢\u2069\u200f';
+    const saved = await ok(t, token, 'customers.save', {
+      id: '',
+      name: '\u202e李',
+      phone: '',
+      note,
+    });
+    const { item } = await ok(t, token, 'customers.get', { id: saved.id });
+    expect([item.name, item.note]).toEqual(['李', '应收 120 元，谢谢']);
+    // Each of these is 18 characters once folded: the search key would be far past its column.
+    const grown = { plate: '粤B00777', brand: '\ufdfa'.repeat(64), model: '\ufdfa'.repeat(64) };
+    const vehicle = await t.call(
+      'vehicles.save',
+      { id: '', customer_id: '', vin: '', mileage: 0, ...grown },
+      token,
+    );
+    expect(vehicle.status, JSON.stringify(vehicle.body)).toBe(200);
+    expect((await ok(t, token, 'vehicles.list', { q: '粤B00777' })).items).toHaveLength(1);
+  });
 });

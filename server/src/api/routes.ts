@@ -59,6 +59,16 @@ const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** `value` with every NUL taken out of its texts: no text holds one, and PostgreSQL cannot store it. */
+function withoutNul(value: unknown): unknown {
+  if (typeof value === 'string') return value.replaceAll('\u0000', '');
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(withoutNul);
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k.replaceAll('\u0000', ''), withoutNul(v)]),
+  );
+}
+
 /** No text anywhere in `value` holds a lone surrogate (a "\\ud800" escape). */
 function wellFormed(value: unknown): boolean {
   if (typeof value === 'string') return !LONE_SURROGATE.test(value);
@@ -96,6 +106,8 @@ export function apiRoutes(deps: DispatchDeps): FastifyPluginAsync {
         let clean: boolean;
         try {
           value = JSON.parse(text);
+          // A NUL can only arrive escaped.
+          if (text.includes('\\u0000')) value = withoutNul(value);
           // Nesting too deep for the walk is no request either.
           clean = wellFormed(value);
         } catch {

@@ -33,15 +33,30 @@ export const KEY_SEPARATOR = '\u001f';
  * keeps a fragment from matching across two fields.
  */
 export function searchKey(...fields: (string | null | undefined)[]): string {
-  return fields
-    .map((f) => keyText(f ?? '').toUpperCase())
-    .filter((f) => f !== '')
-    .join(KEY_SEPARATOR);
+  return fitKey(
+    fields
+      .map((f) => keyText(f ?? '').toUpperCase())
+      .filter((f) => f !== '')
+      .join(KEY_SEPARATOR),
+  );
+}
+
+/** The length of the search_key columns. */
+export const SEARCH_KEY_LENGTH = 400;
+
+/**
+ * A key cut to its column: upper-casing and NFKC can make a text longer than it was
+ * typed ("ß" is "SS", "㍿" four characters), and a search rarely reaches that far.
+ */
+function fitKey(key: string): string {
+  if (key.length <= SEARCH_KEY_LENGTH) return key;
+  const cut = key.slice(0, SEARCH_KEY_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 /** An order's key: its number, then its vehicle's plate and owner (kept in step by `vehicleOrdersKey`). */
 export function orderSearchKey(number: string, vehicleSuffix: string): string {
-  return `${number.toUpperCase()}${KEY_SEPARATOR}${vehicleSuffix}`;
+  return fitKey(`${number.toUpperCase()}${KEY_SEPARATOR}${vehicleSuffix}`);
 }
 
 /** What an order's key takes from its vehicle: plate, owner name and phone. */

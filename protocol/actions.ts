@@ -187,6 +187,11 @@ export const wire = {
     }),
 
   vehiclesList: (q: string) => req('vehicles.list', { q: q.trim() }),
+  /**
+   * The next page of a list request (vehicles, customers or parts with a search text):
+   * the records below `before`, the id of the last one shown.
+   */
+  nextPage: (list: ActionRequest, before: number) => req(list.action, { ...list.params, before }),
   vehiclesGet: (id: Json | undefined) => req('vehicles.get', { id: id ?? null }),
   /** "id" as the record gives it when editing, "" for a new vehicle. */
   vehiclesSave: (v: VehicleDraft, id?: Json) =>

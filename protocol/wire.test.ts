@@ -216,6 +216,11 @@ describe('wire forms', () => {
       '{"old_password":"","new_password":"abc  "}',
     ],
     ['customers.list from the vehicle form: nothing', wire.customersList(), '{}'],
+    [
+      'a next page: the list request below an id',
+      wire.nextPage(wire.vehiclesList(' 粤B '), 120),
+      '{"q":"粤B","before":120}',
+    ],
     ['auth.logout: nothing', wire.authLogout(), '{}'],
     [
       'upload.photo: a jpeg data address',

@@ -17,8 +17,8 @@ export const customersList = contract({
   access: 'user',
   writes: false,
   // Absent: the vehicle form's owner picker wants every customer; present (even empty): the customer list.
-  request: z.object({ q: f.optionalText('搜索内容', 100) }),
-  answer: z.object({ items: z.array(customer) }),
+  request: z.object({ q: f.optionalText('搜索内容', 100), before: f.id('起点') }),
+  answer: z.object({ items: z.array(customer), more: z.boolean().optional() }),
 });
 
 export const customersGet = contract({

@@ -29,8 +29,8 @@ export const partsList = contract({
   access: 'user',
   writes: false,
   // Absent: the order form wants the whole inventory; present (even empty): the parts list.
-  request: z.object({ q: f.optionalText('搜索内容', 100) }),
-  answer: z.object({ items: z.array(sparePart) }),
+  request: z.object({ q: f.optionalText('搜索内容', 100), before: f.id('起点') }),
+  answer: z.object({ items: z.array(sparePart), more: z.boolean().optional() }),
 });
 
 export const partsByBarcode = contract({

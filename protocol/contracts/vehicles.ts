@@ -23,8 +23,9 @@ export const vehiclesList = contract({
   name: 'vehicles.list',
   access: 'user',
   writes: false,
-  request: z.object({ q: f.text('搜索内容', 100) }),
-  answer: z.object({ items: z.array(vehicle) }),
+  // before: the id a further page starts below (the list's last record); more: it may.
+  request: z.object({ q: f.text('搜索内容', 100), before: f.id('起点') }),
+  answer: z.object({ items: z.array(vehicle), more: z.boolean().optional() }),
 });
 
 /** When the next service is due, by date, by mileage or both. */

@@ -47,7 +47,7 @@ describe('the lists answer each record as its own view does', () => {
       url: '/api/api.php',
       payload: JSON.stringify({ action, ...params, token }),
     });
-    const { items } = res.json<{ items: Record<string, unknown>[] }>();
+    const { items, more } = res.json<{ items: Record<string, unknown>[]; more?: boolean }>();
     expect(items).toHaveLength(count);
     const views = (await expected(kind, items as { id: number }[])) as Record<string, unknown>[];
     expect(items).toEqual(views);
@@ -58,7 +58,7 @@ describe('the lists answer each record as its own view does', () => {
       Object.fromEntries(Object.keys(items[i]!).map((key) => [key, view[key]])),
     );
     const unspaced = res.payload.replace(/"(?:[^"\\]|\\.)*"|\s+/g, (m) => m.trim() && m);
-    expect(unspaced).toBe(JSON.stringify({ ok: true, items: sameKeys }));
+    expect(unspaced).toBe(JSON.stringify({ ok: true, items: sameKeys, more }));
   });
 
   it('search answers vehicles and customers as their lists do', async () => {

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument -- answers are untyped JSON read by the assertions */
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-call -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers';
 import { addPart, addVehicle, ok, orderFields } from './shop-fixture';
@@ -28,6 +28,38 @@ describe('list limits', () => {
     expect([all.length, all[0].name, all[204].name]).toEqual([205, '客户205', '客户1']);
     expect((await ok(t, token, 'customers.list', { q: '' })).items).toHaveLength(200);
     expect((await ok(t, token, 'customers.list', { q: '客户' })).items).toHaveLength(200);
+  });
+
+  it('customers page by page: "before" the last id shown, "more" while a page is full', async () => {
+    const page = (params: Record<string, unknown>) => ok(t, token, 'customers.list', params);
+    const first = await page({ q: '' });
+    expect([first.items.length, first.more]).toEqual([200, true]);
+    const second = await page({ q: '', before: first.items[199].id });
+    expect([second.items.map((c: { name: string }) => c.name), second.more]).toEqual([
+      ['客户5', '客户4', '客户3', '客户2', '客户1'],
+      false,
+    ]);
+    const searched = await page({ q: '客户2', before: first.items[0].id });
+    expect(searched.items[0].name).toBe('客户204');
+    expect(searched.more).toBe(false);
+    // The picker's request stays as it was: everyone, nothing about pages.
+    expect((await page({})).more).toBeUndefined();
+  });
+
+  it('vehicles and parts page by page alike', async () => {
+    for (let i = 1; i <= 3; i++) {
+      await addVehicle(t, token, { plate: `沪C0000${i}` });
+      await addPart(t, token, { name: `页机油${i}`, code: `P${i}` });
+    }
+    const plates = (await ok(t, token, 'vehicles.list', { q: '沪C' })).items;
+    const below = await ok(t, token, 'vehicles.list', { q: '沪C', before: plates[0].id });
+    expect([below.items.map((v: { plate: string }) => v.plate), below.more]).toEqual([
+      ['沪C00002', '沪C00001'],
+      false,
+    ]);
+    const parts = (await ok(t, token, 'parts.list', { q: '页机油' })).items;
+    const older = await ok(t, token, 'parts.list', { q: '页机油', before: parts[1].id });
+    expect(older.items.map((p: { name: string }) => p.name)).toEqual(['页机油1']);
   });
 
   it('mechanics: at most 200, newest first', async () => {

@@ -3,7 +3,7 @@ import addIcon from '@mdui/icons/add.js?icon';
 import { Icon } from './Icon';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { Fab } from './Button';
+import { Button, Fab } from './Button';
 import { LinearProgress } from './LinearProgress';
 import { LoadFailed } from './LoadFailed';
 import { CircularProgress } from './Progress';
@@ -11,6 +11,9 @@ import { RECORD_CARD_HEIGHT } from './RecordCard';
 import { PullIndicator } from './PullIndicator';
 import { usePullToRefresh } from './pull-to-refresh';
 import { useBusy } from './use-busy';
+import { LIST_LIMIT, type ListEnd } from './use-list-load';
+
+export const CAPPED_TEXT = `只显示最近 ${LIST_LIMIT} 条，请搜索`;
 
 export interface ListScreenProps<T> {
   /** The row above the list: search field, filters, buttons. */
@@ -29,6 +32,8 @@ export interface ListScreenProps<T> {
    * the empty text, or above the records shown before.
    */
   failed?: { onRetry: () => unknown } | false;
+  /** What follows the last record (see useListLoad): "加载更多", or that the list stops. */
+  end?: { kind: ListEnd; onMore: () => Promise<unknown> };
   /** The add button's accessible name and action; taps while its action runs are ignored. */
   add?: { label: string; onAdd: () => Promise<unknown> };
   /** Pull-to-refresh; the indicator spins until the returned promise settles. */
@@ -48,11 +53,13 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
   const adding = useBusy();
   const items = props.items ?? [];
   const failed = props.failed;
+  const endKind = items.length > 0 ? (props.end?.kind ?? 'none') : 'none';
+  const more = useBusy();
   const { offset, refreshing } = usePullToRefresh(scroller, props.onRefresh);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the rows itself
   const rows = useVirtualizer({
-    count: items.length,
+    count: items.length + (endKind === 'none' ? 0 : 1),
     getScrollElement: () => scroller.current,
     estimateSize: () => props.rowHeight ?? RECORD_CARD_HEIGHT,
     overscan: 2,
@@ -83,6 +90,24 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
         <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
           {rows.getVirtualItems().map((row) => {
             const item = items[row.index];
+            if (row.index === items.length && props.end) {
+              const { onMore } = props.end;
+              return (
+                <div
+                  key={row.key}
+                  className="vl-list-row vl-list-end"
+                  style={{ transform: `translateY(${row.start}px)` }}
+                >
+                  {endKind === 'more' ? (
+                    <Button variant="text" loading={more.busy} onClick={() => more.start(onMore)}>
+                      加载更多
+                    </Button>
+                  ) : (
+                    <span>{CAPPED_TEXT}</span>
+                  )}
+                </div>
+              );
+            }
             if (item === undefined) return null;
             return (
               <div

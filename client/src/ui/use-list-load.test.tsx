@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { wire } from '../../../protocol';
+import { type JsonObject, wire } from '../../../protocol';
 import { ApiException } from '../api/api';
 import { fakeServer } from '../../test/fake-server';
 import { useServer } from './server';
@@ -39,5 +39,51 @@ describe('useListLoad', () => {
     fail = true;
     await act(() => view.result.current.load());
     expect(view.result.current).toMatchObject({ items: [{}], failed: true, loading: false });
+  });
+
+  it('a page answered with "more" appends the next one below the last id shown', async () => {
+    const { fake, view } = renderList({
+      'stock.logs': (r) =>
+        r.params.before === undefined
+          ? { ok: true, items: [{ id: 9 }, { id: 7 }], more: true }
+          : { ok: true, items: [{ id: 4 }], more: false },
+    });
+    await settle();
+    expect(view.result.current.end).toBe('more');
+    await act(() => view.result.current.loadMore());
+    expect(fake.sent.at(-1)?.params).toEqual({ before: 7 });
+    expect(view.result.current.items).toEqual([{ id: 9 }, { id: 7 }, { id: 4 }]);
+    expect(view.result.current.end).toBe('none');
+  });
+
+  it('a next page answered after a new load is dropped', async () => {
+    let later: ((a: JsonObject) => void) | undefined;
+    const { view } = renderList({
+      'stock.logs': (r) =>
+        r.params.before === undefined
+          ? { ok: true, items: [{ id: 9 }], more: true }
+          : new Promise((resolve) => (later = resolve)),
+    });
+    await settle();
+    let more: Promise<void> | undefined;
+    act(() => {
+      more = view.result.current.loadMore();
+    });
+    await act(() => view.result.current.load(true));
+    await act(async () => {
+      later?.({ ok: true, items: [{ id: 3 }], more: false });
+      await more;
+    });
+    expect(view.result.current.items).toEqual([{ id: 9 }]);
+  });
+
+  it.each([
+    ['200 records without pages: the list says it stops', 200, 'capped'],
+    ['fewer: nothing follows', 199, 'none'],
+  ])('%s', async (_name, count, end) => {
+    const items = Array.from({ length: count }, (_, id) => ({ id }));
+    const { view } = renderList({ 'stock.logs': { ok: true, items } });
+    await settle();
+    expect(view.result.current.end).toBe(end);
   });
 });

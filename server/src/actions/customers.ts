@@ -1,12 +1,23 @@
 import { customersGet, customersList, customersSave } from '../../../protocol/contracts';
 import { EncodedJson } from '../api/envelope';
-import { customerDetail, listCustomersJson, PICKER_LIMIT, saveCustomer } from '../shop/customers';
+import { NO_CURSOR } from '../db/json-rows';
+import {
+  customerDetail,
+  customersPage,
+  listCustomersJson,
+  PICKER_LIMIT,
+  saveCustomer,
+} from '../shop/customers';
 import { defineAction } from './define';
 import { requireId, saveContext } from './shop-context';
 
-const list = defineAction(customersList, async (ctx, { q }) => {
-  const limit = q === undefined ? PICKER_LIMIT : undefined;
-  return { items: new EncodedJson(await listCustomersJson(ctx.db, q ?? '', limit)) };
+const list = defineAction(customersList, async (ctx, { q, before }) => {
+  // The owner picker takes every customer at once; the list goes page by page.
+  if (q === undefined) {
+    return { items: new EncodedJson(await listCustomersJson(ctx.db, '', PICKER_LIMIT)) };
+  }
+  const page = await customersPage(ctx.db, q, before ?? NO_CURSOR);
+  return { items: new EncodedJson(page.items), more: page.more };
 });
 
 const get = defineAction(customersGet, (ctx, input) =>

@@ -1,14 +1,16 @@
 import { partsByBarcode, partsList, partsSave } from '../../../protocol/contracts';
 import { EncodedJson } from '../api/envelope';
 import { DomainError } from '../errors';
-import { findPartByBarcode, listPartsJson, savePart, wholeInventoryJson } from '../shop/parts';
+import { NO_CURSOR } from '../db/json-rows';
+import { findPartByBarcode, partsPage, savePart, wholeInventoryJson } from '../shop/parts';
 import { checkPriceChange } from '../shop/settings';
 import { defineAction } from './define';
 import { isAdmin, requireId, saveContext } from './shop-context';
 
-const list = defineAction(partsList, async (ctx, { q }) => {
+const list = defineAction(partsList, async (ctx, { q, before }) => {
   if (q === undefined) return { items: new EncodedJson(await wholeInventoryJson(ctx.db)) };
-  return { items: new EncodedJson(await listPartsJson(ctx.db, q)) };
+  const page = await partsPage(ctx.db, q, before ?? NO_CURSOR);
+  return { items: new EncodedJson(page.items), more: page.more };
 });
 
 const byBarcode = defineAction(partsByBarcode, async (ctx, { code }) => ({

@@ -43,11 +43,29 @@ export function jsonArrayOf(
   const array = isPostgres(db)
     ? sql<string>`coalesce(json_agg(json_build_object(${pairs}) ${newestFirst})::text, '[]')`
     : sql<string>`json_group_array(json_object(${pairs}) ${newestFirst})`;
-  return db.selectFrom(rows.as('s')).select(array.as('items'));
+  return db.selectFrom(rows.as('s')).select([array.as('items'), sql<number>`count(*)`.as('count')]);
 }
 
 /** Runs a query of jsonArrayOf: the array's text. */
 export async function jsonText(query: Promise<{ items: string }[]>): Promise<string> {
   const [row] = await query;
   return row?.items ?? '[]';
+}
+
+/** One page of a list: the array's text, and whether older records may follow. */
+export interface JsonPage {
+  items: string;
+  more: boolean;
+}
+
+/** Stands for "no cursor": every id is below it. */
+export const NO_CURSOR = 2_147_483_647; // the largest id an integer column holds
+
+/** Runs a query of jsonArrayOf limited to `limit` rows: a full page says more may follow. */
+export async function jsonPage(
+  query: Promise<{ items: string; count: number | string }[]>,
+  limit: number,
+): Promise<JsonPage> {
+  const [row] = await query;
+  return { items: row?.items ?? '[]', more: Number(row?.count ?? 0) >= limit };
 }

@@ -5,7 +5,7 @@ import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
 import { listOrders } from './order-views';
 import { refreshVehicleKeys, vehiclesOfCustomer } from './vehicles';
 import { readSnapshot } from '../db/portable';
-import { column, jsonArrayOf, jsonText, type JsonMember } from '../db/json-rows';
+import { column, jsonArrayOf, jsonPage, NO_CURSOR, type JsonMember } from '../db/json-rows';
 import { precompiled } from '../db/precompiled';
 
 type Db = Kysely<Database>;
@@ -35,14 +35,19 @@ const CUSTOMER_JSON: readonly JsonMember[] = CUSTOMER_COLUMNS.map(column);
 const customerRows = (db: Db) => db.selectFrom('customers').select(CUSTOMER_COLUMNS);
 
 // The customer list, the owner picker and the quick search, compiled once.
-const newestCustomers = precompiled(['limit'], (db, p) =>
-  jsonArrayOf(db, customerRows(db).orderBy('id', 'desc').limit(p.limit), CUSTOMER_JSON),
+const newestCustomers = precompiled(['limit', 'before'], (db, p) =>
+  jsonArrayOf(
+    db,
+    customerRows(db).where('id', '<', p.before).orderBy('id', 'desc').limit(p.limit),
+    CUSTOMER_JSON,
+  ),
 );
 
-const matchingCustomers = precompiled(['pattern', 'limit'], (db, p) =>
+const matchingCustomers = precompiled(['pattern', 'limit', 'before'], (db, p) =>
   jsonArrayOf(
     db,
     customerRows(db)
+      .where('id', '<', p.before)
       .where((eb) =>
         eb.or([containsAnyCase('name', p.pattern), containsAnyCase('phone', p.pattern)]),
       )
@@ -53,11 +58,17 @@ const matchingCustomers = precompiled(['pattern', 'limit'], (db, p) =>
 );
 
 /** Newest first, at most `limit`; "q" finds name or phone. As JSON text. */
-export function listCustomersJson(db: Db, q: string, limit = LIST_LIMIT): Promise<string> {
-  return jsonText(
+export async function listCustomersJson(db: Db, q: string, limit = LIST_LIMIT): Promise<string> {
+  return (await customersPage(db, q, NO_CURSOR, limit)).items;
+}
+
+/** listCustomersJson of the customers older than `before` (an id). */
+export function customersPage(db: Db, q: string, before: number, limit = LIST_LIMIT) {
+  return jsonPage(
     q === ''
-      ? newestCustomers(db, { limit })
-      : matchingCustomers(db, { pattern: fragmentPattern(q), limit }),
+      ? newestCustomers(db, { limit, before })
+      : matchingCustomers(db, { pattern: fragmentPattern(q), limit, before }),
+    limit,
   );
 }
 

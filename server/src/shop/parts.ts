@@ -7,7 +7,15 @@ import type { PartsTable } from '../db/tables-shop';
 import { BARCODE_CHARS, normalizeBarcode } from '../../../protocol/clean-text';
 import { fromHundredths } from '../../../protocol/money';
 import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
-import { column, hundredthsOf, jsonArrayOf, jsonText, type JsonMember } from '../db/json-rows';
+import {
+  column,
+  hundredthsOf,
+  jsonArrayOf,
+  jsonPage,
+  jsonText,
+  NO_CURSOR,
+  type JsonMember,
+} from '../db/json-rows';
 import { precompiled } from '../db/precompiled';
 
 type Db = Kysely<Database>;
@@ -63,20 +71,26 @@ const PART_JSON: readonly JsonMember[] = COLUMNS.map((name) =>
 );
 
 // The parts list, the order form's inventory and the parts search, compiled once.
-const newestParts = precompiled(['limit'], (db, p) =>
-  jsonArrayOf(
-    db,
-    db.selectFrom('parts').select(COLUMNS).orderBy('id', 'desc').limit(p.limit),
-    PART_JSON,
-  ),
-);
-
-const matchingParts = precompiled(['pattern'], (db, p) =>
+const newestParts = precompiled(['limit', 'before'], (db, p) =>
   jsonArrayOf(
     db,
     db
       .selectFrom('parts')
       .select(COLUMNS)
+      .where('id', '<', p.before)
+      .orderBy('id', 'desc')
+      .limit(p.limit),
+    PART_JSON,
+  ),
+);
+
+const matchingParts = precompiled(['pattern', 'before'], (db, p) =>
+  jsonArrayOf(
+    db,
+    db
+      .selectFrom('parts')
+      .select(COLUMNS)
+      .where('id', '<', p.before)
       .where((eb) =>
         eb.or(
           (['name', 'code', 'barcode', 'oem', 'brand'] as const).map((c) =>
@@ -94,9 +108,20 @@ const matchingParts = precompiled(['pattern'], (db, p) =>
  * With a search text: at most 200 matches; with '': the newest 200; without one: the
  * whole inventory. As JSON text.
  */
-export function listPartsJson(db: Db, q: string | undefined): Promise<string> {
-  if (q) return jsonText(matchingParts(db, { pattern: fragmentPattern(q) }));
-  return jsonText(newestParts(db, { limit: q === undefined ? INVENTORY_LIMIT : LIST_LIMIT }));
+export async function listPartsJson(db: Db, q: string | undefined): Promise<string> {
+  if (q === undefined)
+    return jsonText(newestParts(db, { limit: INVENTORY_LIMIT, before: NO_CURSOR }));
+  return (await partsPage(db, q, NO_CURSOR)).items;
+}
+
+/** The parts list (a search, or the newest) of the parts older than `before` (an id). */
+export function partsPage(db: Db, q: string, before: number) {
+  return jsonPage(
+    q
+      ? matchingParts(db, { pattern: fragmentPattern(q), before })
+      : newestParts(db, { limit: LIST_LIMIT, before }),
+    LIST_LIMIT,
+  );
 }
 
 /** The last whole inventory per database, as JSON text, with the change stamp it was read at. */

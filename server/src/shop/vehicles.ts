@@ -23,7 +23,8 @@ import {
 import {
   column,
   jsonArrayOf,
-  jsonText,
+  jsonPage,
+  NO_CURSOR,
   realColumn,
   textOrEmpty,
   type JsonMember,
@@ -71,11 +72,15 @@ const vehicleRows = (db: Db) =>
   );
 
 // The vehicle list and the quick search, compiled once.
-const newestVehicles = precompiled(['limit'], (db, p) =>
-  jsonArrayOf(db, vehicleRows(db).orderBy('v.id', 'desc').limit(p.limit), VEHICLE_JSON),
+const newestVehicles = precompiled(['limit', 'before'], (db, p) =>
+  jsonArrayOf(
+    db,
+    vehicleRows(db).where('v.id', '<', p.before).orderBy('v.id', 'desc').limit(p.limit),
+    VEHICLE_JSON,
+  ),
 );
 
-const matchingVehicles = precompiled(['pattern', 'limit'], (db, p) =>
+const matchingVehicles = precompiled(['pattern', 'limit', 'before'], (db, p) =>
   jsonArrayOf(
     db,
     vehicleRows(db)
@@ -84,6 +89,7 @@ const matchingVehicles = precompiled(['pattern', 'limit'], (db, p) =>
           .selectFrom('vehicles as m')
           .select('m.id')
           .where(containsUpper('m.search_key', p.pattern))
+          .where('m.id', '<', p.before)
           .orderBy('m.id', 'desc')
           .limit(p.limit),
       )
@@ -94,11 +100,17 @@ const matchingVehicles = precompiled(['pattern', 'limit'], (db, p) =>
 );
 
 /** Newest first, at most `limit`; "q" finds plate, VIN, brand, model, owner name or phone. As JSON text. */
-export function listVehiclesJson(db: Db, q: string, limit = LIST_LIMIT): Promise<string> {
-  return jsonText(
+export async function listVehiclesJson(db: Db, q: string, limit = LIST_LIMIT): Promise<string> {
+  return (await vehiclesPage(db, q, NO_CURSOR, limit)).items;
+}
+
+/** listVehiclesJson of the vehicles older than `before` (an id). */
+export function vehiclesPage(db: Db, q: string, before: number, limit = LIST_LIMIT) {
+  return jsonPage(
     q === ''
-      ? newestVehicles(db, { limit })
-      : matchingVehicles(db, { pattern: fragmentPattern(keyText(q)), limit }),
+      ? newestVehicles(db, { limit, before })
+      : matchingVehicles(db, { pattern: fragmentPattern(keyText(q)), limit, before }),
+    limit,
   );
 }
 

@@ -47,6 +47,7 @@ export function CustomersScreen() {
         items={list.items}
         loading={list.loading}
         failed={list.failed && { onRetry: list.load }}
+        end={{ kind: list.end, onMore: list.loadMore }}
         resultsKey={list.resultsKey}
         emptyText="暂无客户"
         search={

@@ -67,6 +67,7 @@ export function OrdersScreen() {
       items={list.items}
       loading={list.loading}
       failed={list.failed && { onRetry: load }}
+      end={{ kind: list.end, onMore: list.loadMore }}
       resultsKey={list.resultsKey}
       emptyText="暂无工单"
       add={{ label: '新建工单', onAdd: add }}

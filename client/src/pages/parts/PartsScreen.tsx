@@ -23,7 +23,7 @@ const STOCK_COLOR = 'rgb(var(--mdui-color-primary))';
 /** The inventory tab: search, the parts with their low-stock marks, a new part for admins. */
 export function PartsScreen() {
   const server = useServer();
-  const { items, loading, failed, resultsKey, load, search, setSearch, openOnce } =
+  const { items, loading, failed, resultsKey, load, end, loadMore, search, setSearch, openOnce } =
     useSearchList<SparePart>(partsListRequest);
 
   const openPart = useCallback(
@@ -53,6 +53,7 @@ export function PartsScreen() {
       items={items}
       loading={loading}
       failed={failed && { onRetry: load }}
+      end={{ kind: end, onMore: loadMore }}
       resultsKey={resultsKey}
       emptyText={NO_PARTS}
       search={

@@ -15,13 +15,14 @@ const STOCK_OUT_COLOR = '#e65100';
 /** The stock movements, read-only, as the server orders them. */
 export function StockScreen() {
   const server = useServer();
-  const { items, failed, load } = useListLoad<StockLog>(server, stockLogsRequest);
+  const { items, failed, load, end, loadMore } = useListLoad<StockLog>(server, stockLogsRequest);
   return (
     <Page title="出入库流水" scroll={false}>
       <ListScreen
         testId="stock-log"
         items={items}
         failed={failed && { onRetry: load }}
+        end={{ kind: end, onMore: loadMore }}
         emptyText={NO_STOCK_LOGS}
         renderRow={(log) => {
           const t = stockLogRowTexts(log);

@@ -54,6 +54,7 @@ export function VehiclesScreen() {
       items={list.items}
       loading={list.loading}
       failed={list.failed && { onRetry: list.load }}
+      end={{ kind: list.end, onMore: list.loadMore }}
       resultsKey={list.resultsKey}
       emptyText="暂无车辆"
       search={

@@ -29,6 +29,7 @@ import {
   showToCamera,
 } from './scan-images';
 import { DEMO_BARCODE, DEMO_PHONE, DEMO_PLATE } from '../server/src/seed/demo';
+import { OCR_FILES } from '../client/src/scan/ocr-messages';
 
 /** A vehicle of our own, so that the order saved here is the only one of its plate. */
 const PLATE = '沪A8K316';
@@ -278,7 +279,7 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
 
   test('a failed model download is reported and can be retried; a photo without a plate lists none', async () => {
     const fresh = await phone.newPage({ serviceWorkers: 'block' });
-    const model = '**/ocr/ch_PP-OCRv4_rec_infer.onnx';
+    const model = `**/ocr/${OCR_FILES.recogniser}`;
     await fresh.route(model, (route) => route.abort());
     await openApp(fresh, server);
     await signIn(fresh);
@@ -300,7 +301,7 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
 
     await fresh.unroute(model);
     const downloaded = fresh.waitForResponse(
-      (r) => r.url().endsWith('/ocr/ch_PP-OCRv4_rec_infer.onnx') && r.ok(),
+      (r) => r.url().endsWith(`/ocr/${OCR_FILES.recogniser}`) && r.ok(),
     );
     await photograph(await colourPicture(fresh, '#9e9e9e'));
     await downloaded;

@@ -130,3 +130,37 @@ const OWN_SHARES = [
     console.log(`  ${(n / 1024).toFixed(1).padStart(7)} KB  ${label}: own code, minified, gzip`);
   }
 }
+
+// ---------------------------------------------------------------- the first plate read
+// What the plate page downloads on its first reading: the recogniser's worker (with the
+// runtime's glue), the runtime's wasm, the models, the dictionary and the sizes file, as the
+// server sends them: a brotli copy beside the file when the build made one, otherwise
+// compressed on the fly (brotli at the server's quality 4).
+{
+  const { brotliCompressSync, constants } = await import('node:zlib');
+  const assets = readdirSync(join(dist, 'assets'));
+  const ocr = readdirSync(join(dist, 'ocr')).filter((f) => !/\.(br|gz)$/.test(f));
+  const firstRead = [
+    ...assets
+      .filter((f) => /^(ocr\.worker-.*\.js|ort-wasm.*\.wasm)$/.test(f))
+      .map((f) => `assets/${f}`),
+    ...ocr.map((f) => `ocr/${f}`),
+  ];
+  let served = 0;
+  let raw = 0;
+  for (const f of firstRead) {
+    const bytes = readFileSync(join(dist, f));
+    const n = existsSync(join(dist, `${f}.br`))
+      ? readFileSync(join(dist, `${f}.br`)).length
+      : bytes.length < 1024
+        ? bytes.length
+        : brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
+    served += n;
+    raw += bytes.length;
+    console.log(
+      `  ${(n / 1024).toFixed(1).padStart(7)} KB  ${f}${existsSync(join(dist, `${f}.br`)) ? ' (brotli copy)' : ''}`,
+    );
+  }
+  const mb = (n) => (n / 1e6).toFixed(1);
+  console.log(`first plate read: ${mb(served)} MB as served (${mb(raw)} MB uncompressed)`);
+}

@@ -2,17 +2,21 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from '../src/web/security';
 import { makeTempDir, makeTestApp, type TestApp } from './helpers';
 
 const SCRIPT = `console.log(${JSON.stringify('维修'.repeat(2000))});\n`;
 const SECRET = 'top-secret-database-content';
+/** A model file with a brotli copy beside it, as the build writes them. */
+const MODEL = Buffer.from('模型'.repeat(5000));
 
 let t: TestApp;
 let base: string;
+let clientDir: string;
 beforeAll(async () => {
-  const clientDir = makeTempDir('repair-client-');
+  clientDir = makeTempDir('repair-client-');
   fs.mkdirSync(path.join(clientDir, 'assets'));
   fs.writeFileSync(
     path.join(clientDir, 'index.html'),
@@ -22,6 +26,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-3f9a2b1c.js'), SCRIPT);
   fs.writeFileSync(path.join(clientDir, 'assets', 'reader-77aa.wasm'), Buffer.alloc(4096, 1));
   fs.writeFileSync(path.join(clientDir, 'assets', 'ort-1a2b.mjs'), SCRIPT);
+  fs.mkdirSync(path.join(clientDir, 'ocr'));
+  fs.writeFileSync(path.join(clientDir, 'ocr', 'model.onnx'), MODEL);
+  fs.writeFileSync(
+    path.join(clientDir, 'ocr', 'model.onnx.br'),
+    zlib.brotliCompressSync(MODEL, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
   t = await makeTestApp({ seedAdmin: false, clientDir });
   fs.mkdirSync(path.join(t.uploadsDir, '2026', '12'), { recursive: true });
   fs.writeFileSync(
@@ -106,6 +116,31 @@ describe('the built client', () => {
     });
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4);
+  });
+
+  test.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('a file with a brotli copy, asked for with %s, comes as %s', async (accepted, sent) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/ocr/model.onnx',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(sent);
+    const body =
+      sent === 'br'
+        ? zlib.brotliDecompressSync(res.rawPayload)
+        : sent === 'gzip'
+          ? zlib.gunzipSync(res.rawPayload)
+          : res.rawPayload;
+    expect(body.equals(MODEL)).toBe(true);
+    if (sent === 'br')
+      expect(res.rawPayload.length).toBe(
+        fs.statSync(path.join(clientDir, 'ocr/model.onnx.br')).size,
+      );
   });
 
   test('page addresses of the client fall back to index.html; missing files do not', async () => {

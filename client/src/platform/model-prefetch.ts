@@ -42,7 +42,7 @@ const browserDeps = (): PrefetchDeps => ({
 });
 
 /**
- * Downloads the plate recogniser's models (~19 MB) in the background at low priority, one
+ * Downloads the plate recogniser's models (about 5 MB as sent) in the background at low priority, one
  * file after another, so the first plate photo does not wait for them; the service worker
  * (or the browser's cache) keeps them. Silent: a failure only means the first use downloads.
  * Returns the addresses fetched.

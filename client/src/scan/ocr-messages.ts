@@ -1,16 +1,23 @@
 /**
  * The files the recogniser downloads from our own server: the models under `ocr/`, the
- * runtime's wasm where the build put it (it is one of the build's assets).
+ * runtime's wasm where the build put it (it is one of the build's assets). The build makes
+ * the models and the dictionary (scripts/plate-models.ts); each name ends in the start of its
+ * content's digest, as phones keep them by name.
  */
 export const OCR_FILES = {
-  detector: 'ch_PP-OCRv4_det_infer.onnx',
-  recogniser: 'ch_PP-OCRv4_rec_infer.onnx',
-  dictionary: 'ppocr_keys_v1.txt',
+  detector: 'plate-det-05c9b6f0.onnx',
+  recogniser: 'plate-rec-bc0b9865.onnx',
+  dictionary: 'plate-keys-1d92b1d6.txt',
 } as const;
 export const RUNTIME_FILE = 'ort-wasm-simd-threaded.wasm';
 
-/** Written at build time beside the models: the sizes of all four, for the download progress. */
-export const OCR_SIZES_FILE = 'files.json';
+/**
+ * Written at build time beside the models: the sizes of all four, for the download progress.
+ * Named after the models it measures, as they are.
+ */
+export const OCR_SIZES_FILE = `files-${Object.values(OCR_FILES)
+  .map((name) => /-([0-9a-f]{8})\./.exec(name)?.[1]?.slice(0, 4) ?? '')
+  .join('')}.json`;
 export type OcrSizes = Record<string, number>;
 
 import type { Box } from './ocr-det';

@@ -5,6 +5,9 @@
  *   --threads=1 serves the page without cross-origin isolation (one wasm thread).
  *   --province=X reads as a shop in province X would (plates without a province get X).
  *   --verbose lists, for each photo with a miss or a false candidate, what every look read.
+ *   --tight also reads each scene photo cut to its plate's box, without any margin (kind
+ *   "tight"): the photo a user takes when the plate fills the frame. The box comes from the
+ *   scene's source name (x1&y1_x2&y2 as its third field, as in the CCPD photos).
  * A plate counts as found when it is among the candidates, and as first when it leads them;
  * false candidates are counted apart for those read as such and those marked (alternatives
  * and guesses).
@@ -23,6 +26,9 @@ interface Entry {
   file: string;
   kind: string;
   expected: string;
+  path?: string;
+  /** Only this part of the photo, cut out before reading. */
+  cut?: { x: number; y: number; width: number; height: number };
 }
 
 const args = process.argv.slice(2);
@@ -30,7 +36,25 @@ const folder = resolve(args.find((a) => !a.startsWith('--')) ?? '/work/shared/fi
 const isolated = !args.includes('--threads=1');
 const verbose = args.includes('--verbose');
 const province = args.find((a) => a.startsWith('--province='))?.slice('--province='.length) ?? '';
-const manifest = JSON.parse(readFileSync(join(folder, 'manifest.json'), 'utf8')) as Entry[];
+const tight = args.includes('--tight');
+const listed = JSON.parse(readFileSync(join(folder, 'manifest.json'), 'utf8')) as Entry[];
+
+/** The plate's box from a CCPD source name: "…-237&477_413&537-…". */
+function plateBox(path: string | undefined): Entry['cut'] {
+  const m = /^[^-]*-[^-]*-(\d+)&(\d+)_(\d+)&(\d+)-/.exec(path?.split('/').pop() ?? '');
+  if (!m) return undefined;
+  const [x1, y1, x2, y2] = m.slice(1).map(Number) as [number, number, number, number];
+  return { x: x1, y: y1, width: x2 - x1, height: y2 - y1 };
+}
+const manifest = [
+  ...listed,
+  ...(tight
+    ? listed.flatMap((e) => {
+        const cut = e.kind === 'scene' ? plateBox(e.path) : undefined;
+        return cut ? [{ ...e, kind: 'tight', cut }] : [];
+      })
+    : []),
+];
 
 const outDir = mkdtempSync(join(tmpdir(), 'bench-plates-'));
 await build({
@@ -88,10 +112,10 @@ const threads = await page.evaluate(() =>
 const warm = manifest[0];
 const firstMs = warm
   ? (
-      await page.evaluate(
-        ([url, p]) => window.readPlatesOf(url ?? '', p ?? ''),
-        [`/fixture/${encodeURI(warm.file)}`, province],
-      )
+      await page.evaluate(([url, p]) => window.readPlatesOf(url ?? '', p ?? '', undefined), [
+        `/fixture/${encodeURI(warm.file)}`,
+        province,
+      ] as const)
     ).ms
   : 0;
 
@@ -106,10 +130,11 @@ interface Tally {
 const byKind = new Map<string, Tally>();
 const misses: string[] = [];
 for (const entry of manifest) {
-  const r = await page.evaluate(
-    ([url, p]) => window.readPlatesOf(url ?? '', p ?? ''),
-    [`/fixture/${encodeURI(entry.file)}`, province],
-  );
+  const r = await page.evaluate(([url, p, cut]) => window.readPlatesOf(url, p, cut), [
+    `/fixture/${encodeURI(entry.file)}`,
+    province,
+    entry.cut,
+  ] as const);
   const kind = byKind.get(entry.kind) ?? {
     total: 0,
     found: 0,
@@ -135,7 +160,7 @@ for (const entry of manifest) {
   if (!found || !first || wrong.length > 0) {
     const what = !found ? 'missed' : !first ? 'not first' : 'false';
     misses.push(
-      `${what} ${entry.file}: ${listed.join(' ')} text ${JSON.stringify(r.text.slice(0, 80))} ${r.ms.toFixed(0)} ms`,
+      `${what} ${entry.file}${entry.cut ? ' (tight)' : ''}: ${listed.join(' ')} text ${JSON.stringify(r.text.slice(0, 80))} ${r.ms.toFixed(0)} ms`,
     );
     if (verbose)
       for (const look of r.looks)

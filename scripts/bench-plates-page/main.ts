@@ -18,6 +18,7 @@ declare global {
     readPlatesOf: (
       url: string,
       shopProvince: string,
+      cut: { x: number; y: number; width: number; height: number } | undefined,
     ) => Promise<{ text: string; candidates: PlateCandidate[]; ms: number; looks: LookSeen[] }>;
     benchReady: boolean;
   }
@@ -39,8 +40,21 @@ const charsSeen = (
     )
     .join('');
 
-window.readPlatesOf = async (url: string, shopProvince: string) => {
-  const photo = await (await fetch(url)).blob();
+/** The part of the photo, as a JPEG of its own (as a camera would have taken it). */
+async function cutOut(
+  photo: Blob,
+  { x, y, width, height }: { x: number; y: number; width: number; height: number },
+): Promise<Blob> {
+  const bitmap = await createImageBitmap(photo, x, y, width, height);
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+}
+
+window.readPlatesOf = async (url, shopProvince, cut) => {
+  const whole = await (await fetch(url)).blob();
+  const photo = cut ? await cutOut(whole, cut) : whole;
   const looks: LookSeen[] = [];
   const recording: TextRecognizer = {
     async recognize(image, options = {}) {

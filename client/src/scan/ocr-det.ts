@@ -192,14 +192,21 @@ export function textBoxes(
   return boxes;
 }
 
-/** Reading order: top to bottom, and left to right within a row. */
+/**
+ * Reading order: top to bottom, and left to right within a row. Two boxes whose tops are
+ * less than half the shorter one's height apart (or 10 pixels) stand in one row: a picture
+ * enlarged for the detector (a close-up of a plate) puts the parts of one line many pixels
+ * apart.
+ */
 export function readingOrder<B extends Box>(boxes: B[]): B[] {
   const sorted = [...boxes].sort((a, b) => a.y - b.y || a.x - b.x);
   for (let i = 0; i < sorted.length - 1; i++) {
     for (let j = i; j >= 0; j--) {
       const a = sorted[j];
       const b = sorted[j + 1];
-      if (!a || !b || Math.abs(b.y - a.y) >= 10 || b.x >= a.x) break;
+      const sameRow =
+        a && b && Math.abs(b.y - a.y) < Math.max(10, Math.min(a.height, b.height) / 2);
+      if (!a || !b || !sameRow || b.x >= a.x) break;
       sorted[j] = b;
       sorted[j + 1] = a;
     }

@@ -46,6 +46,18 @@ export const OCR_OPTIONS: OcrOptions = {
   minConfidence: 0.5,
 };
 
+/** A photo at least this many times as wide as high is taken for a close-up of one line. */
+const LINE_SHAPE = 2;
+/**
+ * The least border such a photo gets, as a share of its width: the detector loses characters
+ * that touch the edge of the picture (a plate that fills the photo loses its province).
+ */
+export const LINE_PHOTO_BORDER = 0.1;
+
+/** The border a whole photo is read with, given the border asked for. */
+export const photoBorder = (width: number, height: number, border: number): number =>
+  width >= LINE_SHAPE * height ? Math.max(border, LINE_PHOTO_BORDER) : border;
+
 /** A recognised text line: its characters, and where it stands in the picture. */
 export interface RecognisedLine {
   text: string;

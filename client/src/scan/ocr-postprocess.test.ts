@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DB_OPTIONS, detectionSize, readingOrder, textBoxes } from './ocr-det';
-import { type OcrImage, recogniseLines } from './ocr-pipeline';
+import { LINE_PHOTO_BORDER, type OcrImage, photoBorder, recogniseLines } from './ocr-pipeline';
 import { characterClasses, ctcDecode, recognitionWidths } from './ocr-rec';
 
 function map(
@@ -158,5 +158,32 @@ describe('lines of a picture', () => {
     const level = await read(0);
     expect(level.crops).toEqual(['upright 128×64', expect.stringMatching(/^upright \d+×48$/)]);
     expect(level.lines[0]?.box.width).toBeGreaterThan(100 * (240 / 128));
+  });
+});
+
+describe('reading order', () => {
+  const box = (x: number, y: number, height: number) => ({ x, y, width: 50, height });
+
+  it.each([
+    [
+      'tall boxes whose tops are 14 apart stand in one row',
+      [box(100, 0, 40), box(0, 14, 40)],
+      [0, 100],
+    ],
+    ['short lines 14 apart are two rows', [box(100, 0, 12), box(0, 14, 12)], [100, 0]],
+    ['lines a full height apart are two rows', [box(100, 0, 40), box(0, 40, 40)], [100, 0]],
+  ])('%s', (_name, boxes, xs) => {
+    expect(readingOrder(boxes).map((b) => b.x)).toEqual(xs);
+  });
+});
+
+describe('the border of a photo', () => {
+  it.each([
+    ['a plate that fills the photo gets one', 300, 100, 0, LINE_PHOTO_BORDER],
+    ['a larger one asked for stays', 300, 100, 0.25, 0.25],
+    ['an ordinary photo gets none', 400, 300, 0, 0],
+    ['nor does an upright one', 100, 300, 0, 0],
+  ])('%s', (_name, width, height, asked, border) => {
+    expect(photoBorder(width, height, asked)).toBe(border);
   });
 });

@@ -15,6 +15,7 @@ import type { Box } from './ocr-det';
 import {
   OCR_OPTIONS,
   type OcrImage,
+  photoBorder,
   type OcrModels,
   type RecognisedLine,
   recogniseLines,
@@ -99,7 +100,9 @@ async function photoImage(
   const scale = Math.min(1, SOURCE_LONG_SIDE / Math.max(part.width, part.height));
   const width = Math.max(1, Math.round(part.width * scale));
   const height = Math.max(1, Math.round(part.height * scale));
-  const pad = Math.round(border * Math.max(width, height));
+  const pad = Math.round(
+    (region ? border : photoBorder(width, height, border)) * Math.max(width, height),
+  );
   const source = new OffscreenCanvas(width + 2 * pad, height + 2 * pad);
   const sourceContext = source.getContext('2d');
   if (!sourceContext) throw new OcrFailure(PHOTO_UNREADABLE);

@@ -59,6 +59,15 @@ export const ACTION_NAMES = [
   'stocktake.get',
   'stocktake.finish',
   'stocktake.cancel',
+  'suppliers.list',
+  'suppliers.save',
+  'purchases.list',
+  'purchases.get',
+  'purchases.save',
+  'purchases.receive',
+  'purchases.cancel',
+  'purchases.suggest',
+  'purchases.onOrder',
   'import.preview',
   'import.commit',
 ] as const;
@@ -155,6 +164,20 @@ export interface MechanicDraft {
   specialty: string;
   note: string;
   active: boolean;
+}
+
+export interface SupplierDraft {
+  name: string;
+  contact: string;
+  phone: string;
+  note: string;
+}
+
+/** A purchase-order line as the form holds it: the part's id as received, typed texts. */
+export interface PurchaseLineDraft {
+  partId: Json;
+  qtyText: string;
+  costText: string;
 }
 
 /** What a stock-take count names: a part of the list, or a scanned code. */
@@ -321,6 +344,44 @@ export const wire = {
   stocktakeFinish: (sheetId: Json, zeroUncounted: boolean) =>
     req('stocktake.finish', { id: sheetId, zero_uncounted: zeroUncounted }),
   stocktakeCancel: (sheetId: Json) => req('stocktake.cancel', { id: sheetId }),
+
+  suppliersList: () => req('suppliers.list'),
+  /** "id" as text when editing, "" for a new supplier. */
+  suppliersSave: (s: SupplierDraft, id?: Json) =>
+    req('suppliers.save', {
+      id: id === undefined ? '' : idText(id),
+      name: s.name.trim(),
+      contact: s.contact.trim(),
+      phone: s.phone.trim(),
+      note: s.note.trim(),
+    }),
+  /** "status" only when a filter is set. */
+  purchasesList: (status = '') => req('purchases.list', status === '' ? {} : { status }),
+  purchasesGet: (id: Json | undefined) => req('purchases.get', { id: id ?? null }),
+  /** Lines without a quantity above 0 are left out; quantities and costs as reals. */
+  purchasesSave: (supplierId: Json, lines: PurchaseLineDraft[], note: string) =>
+    req('purchases.save', {
+      supplier_id: supplierId,
+      lines: lines
+        .filter((l) => qtyAbove0(realFromText(l.qtyText)))
+        .map((l) => ({
+          part_id: l.partId,
+          qty: realFromText(l.qtyText),
+          cost: realFromText(l.costText),
+        })),
+      note: note.trim(),
+    }),
+  purchasesReceive: (id: Json, lines: { partId: Json; qtyText: string }[]) =>
+    req('purchases.receive', {
+      id,
+      lines: lines
+        .filter((l) => qtyAbove0(realFromText(l.qtyText)))
+        .map((l) => ({ part_id: l.partId, qty: realFromText(l.qtyText) })),
+    }),
+  purchasesCancel: (id: Json) => req('purchases.cancel', { id }),
+  purchasesSuggest: () => req('purchases.suggest'),
+  purchasesOnOrder: (partId: Json | undefined) =>
+    req('purchases.onOrder', { part_id: partId ?? null }),
 
   /** The file as base64; "mapping" (field → header, "" for none) and "sheet" once the user chose them. */
   importPreview: (

@@ -20,6 +20,17 @@ import {
   stocktakeGet,
   stocktakeStart,
 } from './stocktake';
+import {
+  purchasesCancel,
+  purchasesGet,
+  purchasesList,
+  purchasesOnOrder,
+  purchasesReceive,
+  purchasesSave,
+  purchasesSuggest,
+  suppliersList,
+  suppliersSave,
+} from './purchases';
 
 /**
  * Every action's contract, by name. The server defines its handlers from these, the wire
@@ -65,6 +76,15 @@ export const CONTRACTS = {
   'stocktake.get': stocktakeGet,
   'stocktake.finish': stocktakeFinish,
   'stocktake.cancel': stocktakeCancel,
+  'suppliers.list': suppliersList,
+  'suppliers.save': suppliersSave,
+  'purchases.list': purchasesList,
+  'purchases.get': purchasesGet,
+  'purchases.save': purchasesSave,
+  'purchases.receive': purchasesReceive,
+  'purchases.cancel': purchasesCancel,
+  'purchases.suggest': purchasesSuggest,
+  'purchases.onOrder': purchasesOnOrder,
   'reminders.list': remindersList,
   'reminders.done': remindersDone,
   'shop.info': shopInfo,
@@ -90,5 +110,6 @@ export * from './upload';
 export * from './settings';
 export * from './users';
 export * from './stocktake';
+export * from './purchases';
 export * from './values';
 export * from './vehicles';

@@ -168,6 +168,36 @@ describe('requests exactly as the client builds them', () => {
     await send(wire.stocktakeCancel(next.id));
   });
 
+  it('accepts the supplier and purchase-order builders', async () => {
+    const fields = Object.fromEntries(PART_FIELDS.map((f) => [f, ''])) as Record<PartField, string>;
+    const { id: partId } = await send(
+      wire.partsSave({ ...fields, name: '采购用', min_stock: '2' }),
+    );
+    const draft = { name: ' 汽配城 ', contact: '', phone: '', note: '' };
+    const { id: supplierId } = await send(wire.suppliersSave(draft));
+    await send(wire.suppliersSave({ ...draft, phone: '020' }, supplierId));
+    await send(wire.suppliersList());
+    const { groups } = await send(wire.purchasesSuggest());
+    expect(groups[0].lines[0]).toMatchObject({ part_id: partId, qty: 4 });
+    const { item } = await send(
+      wire.purchasesSave(
+        supplierId,
+        [
+          { partId: String(partId), qtyText: '4', costText: '12.5' },
+          { partId, qtyText: '0', costText: '1' },
+        ],
+        ' 周一送 ',
+      ),
+    );
+    expect([item.lines.length, item.note]).toEqual([1, '周一送']);
+    await send(wire.purchasesList());
+    await send(wire.purchasesList('open'));
+    await send(wire.purchasesGet(item.id));
+    expect((await send(wire.purchasesOnOrder(partId))).qty).toBe(4);
+    await send(wire.purchasesReceive(item.id, [{ partId, qtyText: '1.5' }]));
+    await send(wire.purchasesCancel(item.id));
+  });
+
   it('refuses every shop action without a valid token', async () => {
     for (const action of ACTION_NAMES.filter((a) => !a.startsWith('auth.'))) {
       for (const auth of [undefined, 'not-a-token']) {

@@ -11,6 +11,7 @@ import { shopInfoActions } from './shop-info';
 import { statsActions } from './stats';
 import { stockActions } from './stock';
 import { stocktakeActions } from './stocktake';
+import { purchaseActions } from './purchases';
 import { uploadActions } from './upload';
 import { importActions } from './import';
 import { vehicleActions } from './vehicles';
@@ -31,5 +32,6 @@ export const shopActions: ActionDef[] = [
   ...reminderActions,
   ...shopInfoActions,
   ...stocktakeActions,
+  ...purchaseActions,
   ...importActions,
 ];

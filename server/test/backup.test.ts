@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDb } from '../src/db';
 import {
@@ -110,6 +110,38 @@ describe.skipIf(DIALECT === 'postgres')('backups of the SQLite shop', () => {
       await db.destroy();
       fs.rmSync(restoredDir, { recursive: true, force: true });
     }
+  });
+
+  it('out of disk midway: nothing that looks finished is left, and the next try is whole', async () => {
+    const extra = path.join(t.uploadsDir, '2026', '01');
+    fs.mkdirSync(extra, { recursive: true });
+    for (let i = 0; i < 6; i += 1) fs.writeFileSync(path.join(extra, `p${i}.jpg`), `photo ${i}`);
+    const daily = path.join(dir, 'full-disk');
+    fs.mkdirSync(daily);
+    const copy = fs.copyFileSync.bind(fs);
+    let copied = 0;
+    const noSpace = Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    const link = vi.spyOn(fs, 'linkSync').mockImplementation(() => {
+      throw noSpace;
+    });
+    const copyFile = vi.spyOn(fs, 'copyFileSync').mockImplementation((from, to) => {
+      if (++copied > 3) throw noSpace;
+      copy(from, to);
+    });
+    try {
+      await expect(dailyBackup(shop, daily, '2026-12-05', 3)).rejects.toThrow('no space');
+    } finally {
+      link.mockRestore();
+      copyFile.mockRestore();
+    }
+    expect(fs.readdirSync(daily)).toEqual([]);
+    await dailyBackup(shop, daily, '2026-12-05', 3);
+    expect(fs.readdirSync(daily).sort()).toEqual([
+      'shop-2026-12-05.backup',
+      'shop-2026-12-05.backup.uploads',
+    ]);
+    const photos = fs.readdirSync(path.join(daily, 'shop-2026-12-05.backup.uploads', '2026', '01'));
+    expect(photos).toHaveLength(6);
   });
 
   it('never overwrites a backup', async () => {

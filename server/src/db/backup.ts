@@ -80,26 +80,42 @@ function copyPhotos(from: string, to: string): number {
  */
 export async function backupShop(shop: ShopData, file: string): Promise<{ photos: number }> {
   const target = path.resolve(file);
-  if (fs.existsSync(target) || fs.existsSync(photosBeside(target)))
+  if (fs.existsSync(target))
     throw new BackupError(`${target} already exists; a backup never overwrites another`);
+  // Photos without their database are what a backup stopped between its last two steps left.
+  fs.rmSync(photosBeside(target), { recursive: true, force: true });
   fs.mkdirSync(path.dirname(target), { recursive: true });
+  // Written under a name of its own and renamed once whole: a backup that fails (a full
+  // disk) leaves nothing that looks finished, and takes what it wrote away again.
   const partial = `${target}.partial`;
-  fs.rmSync(partial, { force: true });
-  if (shop.database.kind === 'postgres') {
-    await run('pg_dump', ['--format=custom', `--file=${partial}`, shop.database.url]);
-  } else {
-    const source = new SQLite(shop.database.file, { fileMustExist: true });
-    try {
-      // All remaining pages in one step after the first: a stream of saves would restart
-      // a backup that copies a little at a time, and one pass is a second or less.
-      await source.backup(partial, { progress: () => 1_000_000_000 });
-    } finally {
-      source.close();
+  const partialPhotos = photosBeside(partial);
+  const removePartial = () => {
+    fs.rmSync(partial, { force: true });
+    fs.rmSync(partialPhotos, { recursive: true, force: true });
+  };
+  removePartial();
+  try {
+    if (shop.database.kind === 'postgres') {
+      await run('pg_dump', ['--format=custom', `--file=${partial}`, shop.database.url]);
+    } else {
+      const source = new SQLite(shop.database.file, { fileMustExist: true });
+      try {
+        // All remaining pages in one step after the first: a stream of saves would restart
+        // a backup that copies a little at a time, and one pass is a second or less.
+        await source.backup(partial, { progress: () => 1_000_000_000 });
+      } finally {
+        source.close();
+      }
+      checkIntegrity(partial);
     }
-    checkIntegrity(partial);
+    const photos = copyPhotos(shop.uploadsDir, partialPhotos);
+    if (fs.existsSync(partialPhotos)) fs.renameSync(partialPhotos, photosBeside(target));
+    fs.renameSync(partial, target);
+    return { photos };
+  } catch (err) {
+    removePartial();
+    throw err;
   }
-  fs.renameSync(partial, target);
-  return { photos: copyPhotos(shop.uploadsDir, photosBeside(target)) };
 }
 
 function isRunning(pid: number): boolean {
@@ -330,10 +346,13 @@ export async function dailyBackup(
 
 const HOUR_MS = 3_600_000;
 
+/** A failed daily backup (a full disk, PostgreSQL away) is tried again this soon. */
+const RETRY_MS = 10 * 60_000;
+
 /**
  * Makes the day's backup soon after the start and then checks every hour, so a day that
  * begins while the server runs gets its backup too. A failed backup is logged and tried
- * again an hour later. Returns the stop.
+ * again ten minutes later. Returns the stop.
  */
 export function scheduleDailyBackups(
   shop: ShopData,
@@ -341,15 +360,24 @@ export function scheduleDailyBackups(
   log: { info(o: object, m: string): void; error(o: object, m: string): void },
 ): () => void {
   let running = false;
+  let retry: NodeJS.Timeout | undefined;
   const tick = () => {
     if (running) return;
     running = true;
-    fs.mkdirSync(plan.dir, { recursive: true });
-    dailyBackup(shop, plan.dir, plan.today(), plan.keep)
+    clearTimeout(retry);
+    new Promise<void>((resolve) => {
+      fs.mkdirSync(plan.dir, { recursive: true });
+      resolve();
+    })
+      .then(() => dailyBackup(shop, plan.dir, plan.today(), plan.keep))
       .then((file) => {
         if (file) log.info({ file }, 'daily backup made');
       })
-      .catch((err: unknown) => log.error({ err }, 'daily backup failed'))
+      .catch((err: unknown) => {
+        log.error({ err }, 'daily backup failed; trying again in 10 minutes');
+        retry = setTimeout(tick, RETRY_MS);
+        retry.unref();
+      })
       .finally(() => {
         running = false;
       });
@@ -360,6 +388,7 @@ export function scheduleDailyBackups(
   hourly.unref();
   return () => {
     clearTimeout(first);
+    clearTimeout(retry);
     clearInterval(hourly);
   };
 }

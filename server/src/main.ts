@@ -4,7 +4,14 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { buildApp, loggerOptions } from './app';
 import { bootstrap } from './bootstrap';
 import { loadConfig, type Config } from './config';
-import { openDatabase, openServerDatabase, SERVER_APPLICATION_NAME, type Db } from './db';
+import {
+  DatabaseSetupError,
+  openDatabase,
+  openServerDatabase,
+  SERVER_APPLICATION_NAME,
+  type Db,
+} from './db';
+import { takeDatabaseLock } from './db/server-lock';
 import { pidFile, scheduleDailyBackups } from './db/backup';
 import { isDatabaseUnavailable } from './db/unavailable';
 import { todayText } from './db/time';
@@ -88,7 +95,21 @@ function announce(address: string, config: Config, log: FastifyBaseLogger): void
   process.stdout.write(`Server listening on ${shown} (data: ${config.dataDir}${processes})\n`);
 }
 
+/** Held while the process runs: its end, however it comes, gives the lock back. */
+let databaseLock: (() => void) | null = null;
+
+/** One server per SQLite database: a second one is refused while the first runs. */
+function lockSqliteDatabase(config: Config): void {
+  if (config.database.kind !== 'sqlite') return;
+  databaseLock = takeDatabaseLock(config.database.file);
+  if (!databaseLock)
+    throw new DatabaseSetupError(
+      `another server is running on ${config.database.file}: stop it first`,
+    );
+}
+
 async function runAlone(config: Config): Promise<void> {
+  lockSqliteDatabase(config);
   const db = await openServerDatabase(config.database);
   const app = await buildServer(config, db, true);
   const address = await serve(app, db, config);

@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { DatabaseTarget } from '../config';
 import { openDatabase, SERVER_APPLICATION_NAME } from './index';
+import { takeDatabaseLock } from './server-lock';
 
 /** What a backup or a restore needs to know of the shop. */
 export interface ShopData {
@@ -293,28 +294,39 @@ export async function restoreShop(
     await run('pg_restore', [...PG_RESTORE_ARGS, `--dbname=${shop.database.url}`, source]);
   } else {
     const live = shop.database.file;
-    if (!options.force && sqliteHasRecords(live))
-      throw new BackupError(`${live} holds shop records; pass --force to replace them`);
-    checkIntegrity(source);
-    checkShopTables(source);
-    // The copy is made before anything is moved: a restore that stops midway leaves the
-    // live file where it was.
-    fs.mkdirSync(path.dirname(live), { recursive: true });
-    fs.copyFileSync(source, `${live}.restoring`);
-    if (fs.existsSync(live)) {
-      // Fold the write-ahead log in first, so the copy kept aside is whole on its own.
-      const old = new SQLite(live, { fileMustExist: true });
-      old.pragma('wal_checkpoint(TRUNCATE)');
-      old.close();
+    const release = takeDatabaseLock(live);
+    if (!release) throw new BackupError(`a server is running on ${live}: stop it first`);
+    try {
+      restoreSqlite(live, source, stamp, options.force);
+    } finally {
+      release();
     }
-    keepAside(live, stamp);
-    for (const extra of ['-wal', '-shm']) fs.rmSync(`${live}${extra}`, { force: true });
-    fs.renameSync(`${live}.restoring`, live);
   }
   if (fs.existsSync(photos)) {
     keepAside(shop.uploadsDir, stamp);
     copyPhotos(photos, shop.uploadsDir);
   }
+}
+
+/** Puts the SQLite backup `source` in place of `live`, keeping what was there aside. */
+function restoreSqlite(live: string, source: string, stamp: string, force: boolean): void {
+  if (!force && sqliteHasRecords(live))
+    throw new BackupError(`${live} holds shop records; pass --force to replace them`);
+  checkIntegrity(source);
+  checkShopTables(source);
+  // The copy is made before anything is moved: a restore that stops midway leaves the
+  // live file where it was.
+  fs.mkdirSync(path.dirname(live), { recursive: true });
+  fs.copyFileSync(source, `${live}.restoring`);
+  if (fs.existsSync(live)) {
+    // Fold the write-ahead log in first, so the copy kept aside is whole on its own.
+    const old = new SQLite(live, { fileMustExist: true });
+    old.pragma('wal_checkpoint(TRUNCATE)');
+    old.close();
+  }
+  keepAside(live, stamp);
+  for (const extra of ['-wal', '-shm']) fs.rmSync(`${live}${extra}`, { force: true });
+  fs.renameSync(`${live}.restoring`, live);
 }
 
 const DAILY = /^shop-(\d{4}-\d{2}-\d{2})\.backup$/;

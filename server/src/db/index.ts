@@ -255,11 +255,43 @@ export async function openDatabase(
   return db;
 }
 
+const RESTORE_HINT =
+  'restore the latest backup (npm run restore -- <backup file> --force; see "Backups" in the README)';
+
+/**
+ * Refuses a SQLite file a server must not serve: one of 0 bytes (a new shop starts from
+ * no file at all; an empty one is a lost database) or one that fails a quick integrity
+ * check, which otherwise starts well and fails on the records in its damaged pages.
+ */
+export function checkDatabaseFile(file: string): void {
+  if (!fs.existsSync(file)) return;
+  if (fs.statSync(file).size === 0)
+    throw new DatabaseSetupError(
+      `the database file ${file} is empty (0 bytes): ${RESTORE_HINT}, or remove the file to start a new shop`,
+    );
+  let problem: string;
+  try {
+    const db = new SQLite(file, { fileMustExist: true, readonly: true });
+    try {
+      problem = String(db.pragma('quick_check(1)', { simple: true }));
+    } finally {
+      db.close();
+    }
+  } catch (err) {
+    problem = err instanceof Error ? err.message : String(err);
+  }
+  if (problem !== 'ok')
+    throw new DatabaseSetupError(
+      `the database file ${file} is damaged (${problem}): ${RESTORE_HINT}`,
+    );
+}
+
 /**
  * The database of a running server process (main.ts), one of `workers`: on SQLite, WAL
  * checkpoints in the background.
  */
 export function openServerDatabase(target: DatabaseTarget, workers = 1): Promise<Db> {
+  if (target.kind === 'sqlite') checkDatabaseFile(target.file);
   return openDatabase(target, processPoolSize(workers), {
     backgroundCheckpoints: true,
     applicationName: SERVER_APPLICATION_NAME,

@@ -48,7 +48,13 @@ export function fakeServer(
     showSignIn: () => signIns.push(sent.length),
   };
   /** The page the rendered component belongs to: `shown = false` as if it had been left. */
-  const page = { shown: true, closed: [] as unknown[], staying: 0 };
+  const page = {
+    shown: true,
+    closed: [] as unknown[],
+    staying: 0,
+    /** What the back gesture would ask first, while the page holds unsaved input. */
+    ask: null as (() => Promise<boolean>) | null,
+  };
   const handle: PageHandle<unknown> = {
     isShown: () => page.shown,
     close: (result) => {
@@ -59,6 +65,12 @@ export function fakeServer(
       page.staying++;
       return () => {
         page.staying--;
+      };
+    },
+    askBeforeLeaving: (ask) => {
+      page.ask = ask;
+      return () => {
+        if (page.ask === ask) page.ask = null;
       };
     },
   };

@@ -1,7 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { useOrderForm } from '../src/pages/orders/use-order-form';
+import { orderDrafts } from '../src/pages/orders/order-draft';
 import { type FakeAnswer, type FakeReply, fakeServer } from './fake-server';
+import { memoryStore } from './memory-store';
 
 export const formVehicle = { id: 12, plate: '粤B93512', mileage: 12000 };
 export const formParts = [{ id: 3, name: '机油', stock: 20, price: 35 }];
@@ -9,9 +11,13 @@ export const formMechanics = [{ id: 1, name: '李师傅' }];
 
 /**
  * The order form's hook over the fake server, signed in as 王店长, with one part and one
- * mechanic listed; `replies` adds or replaces answers (the save, a bar-code lookup).
+ * mechanic listed; `replies` adds or replaces answers (the save, a bar-code lookup). Its
+ * draft is kept in `store`.
  */
-export function renderOrderForm(replies: Record<string, FakeAnswer | FakeReply> = {}) {
+export function renderOrderForm(
+  replies: Record<string, FakeAnswer | FakeReply> = {},
+  store = memoryStore(),
+) {
   const fake = fakeServer(
     {
       'parts.list': { ok: true, items: formParts },
@@ -19,10 +25,13 @@ export function renderOrderForm(replies: Record<string, FakeAnswer | FakeReply> 
       'orders.save': { ok: true, item: {} },
       ...replies,
     },
-    { name: '王店长' },
+    { name: '王店长', username: 'wang' },
   );
-  const { result } = renderHook(() => useOrderForm(formVehicle), { wrapper: fake.wrapper });
+  const drafts = orderDrafts(store);
+  const { result } = renderHook(() => useOrderForm(formVehicle, undefined, drafts), {
+    wrapper: fake.wrapper,
+  });
   /** Waits until both lists have been applied. */
   const loaded = () => waitFor(() => expect(result.current.form.mechanics).toHaveLength(1));
-  return { fake, result, loaded };
+  return { fake, result, loaded, store };
 }

@@ -76,6 +76,11 @@ function prepareIdle(): void {
   defineDeferred().catch(() => undefined);
   prepareDashboardPages();
   prepareScanPages();
+  // An order form left unsaved (the session ended, the app was closed) is offered back.
+  import('../pages/orders/offer-order-draft').then(
+    (m) => m.offerOrderDraft(Api.instance),
+    () => undefined,
+  );
 }
 
 /**

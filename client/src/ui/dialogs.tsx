@@ -15,7 +15,8 @@ export interface ConfirmOptions {
 
 function ConfirmDialog(props: ConfirmOptions) {
   const page = usePage<boolean>();
-  const dismiss = () => page.close(false);
+  // Dismissed (back, Esc) closes without an answer; the other button answers false.
+  const dismiss = () => page.close();
   return (
     <Dialog
       headline={props.title}
@@ -24,7 +25,7 @@ function ConfirmDialog(props: ConfirmOptions) {
       onClose={dismiss}
       actions={
         <>
-          <Button variant="text" onClick={dismiss}>
+          <Button variant="text" onClick={() => page.close(false)}>
             {props.cancelLabel ?? '取消'}
           </Button>
           {/* The answer that acts is the filled one, as in every dialog of the app. */}
@@ -37,7 +38,13 @@ function ConfirmDialog(props: ConfirmOptions) {
 
 /** Asks before an act that cannot be undone; true only when the user confirmed. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
-  return (await nav.dialog<boolean>(() => <ConfirmDialog {...options} />)) === true;
+  return (await ask(options)) === true;
+}
+
+/** The same question with the answer told apart: true, false (the other button), or null
+ * when it was dismissed without an answer. */
+export function ask(options: ConfirmOptions): Promise<boolean | null> {
+  return nav.dialog<boolean>(() => <ConfirmDialog {...options} />);
 }
 
 export interface FormDialogProps {

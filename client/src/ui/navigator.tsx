@@ -15,6 +15,8 @@ interface Entry {
   leaving: boolean;
   /** Work under way that the back gesture must not abandon (a save, a payment). */
   staying: number;
+  /** Asked before the back gesture leaves it (a form with changes); true lets it go. */
+  ask: (() => Promise<boolean>) | null;
 }
 
 /**
@@ -42,6 +44,11 @@ export interface PageHandle<R> {
    * what lies under it) in place: for work whose answer the page must still show.
    */
   stayOnBack: () => () => void;
+  /**
+   * Until the returned release is called, the back gesture first calls `ask` and leaves
+   * this page or dialog only when it answers true: for input that would be lost.
+   */
+  askBeforeLeaving: (ask: () => Promise<boolean>) => () => void;
 }
 
 /**
@@ -124,6 +131,16 @@ class NavigatorStore {
     if (this.entries.length <= keep) return;
     // A page holding work under way stays; the history entry the gesture took is put back.
     if (this.entries.slice(keep).some((e) => e.staying > 0)) return;
+    // A page with unsaved input stays until its question is answered; the first such page
+    // from the bottom asks, since leaving it would take everything above it too.
+    const asking = this.entries.slice(keep).find((e) => e.ask !== null);
+    if (asking?.ask) {
+      const { id } = asking;
+      void asking.ask().then((leave) => {
+        if (leave) this.close(id, null);
+      });
+      return;
+    }
     for (const gone of this.entries.splice(keep).reverse()) this.finish(gone, null);
     this.changed();
   }
@@ -138,6 +155,7 @@ class NavigatorStore {
       holds: 0,
       leaving: false,
       staying: 0,
+      ask: null,
     };
   }
 
@@ -148,6 +166,13 @@ class NavigatorStore {
       if (!staying) return;
       staying = false;
       entry.staying--;
+    };
+  }
+
+  askFirst(entry: Entry, ask: () => Promise<boolean>): () => void {
+    entry.ask = ask;
+    return () => {
+      if (entry.ask === ask) entry.ask = null;
     };
   }
 
@@ -219,6 +244,7 @@ const detached: PageHandle<unknown> = {
   isShown: () => true,
   close: () => undefined,
   stayOnBack: () => () => undefined,
+  askBeforeLeaving: () => () => undefined,
 };
 
 /** Makes `handle` the page of everything below: for tests that render a page on its own. */
@@ -236,6 +262,7 @@ function handleOf(entry: Entry): PageHandle<unknown> {
     isShown: () => entry.alive && store.isAlive(entry.id),
     close: (result?: unknown) => store.close(entry.id, result ?? null),
     stayOnBack: () => store.stay(entry),
+    askBeforeLeaving: (ask) => store.askFirst(entry, ask),
   };
 }
 

@@ -9,6 +9,7 @@ import type { Vehicle, WorkOrder } from '../../../../protocol';
 import { Button } from '../../ui/Button';
 import { SectionTitle } from '../../ui/layout';
 import { usePage, useStayOnBack } from '../../ui/navigator';
+import { useAskBeforeLeaving } from '../../ui/leave-guard';
 import { Page } from '../../ui/Page';
 import { Select } from '../../ui/Select';
 import { Card, ListItem } from '../../ui/Surface';
@@ -19,6 +20,7 @@ import { addPhotos } from './order-photos';
 import {
   STATUS_ENTRIES,
   TYPE_ENTRIES,
+  type OrderFormState,
   formTotals,
   mechanicEntries,
   mechanicSelection,
@@ -30,10 +32,17 @@ import { scanAddPart } from './scan-add-part';
 import { PhotoStrip } from './Thumbnail';
 import { useOrderForm } from './use-order-form';
 
-/** The new-order form; closes with the saved order, or null when left without saving. */
-export function OrderFormPage(props: { vehicle: Vehicle }) {
+/**
+ * The new-order form; closes with the saved order, or null when left without saving.
+ * `draft`: the input of an earlier form that was never saved, to go on with.
+ */
+export function OrderFormPage(props: { vehicle: Vehicle; draft?: OrderFormState }) {
   const page = usePage<WorkOrder>();
-  const { account, form, busy, saving, dispatch, handle, save } = useOrderForm(props.vehicle);
+  const { account, form, busy, saving, changed, dispatch, handle, save, discard } = useOrderForm(
+    props.vehicle,
+    props.draft,
+  );
+  const leave = useAskBeforeLeaving(changed, discard);
   const { parts, mechanics } = form;
   const card = vehicleCardTexts(props.vehicle);
   const totals = formTotals(form);
@@ -52,7 +61,7 @@ export function OrderFormPage(props: { vehicle: Vehicle }) {
     <Page
       title="新建工单"
       onBack={() => {
-        if (!saving) page.close();
+        if (!saving) leave();
       }}
     >
       <div className="vl-form">

@@ -2,3 +2,4 @@
 export { OrderHistoryRow } from './OrderHistoryRow';
 export { openOrderForm } from './open-order-form';
 export { pickVehicle } from './vehicle-picker';
+export { offerOrderDraft } from './offer-order-draft';

@@ -247,7 +247,10 @@ describe('applyScannedPart', () => {
 describe('the form as it changes', () => {
   const opened = () =>
     orderFormReducer(
-      orderFormReducer(initialFormModel(vehicle, user), { do: 'parts', records: parts }),
+      orderFormReducer(initialFormModel(initialFormState(vehicle, user)), {
+        do: 'parts',
+        records: parts,
+      }),
       { do: 'mechanics', records: mechanics },
     );
   /** The form after `acts`, each given the keys of the lines as they stand. */

@@ -105,11 +105,9 @@ export function initialFormState(vehicle: Vehicle, user: User | null | undefined
   };
 }
 
-export const initialFormModel = (
-  vehicle: Vehicle,
-  user: User | null | undefined,
-): OrderFormModel => ({
-  ...initialFormState(vehicle, user),
+/** The form as it opens with `entered` (its defaults, or a kept draft). */
+export const initialFormModel = (entered: OrderFormState): OrderFormModel => ({
+  ...entered,
   parts: null,
   mechanics: [],
   busy: false,

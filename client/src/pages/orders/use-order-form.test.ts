@@ -48,6 +48,27 @@ describe('useOrderForm', () => {
     expect(result.current.busy).toBe(false);
   });
 
+  it('keeps its input on the device while it has changes, until it is saved', async () => {
+    const { result, loaded, store } = renderOrderForm({
+      'orders.save': () => {
+        // The session ended elsewhere: what was typed is still on the device.
+        expect(store.data.get('vl_order_draft')).toContain('"description":"异响"');
+        return { ok: true, item: { id: 40 } };
+      },
+    });
+    await loaded();
+    expect(store.data.size).toBe(0);
+    act(() => result.current.dispatch({ do: 'text', key: 'description', text: '异响' }));
+    await waitFor(() => expect(store.data.size).toBe(1));
+    await act(async () => {
+      await result.current.save();
+    });
+    await waitFor(() => expect(store.data.size).toBe(0));
+    act(() => result.current.dispatch({ do: 'text', key: 'diagnosis', text: '皮带' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(store.data.size).toBe(0);
+  });
+
   it('sends nothing while a number field does not read as a number', async () => {
     const { fake, result, loaded } = renderOrderForm();
     await loaded();

@@ -11,10 +11,13 @@ import {
 import { useSaveKey } from '../../api/idempotency';
 import { type Server, useServer } from '../../ui/server';
 import { NOT_A_NUMBER } from '../../ui/number-text';
+import { type OrderDrafts, deviceDrafts, orderFormChanged } from './order-draft';
 import {
   type OrderFormAction,
+  type OrderFormState,
   accountName,
   initialFormModel,
+  initialFormState,
   numbersReadableIn,
   orderFormReducer,
   orderSaveRequest,
@@ -31,15 +34,33 @@ export interface OrderFormHandle {
   setBusy(on: boolean): void;
 }
 
-/** The order form's state: a reducer over what was entered and the lists it chooses from. */
-export function useOrderForm(vehicle: Vehicle) {
+/**
+ * The order form's state: a reducer over what was entered and the lists it chooses from.
+ * `draft` is input kept from an earlier form that was never saved. While the form holds
+ * changes they are kept on the device (`drafts`) until it is saved or thrown away.
+ */
+export function useOrderForm(
+  vehicle: Vehicle,
+  draft?: OrderFormState,
+  drafts: OrderDrafts = deviceDrafts,
+) {
   const server = useServer();
   const saveKey = useSaveKey();
   const { api } = server;
   const account = useMemo(() => accountName(api.user), [api]);
-  const [form, dispatch] = useReducer(orderFormReducer, vehicle, (v) =>
-    initialFormModel(v, api.user),
-  );
+  const [start] = useState(() => initialFormState(vehicle, api.user));
+  const [form, dispatch] = useReducer(orderFormReducer, draft ?? start, initialFormModel);
+  const changed = orderFormChanged(start, form);
+  // Saved or thrown away: nothing of it is kept any more, whatever redraws still come.
+  const finished = useRef(false);
+  useEffect(() => {
+    if (finished.current) return;
+    void (changed ? drafts.save({ vehicle, form }, api.user) : drafts.clear());
+  }, [changed, form, vehicle, drafts, api]);
+  const discard = useCallback(() => {
+    finished.current = true;
+    void drafts.clear();
+  }, [drafts]);
   // A save under way (busy also covers photo uploads): the page stays for its answer.
   const [saving, setSaving] = useState(false);
   // A second tap may come before the first one's redraw: the guard reads the flag itself.
@@ -84,12 +105,14 @@ export function useOrderForm(vehicle: Vehicle) {
     setBusy(false);
     setSaving(false);
     if (answer === undefined) return null;
+    finished.current = true;
+    void drafts.clear();
     saveKey.renew();
     server.toast('工单已保存');
     return isObject(answer.item) ? answer.item : {};
-  }, [server, vehicle, form, setBusy, saveKey]);
+  }, [server, vehicle, form, setBusy, saveKey, drafts]);
 
-  return { account, form, busy: form.busy, saving, dispatch, handle, save };
+  return { account, form, busy: form.busy, saving, changed, dispatch, handle, save, discard };
 }
 
 export type OrderForm = ReturnType<typeof useOrderForm>;

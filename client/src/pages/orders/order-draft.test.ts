@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { Real, encodeJson, real } from '../../../../protocol';
 import { memoryStore } from '../../../test/memory-store';
 import { draftFrom, draftText, orderDrafts, orderFormChanged } from './order-draft';
-import { type OrderFormState, initialFormState, manualLine } from './order-form-logic';
+import {
+  type OrderFormState,
+  initialFormModel,
+  initialFormState,
+  manualLine,
+  orderFormReducer,
+} from './order-form-logic';
 
 const vehicle = { id: 12, plate: '粤B93512', mileage: new Real(12000) };
 const wang = { name: '王店长', username: 'wang' };
@@ -64,6 +70,17 @@ describe('the order draft on the device', () => {
     ['a part line', { lines: [manualLine()] }, true],
     ['a photo', { photos: ['/uploads/a.jpg'] }, true],
   ])('a form with %s has changes: %s', (_name, change, changed) => {
-    expect(orderFormChanged(start, { ...start, ...change })).toBe(changed);
+    expect(orderFormChanged(start, { ...initialFormModel(start, true), ...change })).toBe(changed);
+  });
+
+  it('a mechanic the form chose for a linked account is no change of the user', () => {
+    const linked = orderFormReducer(initialFormModel(start), {
+      do: 'mechanics',
+      records: [{ id: 1, name: '李师傅' }],
+      linked: { id: '1', account: '王店长' },
+    });
+    expect(linked.mechanic).toBe('李师傅');
+    expect(orderFormChanged(start, linked)).toBe(false);
+    expect(orderFormChanged(start, orderFormReducer(linked, { do: 'addLine' }))).toBe(true);
   });
 });

@@ -10,7 +10,12 @@ import {
   textOf,
 } from '../../../../protocol';
 import { type Preferences, preferences } from '../../platform/preferences';
-import { type FormLine, type OrderFormState, manualLine } from './order-form-logic';
+import {
+  type FormLine,
+  type OrderFormModel,
+  type OrderFormState,
+  manualLine,
+} from './order-form-logic';
 
 /** The one order form whose input is kept on the device until it is saved or thrown away. */
 export const DRAFT_KEY = 'vl_order_draft';
@@ -100,12 +105,16 @@ export type OrderDrafts = ReturnType<typeof orderDrafts>;
 /** The draft in the device's own store. */
 export const deviceDrafts: OrderDrafts = orderDrafts();
 
-/** Whether the form holds anything the user entered beyond what it opened with. */
-export function orderFormChanged(start: OrderFormState, now: OrderFormState): boolean {
+/**
+ * Whether the form holds anything the user entered beyond what it opened with (a mechanic
+ * the form chose by itself for a linked account is not the user's input).
+ */
+export function orderFormChanged(start: OrderFormState, now: OrderFormModel): boolean {
   return (
-    TEXT_KEYS.some((k) => start[k] !== now[k]) ||
-    start.mechanicId !== now.mechanicId ||
-    now.lines.length > 0 ||
-    now.photos.length > 0
+    now.touched &&
+    (TEXT_KEYS.some((k) => start[k] !== now[k]) ||
+      start.mechanicId !== now.mechanicId ||
+      now.lines.length > 0 ||
+      now.photos.length > 0)
   );
 }

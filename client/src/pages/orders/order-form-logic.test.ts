@@ -365,7 +365,7 @@ describe('money while the order is built', () => {
 
 describe('the mechanic of an account that belongs to one', () => {
   const withMechanics = (linked?: { id: string; account: string }, picked?: string) => {
-    let s = initialFormModel(vehicle, user);
+    let s = initialFormModel(initialFormState(vehicle, user));
     if (picked) s = orderFormReducer(s, { do: 'mechanics', records: mechanics });
     if (picked) s = orderFormReducer(s, { do: 'mechanic', value: picked });
     s = orderFormReducer(s, { do: 'mechanics', records: mechanics, linked });

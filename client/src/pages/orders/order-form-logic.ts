@@ -57,6 +57,8 @@ export interface OrderFormModel extends OrderFormState {
   mechanics: Mechanic[];
   /** A save or a photo upload under way: the photo and save buttons wait. */
   busy: boolean;
+  /** The user has entered something (the lists' arrival and a linked mechanic do not count). */
+  touched: boolean;
 }
 
 export type OrderTextKey = 'mileageText' | 'laborFeeText' | 'description' | 'diagnosis';
@@ -105,15 +107,24 @@ export function initialFormState(vehicle: Vehicle, user: User | null | undefined
   };
 }
 
-/** The form as it opens with `entered` (its defaults, or a kept draft). */
-export const initialFormModel = (entered: OrderFormState): OrderFormModel => ({
+/** The form as it opens with `entered`: its defaults, or (`touched`) a kept draft. */
+export const initialFormModel = (entered: OrderFormState, touched = false): OrderFormModel => ({
   ...entered,
+  touched,
   parts: null,
   mechanics: [],
   busy: false,
 });
 
 export function orderFormReducer(s: OrderFormModel, a: OrderFormAction): OrderFormModel {
+  const next = applied(s, a);
+  return next.touched || BY_THE_FORM.has(a.do) ? next : { ...next, touched: true };
+}
+
+/** What happens without the user: answers arriving, the busy flag. */
+const BY_THE_FORM = new Set<OrderFormAction['do']>(['parts', 'mechanics', 'busy']);
+
+function applied(s: OrderFormModel, a: OrderFormAction): OrderFormModel {
   switch (a.do) {
     case 'text':
       return { ...s, [a.key]: a.text };

@@ -49,7 +49,9 @@ export function useOrderForm(
   const { api } = server;
   const account = useMemo(() => accountName(api.user), [api]);
   const [start] = useState(() => initialFormState(vehicle, api.user));
-  const [form, dispatch] = useReducer(orderFormReducer, draft ?? start, initialFormModel);
+  const [form, dispatch] = useReducer(orderFormReducer, null, () =>
+    draft ? initialFormModel(draft, true) : initialFormModel(start),
+  );
   const changed = orderFormChanged(start, form);
   // Saved or thrown away: nothing of it is kept any more, whatever redraws still come.
   const finished = useRef(false);

@@ -61,8 +61,12 @@ const quantities = (page: Page) =>
     .locator('mdui-text-field[label="数量"]')
     .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
 
-/** Every journey starts from a freshly loaded home shell (the session stays). */
+/**
+ * Every journey starts from a freshly loaded home shell (the session stays). The order form
+ * an earlier test left unsaved is thrown away first: kept, it would be offered back.
+ */
 async function openVehiclePicker(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.removeItem('vl_order_draft'));
   await page.goto(new URL(page.url()).origin);
   await navigationBar(page).waitFor({ state: 'visible', timeout: 30_000 });
   await tab(page, '工单');

@@ -70,6 +70,10 @@ export const ACTION_NAMES = [
   'purchases.onOrder',
   'import.preview',
   'import.commit',
+  'orders.setStatus',
+  'orders.update',
+  'orders.void',
+  'orders.refund',
 ] as const;
 export type ActionName = (typeof ACTION_NAMES)[number];
 
@@ -185,6 +189,24 @@ export type StocktakeTarget = { partId: Json } | { barcode: string };
 
 const qtyAbove0 = (q: Quantity): boolean => (typeof q === 'number' ? q : q.value) > 0;
 
+/** An order's fields after "vehicle_id", as a new order and a correction send them. */
+function orderDraftFields(d: Omit<OrderDraft, 'vehicleId'>): JsonObject {
+  return {
+    type: d.type,
+    status: d.status,
+    mechanic: d.mechanic,
+    mechanic_id: d.mechanicId ?? '',
+    mileage: realFromText(d.mileageText),
+    labor_fee: realFromText(d.laborFeeText),
+    description: d.description.trim(),
+    diagnosis: d.diagnosis.trim(),
+    photos: [...d.photos],
+    items: d.lines
+      .filter((l) => qtyAbove0(l.qty))
+      .map((l) => ({ part_id: l.partId, qty: l.qty, price: l.price })),
+  };
+}
+
 export const wire = {
   authLogin: (username: string, password: string) =>
     req('auth.login', { username: username.trim(), password }),
@@ -245,21 +267,7 @@ export const wire = {
     req('orders.list', status === '' ? { q: q.trim() } : { q: q.trim(), status }),
   ordersGet: (id: Json | undefined) => req('orders.get', { id: id ?? null }),
   ordersSave: (d: OrderDraft) =>
-    req('orders.save', {
-      vehicle_id: d.vehicleId ?? null,
-      type: d.type,
-      status: d.status,
-      mechanic: d.mechanic,
-      mechanic_id: d.mechanicId ?? '',
-      mileage: realFromText(d.mileageText),
-      labor_fee: realFromText(d.laborFeeText),
-      description: d.description.trim(),
-      diagnosis: d.diagnosis.trim(),
-      photos: [...d.photos],
-      items: d.lines
-        .filter((l) => qtyAbove0(l.qty))
-        .map((l) => ({ part_id: l.partId, qty: l.qty, price: l.price })),
-    }),
+    req('orders.save', { vehicle_id: d.vehicleId ?? null, ...orderDraftFields(d) }),
   ordersPay: (id: Json | undefined, method: PayMethod | OtherCode, amountText: string) =>
     req('orders.pay', {
       id: id ?? null,
@@ -399,6 +407,23 @@ export const wire = {
   /** "update": "1" to write the file's values over the records its rows match. */
   importCommit: (previewId: string, update: boolean) =>
     req('import.commit', { preview_id: previewId, update: update ? '1' : '0' }),
+  // Changes of a saved order: each carries the "version" the page showed (as received).
+  ordersSetStatus: (id: Json | undefined, status: string, version: Json | undefined) =>
+    req('orders.setStatus', { id: id ?? null, status, version: version ?? null }),
+  ordersUpdate: (
+    id: Json | undefined,
+    version: Json | undefined,
+    d: Omit<OrderDraft, 'vehicleId'>,
+  ) => req('orders.update', { id: id ?? null, version: version ?? null, ...orderDraftFields(d) }),
+  ordersVoid: (id: Json | undefined, version: Json | undefined, reason: string) =>
+    req('orders.void', { id: id ?? null, version: version ?? null, reason: reason.trim() }),
+  /** One payment or credit booking reversed whole; ids as received. */
+  ordersRefund: (orderId: Json | undefined, paymentId: Json | undefined, reason: string) =>
+    req('orders.refund', {
+      order_id: orderId ?? null,
+      payment_id: paymentId ?? null,
+      reason: reason.trim(),
+    }),
 };
 
 export const IMPORT_KINDS = ['customers_vehicles', 'parts'] as const;

@@ -1,4 +1,5 @@
 export * from './json';
 export * from './records';
+export * from './labels';
 export * from './actions';
 export * from './vin';

@@ -23,8 +23,16 @@ export type Vehicle = Rec<
   | 'customer_phone'
 >;
 export type OrderItem = Rec<'name' | 'qty' | 'price' | 'subtotal'>;
-/** "open_amount": on a credit booking, the part still owed (0 once received). */
-export type Payment = Rec<'method' | 'amount' | 'open_amount'>;
+/**
+ * "open_amount": on a credit booking, the part still owed (0 once received). A refund is an
+ * entry of its own with the negative amount, "refund_of" the payment it reverses and its
+ * "reason"; the payment it reverses has "refunded" true.
+ */
+export type Payment = Rec<
+  'id' | 'method' | 'amount' | 'open_amount' | 'created_at' | 'refund_of' | 'refunded' | 'reason'
+>;
+/** One change of an order: when, by whom, what. */
+export type OrderEvent = Rec<'at' | 'user' | 'text'>;
 export type WorkOrder = Rec<
   | 'id'
   | 'number'
@@ -49,6 +57,9 @@ export type WorkOrder = Rec<
   | 'items'
   | 'payments'
   | 'photos'
+  | 'version'
+  | 'settled_at'
+  | 'events'
 >;
 export type SparePart = Rec<
   | 'id'
@@ -76,8 +87,14 @@ export type OilRecommendation = Rec<
 >;
 
 /** The code sets of the wire; the display helpers hold their labels, the server checks by them. */
+/** The steps of an order's work, in their order. */
 export const ORDER_STATUSES = ['pending', 'working', 'done', 'settled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export type WorkStatus = (typeof ORDER_STATUSES)[number];
+/** A cancelled order: kept with its number, left out of the shop's figures. */
+export const VOID_STATUS = 'void';
+/** Every status an order can have, as the order list filters by them. */
+export const LISTED_STATUSES = [...ORDER_STATUSES, VOID_STATUS] as const;
+export type OrderStatus = (typeof LISTED_STATUSES)[number];
 export const ORDER_TYPES = ['repair', 'maintenance'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
 /** Methods that bring money in; "credit" only books an amount as owed. */

@@ -228,6 +228,26 @@ describe('wire forms', () => {
     ],
     ['orders.pay: no id gives null', wire.ordersPay(undefined, 'cash', '1'), '{"id":null,'],
     [
+      'orders.setStatus: id and version as received',
+      wire.ordersSetStatus(5, 'working', 3),
+      '{"id":5,"status":"working","version":3}',
+    ],
+    [
+      'orders.update: id and version first, then the fields of a new order',
+      wire.ordersUpdate(5, 3, order()),
+      '{"id":5,"version":3,"type":"repair","status":"pending","mechanic":"王师傅","mechanic_id":"3","mileage":52000.0',
+    ],
+    [
+      'orders.void: the reason trimmed',
+      wire.ordersVoid(5, 3, ' 客户取消 '),
+      '{"id":5,"version":3,"reason":"客户取消"}',
+    ],
+    [
+      'orders.refund: both ids as received',
+      wire.ordersRefund(5, '12', ' 多收 '),
+      '{"order_id":5,"payment_id":"12","reason":"多收"}',
+    ],
+    [
       'auth.login: user name trimmed, password as typed',
       wire.authLogin(' admin ', ' pw '),
       '{"username":"admin","password":" pw "}',

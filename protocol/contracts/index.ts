@@ -6,7 +6,16 @@ import { customersGet, customersList, customersSave } from './customers';
 import { remindersDone, remindersList, search, shopInfo, statsSummary } from './dashboard';
 import { importCommit, importPreview } from './import';
 import { mechanicsList, mechanicsRemove, mechanicsSave } from './mechanics';
-import { ordersGet, ordersList, ordersPay, ordersSave } from './orders';
+import {
+  ordersGet,
+  ordersList,
+  ordersPay,
+  ordersRefund,
+  ordersSave,
+  ordersSetStatus,
+  ordersUpdate,
+  ordersVoid,
+} from './orders';
 import { partsByBarcode, partsList, partsSave } from './parts';
 import { stockChange, stockLogs } from './stock';
 import { uploadPhoto } from './upload';
@@ -90,6 +99,10 @@ export const CONTRACTS = {
   'shop.info': shopInfo,
   'import.preview': importPreview,
   'import.commit': importCommit,
+  'orders.setStatus': ordersSetStatus,
+  'orders.update': ordersUpdate,
+  'orders.void': ordersVoid,
+  'orders.refund': ordersRefund,
 } satisfies { [N in ActionName]: Contract<N> };
 
 export type ContractName = keyof typeof CONTRACTS;

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { contract } from '../contract';
 import { f } from '../fields';
-import { ORDER_STATUSES, ORDER_TYPES, PAY_METHODS } from '../records';
-import { amountOrText, id, receivedId } from './values';
+import { LISTED_STATUSES, ORDER_STATUSES, ORDER_TYPES, PAY_METHODS } from '../records';
+import { amountOrText, id, receivedId, textOrNull } from './values';
 
 export const orderItem = z.looseObject({
   name: z.string(),
@@ -11,12 +11,24 @@ export const orderItem = z.looseObject({
   subtotal: amountOrText,
 });
 
-/** "open_amount": on a credit booking, the part still owed (0 once received). */
+/**
+ * "open_amount": on a standing credit booking, the part still owed (0 once received). A
+ * refund is an entry of its own: the negative amount, "refund_of" the entry it reverses
+ * and its "reason"; the entry it reverses has "refunded" true.
+ */
 export const payment = z.looseObject({
   method: z.string(),
   amount: amountOrText,
   open_amount: z.number().optional(),
+  id: receivedId.optional(),
+  created_at: z.string().optional(),
+  refunded: z.boolean().optional(),
+  refund_of: receivedId.nullable().optional(),
+  reason: z.string().optional(),
 });
+
+/** One change of an order: when, by whom, what. */
+export const orderEvent = z.object({ at: z.string(), user: z.string(), text: z.string() });
 
 /** An order as lists give it: everything but its lines, payments and photos. */
 export const orderSummary = z.looseObject({
@@ -40,6 +52,9 @@ export const orderSummary = z.looseObject({
   due_amount: z.number(),
   payment_status: z.string(),
   created_at: z.string(),
+  /** One more after every change; a change names the version it was made from. */
+  version: z.number().int().positive().optional(),
+  settled_at: textOrNull.optional(),
 });
 
 /** The whole order. */
@@ -47,6 +62,8 @@ export const workOrder = orderSummary.extend({
   items: z.array(orderItem),
   payments: z.array(payment),
   photos: z.array(z.string()),
+  /** What was done to the order, oldest first. */
+  events: z.array(orderEvent).optional(),
 });
 
 export const ordersList = contract({
@@ -55,7 +72,7 @@ export const ordersList = contract({
   writes: false,
   request: z.object({
     q: f.text('搜索内容', 100),
-    status: f.optionalChoice('工单状态', ORDER_STATUSES),
+    status: f.optionalChoice('工单状态', LISTED_STATUSES),
   }),
   answer: z.object({ items: z.array(orderSummary) }),
 });
@@ -83,35 +100,37 @@ const orderLine = (row: string) =>
     { error: () => `${row}配件明细格式不正确` },
   );
 
+/** An order's fields as the form sends them after "vehicle_id"; a correction sends them too. */
+const orderFields = {
+  type: f.choice('工单类型', ORDER_TYPES),
+  status: f.choice('工单状态', ORDER_STATUSES),
+  mechanic: f.text('维修师傅', 64),
+  mechanic_id: f.id('维修师傅'),
+  mileage: f.whole('里程', 10_000_000),
+  labor_fee: f.amount('工时费'),
+  description: f.text('故障描述', 2000),
+  diagnosis: f.text('诊断结果', 2000),
+  photos: f.list({
+    label: '照片',
+    max: 30,
+    tooMany: '照片最多 30 张',
+    entry: (i) => `第 ${i + 1} 张照片`,
+    item: (entry) => f.required(entry, 200),
+  }),
+  items: f.list({
+    label: '配件明细',
+    max: 200,
+    tooMany: '配件明细最多 200 行',
+    entry: (i) => `第 ${i + 1} 行`,
+    item: orderLine,
+  }),
+};
+
 export const ordersSave = contract({
   name: 'orders.save',
   access: 'user',
   writes: true,
-  request: z.object({
-    vehicle_id: f.id('车辆'),
-    type: f.choice('工单类型', ORDER_TYPES),
-    status: f.choice('工单状态', ORDER_STATUSES),
-    mechanic: f.text('维修师傅', 64),
-    mechanic_id: f.id('维修师傅'),
-    mileage: f.whole('里程', 10_000_000),
-    labor_fee: f.amount('工时费'),
-    description: f.text('故障描述', 2000),
-    diagnosis: f.text('诊断结果', 2000),
-    photos: f.list({
-      label: '照片',
-      max: 30,
-      tooMany: '照片最多 30 张',
-      entry: (i) => `第 ${i + 1} 张照片`,
-      item: (entry) => f.required(entry, 200),
-    }),
-    items: f.list({
-      label: '配件明细',
-      max: 200,
-      tooMany: '配件明细最多 200 行',
-      entry: (i) => `第 ${i + 1} 行`,
-      item: orderLine,
-    }),
-  }),
+  request: z.object({ vehicle_id: f.id('车辆'), ...orderFields }),
   answer: z.object({ id, item: workOrder }),
 });
 
@@ -137,4 +156,50 @@ export const ordersPay = contract({
     }),
   }),
   answer: z.object({ item: workOrder }),
+});
+
+/** The version a change of an order was made from, as "orders.get" gave it. */
+const version = f.count('版本', 1_000_000_000).transform((v) => Math.round(v / 100));
+
+/** The order a change answers: as "orders.get" answers it, its version and events always. */
+const changedOrder = workOrder.required({ version: true, events: true });
+
+export const ordersSetStatus = contract({
+  name: 'orders.setStatus',
+  access: 'user',
+  writes: true,
+  request: z.object({
+    id: f.id('工单编号'),
+    status: f.choice('工单状态', ORDER_STATUSES),
+    version,
+  }),
+  answer: z.object({ item: changedOrder }),
+});
+
+export const ordersUpdate = contract({
+  name: 'orders.update',
+  access: 'user',
+  writes: true,
+  request: z.object({ id: f.id('工单编号'), version, ...orderFields }),
+  answer: z.object({ item: changedOrder }),
+});
+
+export const ordersVoid = contract({
+  name: 'orders.void',
+  access: 'user',
+  writes: true,
+  request: z.object({ id: f.id('工单编号'), version, reason: f.required('作废原因', 200) }),
+  answer: z.object({ item: changedOrder }),
+});
+
+export const ordersRefund = contract({
+  name: 'orders.refund',
+  access: 'admin',
+  writes: true,
+  request: z.object({
+    order_id: f.id('工单编号'),
+    payment_id: f.id('收款记录'),
+    reason: f.required('退款原因', 200),
+  }),
+  answer: z.object({ item: changedOrder }),
 });

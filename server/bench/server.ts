@@ -1,6 +1,7 @@
 /**
- * Server figures: orders.save per second (sequential and 16 concurrent clients) and the
- * latency of the busiest lists, over real HTTP on loopback, against 100,000 orders.
+ * Server figures: orders.save per second (sequential and 16 concurrent clients), the
+ * latency of the busiest lists and of changes to saved orders, over real HTTP on loopback,
+ * against 100,000 orders.
  *   npm run bench:server            (BENCH_ORDERS=… to change the size)
  */
 import fs from 'node:fs';
@@ -328,6 +329,42 @@ async function main(): Promise<void> {
     `${'stocktake.count (5,000 parts)'.padEnd(34)} median ${quantile(counted.times, 0.5).toFixed(2)} ms, p99 ${quantile(counted.times, 0.99).toFixed(2)} ms`,
   );
   await latency('stocktake.get (open sheet)', { action: 'stocktake.get' });
+  // Changes of saved orders: each body changes another pending order from its version 1.
+  const changes = async (label: string, body: (i: number) => Record<string, unknown>) => {
+    const texts = Array.from({ length: 430 }, (_, k) => JSON.stringify({ ...body(k), token }));
+    await load(port, texts.slice(0, 30), 1);
+    const { times } = await load(port, texts.slice(30), 1);
+    times.sort((a, b) => a - b);
+    console.log(
+      `${label.padEnd(34)} median ${quantile(times, 0.5).toFixed(2)} ms, p99 ${quantile(times, 0.99).toFixed(2)} ms`,
+    );
+  };
+  /** The order of row i of the fill: pending and unpaid when i is a multiple of 4. */
+  const pendingRow = (i: number) => ({ id: i + 1, type: i % 3 === 0 ? 'maintenance' : 'repair' });
+  await changes('orders.setStatus (pending → working)', (k) => ({
+    action: 'orders.setStatus',
+    id: pendingRow(4 * k).id,
+    status: 'working',
+    version: 1,
+  }));
+  await changes('orders.update (a part 1 → 2, fee)', (k) => {
+    const i = 4 * (1000 + k);
+    return {
+      action: 'orders.update',
+      id: pendingRow(i).id,
+      version: 1,
+      type: pendingRow(i).type,
+      status: 'pending',
+      mechanic: '李师傅',
+      mechanic_id: '',
+      mileage: 20000.0,
+      labor_fee: 120.0,
+      description: '常规保养',
+      diagnosis: '',
+      photos: [],
+      items: [{ part_id: String((i % PARTS) + 1), qty: 2.0, price: 68 }],
+    };
+  });
 
   await app.close();
   await db.destroy();

@@ -141,6 +141,29 @@ describe('requests exactly as the client builds them', () => {
     await send(wire.mechanicsRemove(mechanic.id));
     await send(wire.remindersList());
     await send(wire.remindersDone(vehicle.id));
+    // Changes of the saved order, each from the version the last answer gave.
+    const paid = (await send(wire.ordersGet(item.id))).item;
+    const working = (await send(wire.ordersSetStatus(paid.id, 'working', paid.version))).item;
+    const corrected = (
+      await send(
+        wire.ordersUpdate(working.id, working.version, {
+          type: 'maintenance',
+          status: 'working',
+          mechanic: '',
+          mechanicId: null,
+          mileageText: '60000',
+          laborFeeText: '300',
+          description: '',
+          diagnosis: '',
+          photos: [],
+          lines: [{ partId: part.id, qty: real(1.0), price: 0 }],
+        }),
+      )
+    ).item;
+    expect(corrected.total).toBe(368);
+    for (const p of corrected.payments) await send(wire.ordersRefund(item.id, p.id, ' 退回 '));
+    const refunded = (await send(wire.ordersGet(item.id))).item;
+    await send(wire.ordersVoid(item.id, refunded.version, ' 开错单 '));
     await send(wire.shopInfo());
     const file = Buffer.from('车牌,车主\n粤B93599,张三\n').toString('base64');
     const preview = await send(wire.importPreview('customers_vehicles', file, { owner: '车主' }));

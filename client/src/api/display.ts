@@ -1,10 +1,10 @@
 import {
+  ORDER_STATUS_LABELS,
+  ORDER_TYPE_LABELS,
+  PAYMENT_STATUS_LABELS,
+  PAY_METHOD_LABELS,
   type Json,
   type JsonObject,
-  type OrderStatus,
-  type OrderType,
-  type PayMethod,
-  type PaymentStatus,
   type User,
   Real,
   isObject,
@@ -50,31 +50,7 @@ export interface CodeOption {
   label: string;
 }
 
-export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
-  pending: '待维修',
-  working: '维修中',
-  done: '已完工',
-  settled: '已结算',
-};
-
-export const ORDER_TYPE_LABELS: Readonly<Record<OrderType, string>> = {
-  repair: '维修',
-  maintenance: '保养',
-};
-
-export const PAYMENT_STATUS_LABELS: Readonly<Record<PaymentStatus, string>> = {
-  unpaid: '未付款',
-  partial: '部分收款',
-  paid: '已结清',
-  credit: '含赊账',
-};
-
-export const PAY_METHOD_LABELS: Readonly<Record<PayMethod, string>> = {
-  cash: '现金',
-  wechat: '微信',
-  alipay: '支付宝',
-  credit: '赊账',
-};
+export { ORDER_STATUS_LABELS, ORDER_TYPE_LABELS, PAYMENT_STATUS_LABELS, PAY_METHOD_LABELS };
 
 /** The entries of a selector over a code set, in the set's order. */
 export function selectOptions<C extends string>(

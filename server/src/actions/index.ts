@@ -1,6 +1,7 @@
 import type { ActionDef } from './define';
 import { authActions } from './auth';
 import { settingsActions } from './settings';
+import { orderChangeActions } from './orders-change';
 import { shopActions } from './shop';
 import { userActions } from './users';
 
@@ -10,4 +11,6 @@ export const allActions: ActionDef[] = [
   ...shopActions,
   ...userActions,
   ...settingsActions,
+  // Changes of saved orders: status steps, corrections, void, refunds.
+  ...orderChangeActions,
 ];

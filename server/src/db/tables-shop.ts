@@ -140,6 +140,10 @@ export interface OrdersTable {
   search_key: string;
   user_id: number | null;
   created_at: string;
+  /** 1 when saved, one more with every change after; a change made from another is refused. */
+  version: Generated<number>;
+  /** When the order was last settled; null while it is not. */
+  settled_at: string | null;
 }
 
 export interface OrderItemsTable {
@@ -157,8 +161,24 @@ export interface PaymentsTable {
   id: Generated<number>;
   order_id: number;
   method: string;
+  /** Negative on a refund. */
   amount: number;
   user_id: number | null;
+  created_at: string;
+  /** On a refund: the payment it reverses (each at most once). */
+  refund_of: Generated<number | null>;
+  /** Why a refund was made; '' on payments. */
+  reason: Generated<string>;
+}
+
+/** What was done to an order, by whom and when; never changed or deleted. */
+export interface OrderEventsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number | null;
+  /** The account's name at the time. */
+  user_name: string;
+  text: string;
   created_at: string;
 }
 
@@ -218,6 +238,7 @@ export interface ShopTables {
   orders: OrdersTable;
   order_items: OrderItemsTable;
   payments: PaymentsTable;
+  order_events: OrderEventsTable;
   order_photos: OrderPhotosTable;
   uploads: UploadsTable;
   order_counters: OrderCountersTable;

@@ -1,10 +1,13 @@
 import type { PayMethod } from '../../../protocol/records';
 import type { Kysely } from 'kysely';
-import { badInput, notFound } from '../errors';
+import { VOID_STATUS } from '../../../protocol/records';
+import { badInput, conflict, notFound } from '../errors';
 import type { Database } from '../db/schema';
 import { findOrder, type OrderView } from './order-views';
 import type { SaveContext } from './orders';
-import { paymentState } from './payment-state';
+import { VOIDED } from './order-changes';
+import { paymentText, recordEvent } from './order-events';
+import { moneyEntriesOf, stateOf } from './order-money';
 
 type Db = Kysely<Database>;
 
@@ -16,7 +19,8 @@ export interface PaymentInput {
 
 /**
  * Books one payment in the caller's transaction and answers the order as it now is. The guard is one conditional UPDATE of
- * the order row, so two requests racing for the same open amount cannot both pass.
+ * the order row, so two requests racing for the same open amount cannot both pass. A
+ * payment needs no version: payments add up, but it is a change, so the version moves on.
  */
 export async function payOrder(
   trx: Db,
@@ -29,47 +33,49 @@ export async function payOrder(
       ? undefined
       : await trx
           .selectFrom('orders')
-          .select(['id', 'total'])
+          .select(['id', 'total', 'status'])
           .where('id', '=', orderId)
           .executeTakeFirst();
   if (!order) throw notFound('工单不存在');
+  if (order.status === VOID_STATUS) throw conflict(VOIDED);
   if (pay.amount <= 0) throw badInput('金额必须大于 0');
 
   const guard =
     pay.method === 'credit'
       ? trx
           .updateTable('orders')
-          .set((eb) => ({ credit_amount: eb('credit_amount', '+', pay.amount) }))
+          .set((eb) => ({
+            credit_amount: eb('credit_amount', '+', pay.amount),
+            version: eb('version', '+', 1),
+          }))
           .where('id', '=', order.id)
           .where((eb) => eb(eb('due_amount', '-', eb.ref('credit_amount')), '>=', pay.amount))
       : trx
           .updateTable('orders')
-          .set((eb) => ({ paid_amount: eb('paid_amount', '+', pay.amount) }))
+          .set((eb) => ({
+            paid_amount: eb('paid_amount', '+', pay.amount),
+            version: eb('version', '+', 1),
+          }))
           .where('id', '=', order.id)
           .where('due_amount', '>=', pay.amount);
   const res = await guard.executeTakeFirst();
   if (Number(res.numUpdatedRows) === 0) {
     throw badInput(pay.method === 'credit' ? '挂账金额超过未结金额' : '收款金额超过未结金额');
   }
-  await trx
-    .insertInto('payments')
-    .values({
-      order_id: order.id,
-      method: pay.method,
-      amount: pay.amount,
-      user_id: ctx.userId,
-      created_at: ctx.at,
-    })
-    .execute();
-  const payments = await trx
-    .selectFrom('payments')
-    .select(['method', 'amount'])
-    .where('order_id', '=', order.id)
-    .execute();
-  const state = paymentState(
-    Number(order.total),
-    payments.map((p) => ({ method: p.method, amount: Number(p.amount) })),
-  );
+  await Promise.all([
+    trx
+      .insertInto('payments')
+      .values({
+        order_id: order.id,
+        method: pay.method,
+        amount: pay.amount,
+        user_id: ctx.userId,
+        created_at: ctx.at,
+      })
+      .execute(),
+    recordEvent(trx, order.id, ctx, paymentText(pay.method, pay.amount)),
+  ]);
+  const state = stateOf(Number(order.total), await moneyEntriesOf(trx, order.id));
   await trx
     .updateTable('orders')
     .set({

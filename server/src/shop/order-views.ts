@@ -3,6 +3,8 @@ import type { Database } from '../db/schema';
 import type { OrdersTable } from '../db/tables-shop';
 import { notFound } from '../errors';
 import { fromHundredths } from '../../../protocol/money';
+import { eventsOf, type OrderEventView } from './order-events';
+import { standingEntries } from './order-money';
 import { matchingOrderIds } from './order-search';
 import { LIST_LIMIT } from './search';
 import { readSnapshot } from '../db/portable';
@@ -39,6 +41,8 @@ export interface PaymentRow {
   method: string;
   amount: number;
   created_at: string;
+  refund_of: number | null;
+  reason: string;
 }
 
 function summaryQuery(db: Db) {
@@ -67,6 +71,8 @@ function summaryQuery(db: Db) {
       'o.due_amount',
       'o.payment_status',
       'o.created_at',
+      'o.version',
+      'o.settled_at',
       'c.name as customer_name',
       'c.phone as customer_phone',
     ]);
@@ -96,6 +102,8 @@ export function summaryView(r: OrderRow) {
     due_amount: yuan(r.due_amount),
     payment_status: r.payment_status,
     created_at: r.created_at,
+    version: Number(r.version),
+    settled_at: r.settled_at,
     customer_name: r.customer_name ?? '',
     customer_phone: r.customer_phone ?? '',
   };
@@ -103,13 +111,13 @@ export function summaryView(r: OrderRow) {
 export type OrderSummary = ReturnType<typeof summaryView>;
 
 /**
- * What of each credit booking is still owed, in fen, by payment id. The order's open credit
- * goes to the newest bookings; money received since settles the oldest first.
+ * What of each standing credit booking is still owed, in fen, by payment id. The order's
+ * open credit goes to the newest bookings; money received since settles the oldest first.
  */
 export function openCredit(payments: readonly PaymentRow[], openFen: number): Map<number, number> {
   const open = new Map<number, number>();
   let left = openFen;
-  for (const p of [...payments].reverse()) {
+  for (const p of [...standingEntries(payments)].reverse()) {
     if (p.method !== 'credit') continue;
     const part = Math.min(p.amount, Math.max(0, left));
     open.set(p.id, part);
@@ -118,9 +126,16 @@ export function openCredit(payments: readonly PaymentRow[], openFen: number): Ma
   return open;
 }
 
-/** The whole order: its lines, payments, photos and every amount. */
-export function orderView(r: OrderRow, items: ItemRow[], payments: PaymentRow[], photos: string[]) {
+/** The whole order: its lines, payments, photos, every amount and what was done to it. */
+export function orderView(
+  r: OrderRow,
+  items: ItemRow[],
+  payments: PaymentRow[],
+  photos: string[],
+  events: OrderEventView[],
+) {
   const open = openCredit(payments, Number(r.credit_amount));
+  const refunded = new Set(payments.map((p) => p.refund_of));
   return {
     ...summaryView(r),
     items: items.map((i) => ({
@@ -138,11 +153,15 @@ export function orderView(r: OrderRow, items: ItemRow[], payments: PaymentRow[],
         method: p.method,
         amount: yuan(p.amount),
         created_at: p.created_at,
-        // Credit bookings only: how much of it is still owed (0 once it has been received).
+        refunded: refunded.has(p.id),
+        refund_of: p.refund_of,
+        reason: p.reason,
+        // Standing credit bookings only: how much of it is still owed (0 once received).
         ...(owed === undefined ? {} : { open_amount: yuan(owed) }),
       };
     }),
     photos,
+    events,
   };
 }
 export type OrderView = ReturnType<typeof orderView>;
@@ -196,6 +215,8 @@ const SUMMARY_JSON: readonly JsonMember[] = [
   ['due_amount', hundredthsOf('s.due_amount')],
   column('payment_status'),
   column('created_at'),
+  column('version'),
+  column('settled_at'),
   ['customer_name', textOrEmpty('s.customer_name')],
   ['customer_phone', textOrEmpty('s.customer_phone')],
 ];
@@ -213,7 +234,7 @@ export async function listOrdersJson(db: Db, filter: OrderFilter): Promise<strin
 export async function findOrder(db: Db, id: number): Promise<OrderView | undefined> {
   const row = await summaryQuery(db).where('o.id', '=', id).executeTakeFirst();
   if (!row) return undefined;
-  const [items, payments, photos] = await Promise.all([
+  const [items, payments, photos, events] = await Promise.all([
     db
       .selectFrom('order_items')
       .select(['id', 'part_id', 'name', 'qty', 'price', 'subtotal'])
@@ -222,7 +243,7 @@ export async function findOrder(db: Db, id: number): Promise<OrderView | undefin
       .execute(),
     db
       .selectFrom('payments')
-      .select(['id', 'method', 'amount', 'created_at'])
+      .select(['id', 'method', 'amount', 'created_at', 'refund_of', 'reason'])
       .where('order_id', '=', id)
       .orderBy('id')
       .execute(),
@@ -232,12 +253,14 @@ export async function findOrder(db: Db, id: number): Promise<OrderView | undefin
       .where('order_id', '=', id)
       .orderBy('position')
       .execute(),
+    eventsOf(db, id),
   ]);
   return orderView(
     row,
     items,
-    payments,
+    payments.map((p) => ({ ...p, refund_of: p.refund_of === null ? null : Number(p.refund_of) })),
     photos.map((p) => p.path),
+    events,
   );
 }
 

@@ -7,6 +7,7 @@ import type { Database } from '../db/schema';
 import { findListedMechanic } from './mechanics';
 import { lineSubtotal, MAX_FEN } from '../../../protocol/money';
 import { nextOrderNumber, numberOrderLast, standInNumber } from './order-number';
+import { CREATED, creationEvent, recordEvent } from './order-events';
 import { orderView, type OrderView } from './order-views';
 import { paymentState } from './payment-state';
 import { knownPlan, planAfterOrder } from './service-plans';
@@ -41,6 +42,8 @@ export interface SaveContext {
   /** Local time text of the save. */
   at: string;
   userId: number | null;
+  /** The acting account's name, as an order's events show it. */
+  userName?: string;
 }
 
 // The statements of every save, compiled once.
@@ -76,6 +79,7 @@ const ORDER_COLUMNS = [
   'payment_status',
   'user_id',
   'created_at',
+  'settled_at',
 ] as const;
 
 const insertOrder = precompiled(ORDER_COLUMNS, (db, p) =>
@@ -165,6 +169,7 @@ export async function createOrder(
     due_amount: state.due,
     payment_status: state.status,
     created_at: ctx.at,
+    settled_at: input.status === 'settled' ? ctx.at : null,
   };
   const searchSuffix = vehicleOrdersSuffix(vehicle.plate, vehicle.name, vehicle.phone);
   const [inserted] = await insertOrder(trx, {
@@ -203,16 +208,18 @@ export async function createOrder(
     input.mileage > Number(vehicle.mileage) &&
       raiseMileage(trx, { id: vehicle.id, mileage: input.mileage }),
     planAfterOrder(trx, vehicle.id, input.type, plan),
+    recordEvent(trx, id, ctx, CREATED),
   ]);
   const view = {
     ...row,
     id,
+    version: 1,
     plate: vehicle.plate,
     vin: vehicle.vin,
     customer_name: vehicle.name,
     customer_phone: vehicle.phone,
   };
-  const answer = orderView(view, items, [], [...input.photos]);
+  const answer = orderView(view, items, [], [...input.photos], [creationEvent(ctx)]);
   if (numberedLast) {
     const numbering = numberOrderLast(trx, {
       id,

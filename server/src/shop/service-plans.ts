@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
+import { VOID_STATUS } from '../../../protocol/records';
 import { precompiled } from '../db/precompiled';
 import { sendWithCommit } from '../db/write-batch';
 import type { Database } from '../db/schema';
@@ -30,8 +31,9 @@ const planOf = precompiled(['id'], (db, p) =>
 /*
  * The orders a plan is worked out from, each one step of an index (the literals match the
  * partial indexes' conditions): the last maintenance order and the first and the latest
- * with a mileage typed, in the order the orders were saved.
+ * with a mileage typed, in the order the orders were saved. Voided orders are none of them.
  */
+const notVoid = sql<SqlBool>`${sql.ref('status')} <> ${sql.lit(VOID_STATUS)}`;
 const POINT_COLUMNS = ['id', 'created_at', 'mileage', 'type'] as const;
 
 const lastServiceOf = (db: Db, id: never) =>
@@ -40,6 +42,7 @@ const lastServiceOf = (db: Db, id: never) =>
     .select(POINT_COLUMNS)
     .where('vehicle_id', '=', id)
     .where('type', '=', sql.lit('maintenance'))
+    .where(notVoid)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1);
@@ -50,6 +53,7 @@ const firstReadingOf = (db: Db, id: never) =>
     .select(POINT_COLUMNS)
     .where('vehicle_id', '=', id)
     .where('mileage', '>', sql.lit(0))
+    .where(notVoid)
     .orderBy('created_at')
     .orderBy('id')
     .limit(1);
@@ -60,6 +64,7 @@ const latestReadingOf = (db: Db, id: never) =>
     .select(POINT_COLUMNS)
     .where('vehicle_id', '=', id)
     .where('mileage', '>', sql.lit(0))
+    .where(notVoid)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1);
@@ -223,6 +228,23 @@ export async function planAfterOrder(
   await storePlan(db, vehicleId, interval, serviced ? null : (known?.quiet_until ?? null));
 }
 
+/**
+ * After a saved order of the vehicle was corrected or voided, in the same transaction. A
+ * correction that makes it a maintenance order ends a "contacted" mark, as a new one does.
+ */
+export async function planAfterOrderChange(
+  db: Db,
+  vehicleId: number,
+  becameMaintenance: boolean,
+): Promise<void> {
+  const [known] = await planOf(db, { id: vehicleId });
+  const interval = known
+    ? { km: Number(known.interval_km), months: Number(known.interval_months) }
+    : await intervalOf(db, vehicleId);
+  const quiet = becameMaintenance ? null : (known?.quiet_until ?? null);
+  await storePlan(db, vehicleId, interval, quiet);
+}
+
 /** After the vehicle's brand, model or engine may have changed: the advice is looked up again. */
 export async function planAfterVehicleEdit(db: Db, vehicleId: number): Promise<void> {
   const [known] = await planOf(db, { id: vehicleId });
@@ -236,6 +258,7 @@ export async function rebuildServicePlans(db: Db): Promise<number> {
     .select('vehicle_id')
     .distinct()
     .where('type', '=', 'maintenance')
+    .where('status', '<>', VOID_STATUS)
     .execute();
   const wanted = new Set(serviced.map((r) => r.vehicle_id));
   if (wanted.size === 0) return 0;
@@ -247,6 +270,7 @@ export async function rebuildServicePlans(db: Db): Promise<number> {
   const orders = await db
     .selectFrom('orders')
     .select(['vehicle_id', 'created_at', 'mileage', 'type'])
+    .where('status', '<>', VOID_STATUS)
     .orderBy('created_at')
     .orderBy('id')
     .execute();

@@ -10,6 +10,7 @@ import * as searchKeySeparators008 from './008_search_key_separators';
 import * as planPoints009 from './009_plan_points';
 import * as stockLogOrders010 from './010_stock_log_orders';
 import * as customerTypedText011 from './011_customer_typed_text';
+import * as orderChanges013 from './013_order_changes';
 import * as stocktakesPurchases014 from './014_stocktakes_purchases';
 import * as accounts015 from './015_accounts';
 import * as imports016 from './016_imports';
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '009_plan_points': planPoints009,
   '010_stock_log_orders': stockLogOrders010,
   '011_customer_typed_text': customerTypedText011,
+  '013_order_changes': orderChanges013,
   '014_stocktakes_purchases': stocktakesPurchases014,
   '015_accounts': accounts015,
   '016_imports': imports016,

@@ -52,6 +52,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['order_id', 'id'])
     .execute();
 
+  // What is owed counts only orders that are not voided, read from the index alone.
+  await db.schema
+    .createIndex('orders_owed')
+    .on('orders')
+    .columns(['due_amount', 'status'])
+    .execute();
+  await db.schema.dropIndex('orders_due_amount').execute();
+
   await db.schema.dropIndex('orders_vehicle_services').execute();
   await db.schema.dropIndex('orders_vehicle_readings').execute();
   await db.schema
@@ -72,6 +80,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.createIndex('orders_due_amount').on('orders').column('due_amount').execute();
+  await db.schema.dropIndex('orders_owed').execute();
   await db.schema.dropIndex('orders_vehicle_readings').execute();
   await db.schema.dropIndex('orders_vehicle_services').execute();
   await db.schema

@@ -22,6 +22,8 @@ export interface RecordCardProps {
   action?: ReactNode;
   /** Tapping the card; a card without it is not tappable (a history row). */
   onOpen?: () => void;
+  /** A record that no longer counts (a voided order): drawn faded, still tappable. */
+  dimmed?: boolean;
 }
 
 /**
@@ -68,7 +70,10 @@ export const RecordCard = memo(function RecordCard(props: RecordCardProps) {
     </>
   );
   return (
-    <div className="vl-record-card" style={{ height: RECORD_CARD_HEIGHT }}>
+    <div
+      className={props.dimmed ? 'vl-record-card vl-record-dimmed' : 'vl-record-card'}
+      style={{ height: RECORD_CARD_HEIGHT }}
+    >
       {props.onOpen ? (
         <button type="button" className="vl-record-main" onClick={props.onOpen}>
           {body}

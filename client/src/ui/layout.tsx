@@ -6,12 +6,19 @@ export interface DetailRow {
   trailing: string;
 }
 
-/** Label and value rows of a record's detail (an order's part lines, its payments). */
-export function DetailRows(props: { rows: readonly DetailRow[] }) {
+/**
+ * Label and value rows of a record's detail (an order's part lines, its payments); `action`
+ * gives a row a control after its value (a payment's "退款").
+ */
+export function DetailRows<R extends DetailRow>(props: {
+  rows: readonly R[];
+  action?: (row: R) => ReactNode;
+}) {
   return props.rows.map((r, i) => (
     <div key={i} className="vl-detail-row">
       <div className="vl-detail-row-title">{r.title}</div>
       <div className="vl-detail-row-trailing">{r.trailing}</div>
+      {props.action?.(r)}
     </div>
   ));
 }

@@ -1,21 +1,43 @@
+import './order-detail.css';
 import paymentsIcon from '@mdui/icons/payments.js?icon';
 import { Icon } from '../../ui/Icon';
-import { useCallback, useEffect, useState } from 'react';
-import { type WorkOrder, isObject, wire } from '../../../../protocol';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ActionRequest,
+  type WorkOrder,
+  type WorkStatus,
+  isObject,
+  wire,
+} from '../../../../protocol';
+import { isAdmin } from '../../api/display';
+import { type SaveKey, useSaveKey } from '../../api/idempotency';
 import { Button } from '../../ui/Button';
+import { confirm } from '../../ui/dialogs';
 import { DetailRows, SectionTitle } from '../../ui/layout';
+import { OverflowMenu } from '../../ui/OverflowMenu';
 import { Page } from '../../ui/Page';
 import { CircularProgress } from '../../ui/Progress';
 import { useServer } from '../../ui/server';
 import { Card, Divider } from '../../ui/Surface';
+import { useBusy } from '../../ui/use-busy';
 import {
+  REFUND_REASON_MISSING,
+  VOID_REASON_MISSING,
+  type PaymentRow,
+  canVoid,
+  eventRows,
   itemRows,
+  nextStep,
+  openBeyondCredit,
   orderDetailTexts,
   paymentRows,
   photoEntries,
+  settleable,
   showsPayButton,
+  statusChip,
 } from './order-detail-logic';
 import { showPayDialog } from './pay-dialog';
+import { askReason } from './reason-dialog';
 import { ReceiptActions } from './ReceiptActions';
 import { PhotoStrip } from './Thumbnail';
 
@@ -23,19 +45,104 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
   const server = useServer();
   // null until the first answer: nothing of the order is shown as zero meanwhile.
   const [order, setOrder] = useState<WorkOrder | null>(null);
+  // The order as last shown, for work that continues after a dialog or an answer.
+  const shown = useRef<WorkOrder | null>(null);
   const { order: row } = props;
+  const steps = useBusy();
+  const stepKey = useSaveKey();
+  const admin = isAdmin(server.api.user);
+
+  const show = useCallback((next: WorkOrder) => {
+    shown.current = next;
+    setOrder(next);
+  }, []);
 
   const load = useCallback(async () => {
     // Also the payment dialog's completion: once the page has been left, nothing reloads.
     if (!server.isShown()) return;
     await server.load(wire.ordersGet(row.id), (answer) => {
-      setOrder(isObject(answer.item) ? answer.item : {});
+      show(isObject(answer.item) ? answer.item : {});
     });
-  }, [server, row]);
+  }, [server, row, show]);
 
   useEffect(() => {
     void load();
   }, [load]);
+
+  /**
+   * Sends a change of the order under `key` and shows the order it answers. A refusal is
+   * said, and the order is read again: another phone may have changed it meanwhile.
+   */
+  const change = useCallback(
+    async (request: ActionRequest, key: SaveKey): Promise<boolean> => {
+      const answer = await server.run((api) => api.send(key.tag(request)));
+      if (answer === undefined) {
+        if (server.isShown()) await load();
+        return false;
+      }
+      key.renew();
+      if (isObject(answer.item)) show(answer.item);
+      return true;
+    },
+    [server, load, show],
+  );
+
+  const setStatus = (status: WorkStatus) => {
+    const current = shown.current ?? {};
+    return change(wire.ordersSetStatus(current.id, status, current.version), stepKey);
+  };
+
+  const goNext = () =>
+    steps.start(async () => {
+      const next = shown.current && nextStep(shown.current);
+      if (!next) return;
+      // Settling an order with money still open takes the payment first.
+      if (next.status === 'settled' && openBeyondCredit(shown.current!) > 0) {
+        await showPayDialog(shown.current!, load);
+        if (!server.isShown() || !shown.current || !settleable(shown.current)) return;
+      }
+      await setStatus(next.status);
+    });
+
+  const pay = async () => {
+    let paid = false;
+    await showPayDialog(shown.current!, async () => {
+      paid = true;
+      await load();
+    });
+    if (!paid || !server.isShown() || !shown.current || !settleable(shown.current)) return;
+    const settle = await confirm({
+      title: '标记为已结算',
+      body: '本单款项已收清（赊账部分已记入应收），是否标记为已结算？',
+      confirmLabel: '标记为已结算',
+      cancelLabel: '暂不',
+    });
+    if (settle && server.isShown()) steps.start(() => setStatus('settled'));
+  };
+
+  const voidOrder = () =>
+    void askReason({
+      headline: '作废工单',
+      summary: '作废后配件退回库存，工单号保留，不再计入营业数据。',
+      label: '作废原因',
+      confirmLabel: '作废',
+      missing: VOID_REASON_MISSING,
+      send: (reason, key) => {
+        const current = shown.current ?? {};
+        return change(wire.ordersVoid(current.id, current.version, reason), key);
+      },
+    });
+
+  const refund = (payment: PaymentRow) =>
+    void askReason({
+      headline: '退款',
+      summary: `退回 ${payment.refundText ?? ''}，原记录保留并标记为已退款。`,
+      label: '退款原因',
+      confirmLabel: '退款',
+      missing: REFUND_REASON_MISSING,
+      send: (reason, key) =>
+        change(wire.ordersRefund(shown.current?.id, payment.refundId, reason), key),
+    });
 
   if (order === null) {
     return (
@@ -48,12 +155,26 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
   }
 
   const t = orderDetailTexts(order);
+  const chip = statusChip(order);
+  const next = nextStep(order);
+  const voided = chip.tone === 'void';
   const photos = photoEntries(order).map((entry) => server.api.photoAddress(entry));
+  const events = eventRows(order);
   return (
-    <Page title={t.title}>
+    <Page
+      title={t.title}
+      actions={
+        canVoid(order, admin) ? (
+          <OverflowMenu items={[{ label: '作废', onSelect: voidOrder }]} />
+        ) : undefined
+      }
+    >
       <div className="vl-detail">
         <Card variant="outlined" className="vl-detail-card">
-          <div className="vl-detail-headline">{t.plate}</div>
+          <div className="vl-order-headline">
+            <div className="vl-detail-headline">{t.plate}</div>
+            <span className={`vl-status-chip vl-status-${chip.tone}`}>{chip.label}</span>
+          </div>
           <div className="vl-detail-lines">
             <div>{t.vin}</div>
             <div>{t.typeAndStatus}</div>
@@ -65,6 +186,13 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
           <div className="vl-detail-fees">{t.fees}</div>
           <div className="vl-detail-total">{t.total}</div>
         </Card>
+        {next && (
+          <div className="vl-order-steps">
+            <Button loading={steps.busy} onClick={goNext}>
+              {next.label}
+            </Button>
+          </div>
+        )}
         <SectionTitle>配件明细</SectionTitle>
         <DetailRows rows={itemRows(order)} />
         {photos.length > 0 && (
@@ -78,18 +206,39 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
           <div>{t.payStatus}</div>
           <div>{t.paidAndCredit}</div>
         </Card>
-        <DetailRows rows={paymentRows(order)} />
+        <DetailRows
+          rows={paymentRows(order, admin)}
+          action={(p) =>
+            p.refundId !== undefined && (
+              <Button variant="text" className="vl-refund-button" onClick={() => refund(p)}>
+                退款
+              </Button>
+            )
+          }
+        />
         {showsPayButton(order) && (
           <Button
             icon={<Icon svg={paymentsIcon} />}
             fullWidth
             className="vl-detail-action"
-            onClick={() => void showPayDialog(order, load)}
+            disabled={steps.busy}
+            onClick={() => void pay()}
           >
             收款 / 赊账
           </Button>
         )}
-        <ReceiptActions order={order} />
+        {!voided && <ReceiptActions order={order} />}
+        {events.length > 0 && (
+          <>
+            <SectionTitle>操作记录</SectionTitle>
+            {events.map((e, i) => (
+              <div key={i} className="vl-event">
+                <div>{e.text}</div>
+                <div className="vl-event-meta">{e.meta}</div>
+              </div>
+            ))}
+          </>
+        )}
       </div>
     </Page>
   );

@@ -100,6 +100,7 @@ export function OrdersScreen() {
             title={t.title}
             subtitle={t.subtitle}
             trailing={t.trailing}
+            dimmed={t.dimmed}
             onOpen={() => openOrder(order)}
           />
         );

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { type WorkOrder, Real } from '../../../../protocol';
 import {
+  canEdit,
+  canVoid,
+  eventRows,
   itemRows,
+  nextStep,
   orderDetailTexts,
   paymentRows,
   photoEntries,
+  settleable,
   showsPayButton,
+  statusChip,
 } from './order-detail-logic';
 
 const full: WorkOrder = {
@@ -126,7 +132,71 @@ describe('order detail rows', () => {
     [{ due_amount: null }, false],
     [{ due_amount: 0.01 }, true],
     [{ due_amount: new Real(80) }, true],
+    [{ due_amount: 80, status: 'void' }, false],
   ])('pay button for %j: %s', (order, shown) => {
     expect(showsPayButton(order)).toBe(shown);
+  });
+});
+
+describe('order steps', () => {
+  it.each<[string | undefined, string | null, string, boolean, boolean, boolean]>([
+    // status, next step's label, chip tone, can edit, can void (mechanic), can void (admin)
+    ['pending', '开始维修', 'pending', true, true, true],
+    ['working', '完工', 'working', true, true, true],
+    ['done', '结算', 'done', true, true, true],
+    ['settled', null, 'settled', false, false, true],
+    ['void', null, 'void', false, false, false],
+    [undefined, null, 'none', false, false, false],
+  ])('%s', (status, label, tone, edit, mechanicVoids, adminVoids) => {
+    const order = status === undefined ? {} : { status };
+    expect(nextStep(order)?.label ?? null).toBe(label);
+    expect(statusChip(order).tone).toBe(tone);
+    expect([canEdit(order), canVoid(order, false), canVoid(order, true)]).toEqual([
+      edit,
+      mechanicVoids,
+      adminVoids,
+    ]);
+  });
+
+  it.each<[WorkOrder, boolean]>([
+    [{ status: 'done', due_amount: 0 }, true],
+    [{ status: 'done', due_amount: 80, credit_amount: 80 }, true],
+    [{ status: 'done', due_amount: 80, credit_amount: 30 }, false],
+    [{ status: 'working', due_amount: 0 }, false],
+  ])('%j may be marked as settled: %s', (order, yes) => {
+    expect(settleable(order)).toBe(yes);
+  });
+});
+
+describe('refunds and events', () => {
+  const order: WorkOrder = {
+    status: 'done',
+    payments: [
+      { id: 1, method: 'wechat', amount: 100, refunded: true, refund_of: null, reason: '' },
+      { id: 2, method: 'wechat', amount: -100, refunded: false, refund_of: 1, reason: '多收' },
+      { id: 3, method: 'credit', amount: 50, refunded: false, refund_of: null, open_amount: 50 },
+    ],
+    events: [
+      { at: '2026-12-19 10:00:05', user: '李师傅', text: '创建工单' },
+      { at: '2026-12-19 11:00:00', user: '', text: '收款 微信 ¥100.00' },
+    ],
+  };
+
+  it('offers an administrator the refund of what stands, and no one else', () => {
+    expect(paymentRows(order, true)).toEqual([
+      { title: '微信（已退款）', trailing: '¥100.00' },
+      { title: '微信退款（多收）', trailing: '¥-100.00' },
+      { title: '赊账', trailing: '¥50.00', refundId: 3, refundText: '赊账 ¥50.00' },
+    ]);
+    expect(paymentRows(order).some((r) => r.refundId !== undefined)).toBe(false);
+    const voided = paymentRows({ ...order, status: 'void' }, true);
+    expect(voided.some((r) => r.refundId !== undefined)).toBe(false);
+  });
+
+  it('lists events oldest first with their time and who', () => {
+    expect(eventRows(order)).toEqual([
+      { text: '创建工单', meta: '2026-12-19 10:00 · 李师傅' },
+      { text: '收款 微信 ¥100.00', meta: '2026-12-19 11:00' },
+    ]);
   });
 });

@@ -10,13 +10,15 @@ describe('status filter', () => {
       '维修中',
       '已完工',
       '已结算',
+      '已作废',
     ]);
     expect(STATUS_FILTERS[0]?.value).toBe('');
+    expect(STATUS_FILTERS.at(-1)?.value).toBe('void');
   });
 });
 
 describe('order list row', () => {
-  it.each<[string, WorkOrder, string, string, string]>([
+  it.each<[string, WorkOrder, string, string, string, boolean?]>([
     [
       'full record',
       {
@@ -49,8 +51,24 @@ describe('order list row', () => {
       '已完工 · 含赊账 · 欠¥80.00 · 赊¥80.00 · 2026-12-01',
       '¥80.50',
     ],
-  ])('%s', (_name, order, title, subtitle, trailing) => {
-    expect(orderRowTexts(order)).toEqual({ title, subtitle, trailing });
+    [
+      'voided order: dimmed, owing nothing',
+      {
+        number: 'WO3',
+        plate: '粤B1',
+        status: 'void',
+        payment_status: 'unpaid',
+        due_amount: 80,
+        total: 80,
+        created_at: '2026-12-01 09:00:00',
+      },
+      'WO3 · 粤B1',
+      '已作废 · 2026-12-01 09:00',
+      '¥80.00',
+      true,
+    ],
+  ])('%s', (_name, order, title, subtitle, trailing, dimmed = false) => {
+    expect(orderRowTexts(order)).toEqual({ title, subtitle, trailing, dimmed });
   });
 });
 

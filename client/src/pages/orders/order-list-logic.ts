@@ -1,4 +1,4 @@
-import { ORDER_STATUSES, type WorkOrder, textOf } from '../../../../protocol';
+import { LISTED_STATUSES, type WorkOrder, textOf } from '../../../../protocol';
 import {
   type CodeOption,
   ORDER_STATUS_LABELS,
@@ -12,7 +12,7 @@ import {
 /** The status filter's entries; "" stands for all orders. */
 export const STATUS_FILTERS: readonly CodeOption[] = [
   { label: '全部', value: '' },
-  ...selectOptions(ORDER_STATUSES, ORDER_STATUS_LABELS),
+  ...selectOptions(LISTED_STATUSES, ORDER_STATUS_LABELS),
 ];
 
 export const STATUS_PLACEHOLDER = '状态';
@@ -21,16 +21,21 @@ export interface OrderRowTexts {
   title: string;
   subtitle: string;
   trailing: string;
+  /** A voided order: drawn dimmed, without a payment state (it owes nothing). */
+  dimmed: boolean;
 }
 
 export function orderRowTexts(order: WorkOrder): OrderRowTexts {
   const plate = order.plate === undefined || order.plate === null ? '-' : textOf(order.plate);
+  const voided = textOf(order.status) === 'void';
+  const parts = voided
+    ? [statusText(order.status), dateText(order.created_at)]
+    : [statusText(order.status), payStatusText(order), dateText(order.created_at)];
   return {
     title: `${textOf(order.number)} · ${plate}`,
-    subtitle: [statusText(order.status), payStatusText(order), dateText(order.created_at)].join(
-      ' · ',
-    ),
+    subtitle: parts.join(' · '),
     trailing: money(order.total),
+    dimmed: voided,
   };
 }
 

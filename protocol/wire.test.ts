@@ -392,6 +392,10 @@ describe('every builder sends what its contract reads', () => {
     wire.importPreview('parts', 'QUJD'),
     wire.importPreview('customers_vehicles', 'QUJD', { plate: '号牌', vin: '' }, '车辆'),
     wire.importCommit('p1', true),
+    wire.ordersSetStatus(5, 'working', 3),
+    wire.ordersUpdate(5, 3, order({ lines: [{ partId: 9, qty: new Real(2), price: 0 }] })),
+    wire.ordersVoid(5, 3, ' 客户取消 '),
+    wire.ordersRefund(5, '12', '多收'),
   ];
 
   it.each(requests.map((r) => [r.action, sent(r), r] as const))('%s %s', (_n, text, request) => {

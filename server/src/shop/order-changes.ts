@@ -83,11 +83,7 @@ const stepOf = (status: string): number => (ORDER_STATUSES as readonly string[])
  * "settled" only by an administrator. Settling also needs the money covered (see
  * checkSettleable); that is the caller's, as only it knows the amounts after the change.
  */
-export function stepRefusal(
-  from: string,
-  to: WorkStatus,
-  admin: boolean,
-): DomainError | null {
+export function stepRefusal(from: string, to: WorkStatus, admin: boolean): DomainError | null {
   if (from === VOID_STATUS) return conflict(VOIDED);
   if (from === to) return null;
   if (from === 'settled' && !admin) return new DomainError(403, LEAVE_SETTLED);

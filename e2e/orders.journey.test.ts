@@ -214,7 +214,8 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
       await detailLine(text).first().waitFor();
     }
     await detailLine(OIL).waitFor();
-    await detailLine('现金').waitFor();
+    // The payment row (its event "收款 现金 ¥100.00" is listed further down).
+    await page.locator('.vl-page-slot:visible').getByText('现金', { exact: true }).waitFor();
     const payButton = button(page.locator('.vl-page-slot:visible'), '收款 / 赊账');
     await payButton.waitFor();
     await screenshot(page, 'orders-detail');

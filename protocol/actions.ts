@@ -427,6 +427,12 @@ export const wire = {
 };
 
 export const IMPORT_KINDS = ['customers_vehicles', 'parts'] as const;
+/**
+ * Of an import preview's rows that are not refused, the first this many come with their
+ * values: a phone lists no more, and twenty thousand rows' texts would be megabytes on a
+ * slow line. Refused rows always come with theirs.
+ */
+export const PREVIEW_VALUES = 300;
 export type ImportKind = (typeof IMPORT_KINDS)[number];
 
 export { real };

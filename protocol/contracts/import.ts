@@ -37,14 +37,16 @@ const mapping = z
 
 export const IMPORT_OUTCOMES = ['new', 'match', 'refused'] as const;
 
+export { PREVIEW_VALUES } from '../actions';
+
 export const importPreviewRow = z.object({
   /** The row's number in the file, as the spreadsheet program shows it. */
   row: z.number(),
   outcome: z.enum(IMPORT_OUTCOMES),
   reason: z.string().optional(),
   warning: z.string().optional(),
-  /** The mapped fields' texts, by field key. */
-  values: z.record(z.string(), z.string()),
+  /** The mapped fields' texts, by field key; see PREVIEW_VALUES. */
+  values: z.record(z.string(), z.string()).optional(),
 });
 
 /** Nothing of the shop is written: the rows are kept under "preview_id" for the commit. */

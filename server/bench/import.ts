@@ -98,12 +98,14 @@ async function run(dir: string, file: string) {
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repair-bench-import-'));
-  const file = path.join(dir, 'vehicles.xlsx');
-  const made = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'import-file.ts'), file, String(ROWS)],
-    { stdio: 'inherit' },
-  );
+  const file = process.env.BENCH_FILE ?? path.join(dir, 'vehicles.xlsx');
+  const made = process.env.BENCH_FILE
+    ? { status: 0 }
+    : spawnSync(
+        process.execPath,
+        ['--import', 'tsx', path.join(import.meta.dirname, 'import-file.ts'), file, String(ROWS)],
+        { stdio: 'inherit' },
+      );
   if (made.status !== 0) throw new Error('could not write the bench file');
   console.log(`file: ${ROWS} vehicle rows, ${(fs.statSync(file).size / 1024).toFixed(0)} KB XLSX`);
   const runs = [];

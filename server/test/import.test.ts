@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { wire } from '../../protocol/actions';
+import { PREVIEW_VALUES, wire } from '../../protocol/actions';
 import { makeTestApp, type TestApp } from './helpers';
 import { gb18030Csv, utf8Csv, xlsxFile, type Cells } from './import-files';
 import { addPart, ok, vehicleFields } from './shop-fixture';
@@ -302,10 +302,15 @@ describe('import', () => {
   it('takes a file of several MB in one request', async () => {
     const rows: Cells[] = [['配件名称', '编号', '备注']];
     for (let i = 0; i < 40_000; i += 1) rows.push([`配件${i}`, `BIG-${i}`, 'x'.repeat(100)]);
+    rows.push(['', 'BIG-X', '']);
     const file = utf8Csv(rows);
     expect(file.length).toBeGreaterThan(4 * 1024 * 1024);
     const p = await preview('parts', file);
-    expect(p.counts.new).toBe(40_000);
+    expect(p.counts).toMatchObject({ new: 40_000, refused: 1 });
+    // Values come with every refused row and the first of the others, as the phone lists them.
+    const withValues = p.rows.filter((r: { values?: object }) => r.values);
+    expect(withValues.length).toBe(PREVIEW_VALUES + 1);
+    expect(p.rows.at(-1)).toMatchObject({ outcome: 'refused', values: { code: 'BIG-X' } });
   });
 
   it("is for administrators only, and a preview is its maker's", async () => {

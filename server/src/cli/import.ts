@@ -84,7 +84,7 @@ async function main(): Promise<number> {
     const preview = await previewImport(
       db,
       write,
-      { kind: opts.kind, file, mapping: opts.mapping, sheet: opts.sheet },
+      { kind: opts.kind, file, mapping: opts.mapping, sheet: opts.sheet, everyValue: opts.all },
       actor,
     );
     process.stdout.write(previewText(path.basename(opts.file), preview, Boolean(opts.all)));

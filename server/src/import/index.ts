@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import type { WriteRunner } from '../db/write-batch';
 import { DAY_MS, MINUTE_MS } from '../db/time';
-import { MAX_IMPORT_BYTES } from '../../../protocol/contracts';
+import { MAX_IMPORT_BYTES, PREVIEW_VALUES } from '../../../protocol/contracts';
 import { badInput, conflict, notFound } from '../errors';
 import { IMPORT_FIELDS, type ImportKind } from './columns';
 import { noCounts, writeRows, type ImportCounts } from './commit';
@@ -23,6 +23,8 @@ export interface PreviewInput {
   /** field → header ("" for none); fields left out are found by their headers. */
   mapping?: Record<string, string>;
   sheet?: string;
+  /** Every row's values in the answer, not only PREVIEW_VALUES (the command line's --all). */
+  everyValue?: boolean;
 }
 
 export interface Actor {
@@ -36,7 +38,7 @@ export interface PreviewRow {
   outcome: 'new' | 'match' | 'refused';
   reason?: string;
   warning?: string;
-  values: Record<string, string>;
+  values?: Record<string, string>;
 }
 
 /** What the file's bytes, kind, sheet and columns hash to: the same file read the same way. */
@@ -86,14 +88,17 @@ export async function previewImport(db: Db, write: WriteRunner, input: PreviewIn
       })
       .execute();
   });
+  let withValues = input.everyValue ? Infinity : PREVIEW_VALUES;
   const rows = read.rows.map((r, i): PreviewRow => {
     const m = matched[i]!;
+    const refused = m.outcome === 'refused';
+    const shown = refused || withValues-- > 0;
     return {
       row: r.row,
       outcome: m.outcome,
-      ...(m.outcome === 'refused' && { reason: m.reason }),
+      ...(refused && { reason: m.reason }),
       ...(r.warning && { warning: r.warning }),
-      values: r.values,
+      ...(shown && { values: r.values }),
     };
   });
   const count = (o: PreviewRow['outcome']) => rows.filter((r) => r.outcome === o).length;

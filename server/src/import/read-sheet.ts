@@ -1,5 +1,5 @@
+import { Worker } from 'node:worker_threads';
 import { parse as parseCsv } from 'csv-parse/sync';
-import ExcelJS from 'exceljs';
 import { badInput } from '../errors';
 
 /** One line of a spreadsheet: its number as the spreadsheet program shows it, and its cells as text. */
@@ -90,58 +90,33 @@ function cellText(value: string): string {
   return text.length > MAX_CELL ? text.slice(0, MAX_CELL) : text;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** The workbook reader's thread may hold this much: a real shop's file needs far less. */
+const XLSX_HEAP_MB = 768;
 
-/** A cell of any kind the workbook may hold, as the text a person sees in it. */
-function valueText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return cellText(value);
-  // Spreadsheets keep 15 significant digits; further ones are the binary form's noise.
-  if (typeof value === 'number')
-    return Number.isFinite(value) ? String(+value.toPrecision(15)) : '';
-  if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
-  if (value instanceof Date) {
-    return `${value.getUTCFullYear()}-${pad(value.getUTCMonth() + 1)}-${pad(value.getUTCDate())}`;
-  }
-  if (typeof value === 'object') {
-    const v = value as Record<string, unknown>;
-    if (Array.isArray(v.richText)) {
-      return cellText((v.richText as { text?: unknown }[]).map((t) => valueText(t.text)).join(''));
-    }
-    if ('result' in v) return valueText(v.result);
-    if ('text' in v) return valueText(v.text);
-    if ('error' in v) return '';
-  }
-  return '';
-}
+type XlsxAnswer =
+  | { problem: 'unreadable' | 'no-sheet' | 'too-many-rows' }
+  | { sheets: string[]; sheet: string; rows: SheetRow[] };
 
-/**
- * Reads the workbook whole (the file is at most a few MB) and keeps the chosen sheet's
- * rows. The library's streaming reader is not used: it parks sheets in temporary files
- * when they come before the workbook's index, as its own writer puts them, and loses them.
- */
+/** The chosen sheet's rows, read on a thread of its own (see xlsx-reader.mjs). */
 async function readXlsx(bytes: Buffer, wanted?: string): Promise<SheetTable> {
-  const wb = new ExcelJS.Workbook();
-  try {
-    await wb.xlsx.load(bytes as unknown as ArrayBuffer, { ignoreNodes: ['dataValidations'] });
-  } catch {
+  const answer = await new Promise<XlsxAnswer>((resolve) => {
+    const worker = new Worker(new URL('./xlsx-reader.mjs', import.meta.url), {
+      workerData: { bytes, wanted: wanted ?? '', maxRows: MAX_ROWS, maxCell: MAX_CELL },
+      resourceLimits: { maxOldGenerationSizeMb: XLSX_HEAP_MB },
+    });
+    worker.once('message', (m: XlsxAnswer) => {
+      resolve(m);
+      void worker.terminate();
+    });
+    // Out of memory, or a fault of the library: the file could not be read.
+    worker.once('error', () => resolve({ problem: 'unreadable' }));
+    worker.once('exit', () => resolve({ problem: 'unreadable' }));
+  });
+  if ('problem' in answer) {
+    if (answer.problem === 'no-sheet') throw badInput(`文件中没有工作表「${wanted ?? ''}」`);
+    if (answer.problem === 'too-many-rows') throw tooManyRows();
     throw badInput('文件无法读取：不是有效的 Excel（.xlsx）文件');
   }
-  const sheets = wb.worksheets.map((ws) => ws.name);
-  const ws = wanted ? wb.worksheets.find((w) => w.name === wanted) : wb.worksheets[0];
-  if (!ws) {
-    if (wanted) throw badInput(`文件中没有工作表「${wanted}」`);
-    return { sheets, sheet: '', rows: [] };
-  }
-  if (ws.actualRowCount > MAX_ROWS + 1) throw tooManyRows();
-  const rows: SheetRow[] = [];
-  ws.eachRow({ includeEmpty: false }, (row, number) => {
-    const values = Array.isArray(row.values) ? (row.values as unknown[]) : [];
-    // exceljs counts columns from 1: values[0] is always empty.
-    const cells = Array.from({ length: Math.max(0, values.length - 1) }, (_, i) =>
-      valueText(values[i + 1]),
-    );
-    rows.push({ row: number, cells });
-  });
-  return { sheets, sheet: ws.name, rows: keepFilled(rows) };
+  const { sheets, sheet, rows } = answer;
+  return { sheets, sheet, rows: keepFilled(rows) };
 }

@@ -7,7 +7,7 @@ type Result = AnswerOf<typeof importCommit>;
 const OUTCOME_TEXT = { new: '新增', match: '已存在', refused: '拒绝' } as const;
 
 /** A row's mapped values in field order: "粤B12345 · 张三 · 13800138000". */
-function rowText(preview: Preview, values: Record<string, string>): string {
+function rowText(preview: Preview, values: Record<string, string> = {}): string {
   return preview.fields
     .map((f) => values[f.key])
     .filter(Boolean)

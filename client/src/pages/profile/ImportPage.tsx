@@ -25,7 +25,6 @@ import {
   resultText,
   rowsInOrder,
   rowTexts,
-  SHOWN_ROWS,
   withColumn,
   type ImportPreview,
   type PickedFile,
@@ -185,7 +184,7 @@ export function ImportPage() {
             )}
             <SectionTitle>逐行预览</SectionTitle>
             <div data-testid="import-rows">
-              {rows.slice(0, SHOWN_ROWS).map((r) => {
+              {rows.map((r) => {
                 const t = rowTexts(seen, r);
                 const refused = r.outcome === 'refused';
                 return (
@@ -200,9 +199,9 @@ export function ImportPage() {
                 );
               })}
             </div>
-            {rows.length > SHOWN_ROWS && (
+            {seen.rows.length > rows.length && (
               <div className="vl-note">
-                另有 {rows.length - SHOWN_ROWS} 行未列出（已计入上方的行数）
+                另有 {seen.rows.length - rows.length} 行未列出（已计入上方的行数）
               </div>
             )}
           </>

@@ -23,8 +23,8 @@ export const MAX_FILE_BYTES = 6 * 1024 * 1024;
 export const FILE_TOO_LARGE = '文件过大（最多 6 MB），请分成几个文件导入';
 /** Not read as a choice: the field is left out. */
 export const NO_COLUMN = '（不导入）';
-/** Rows drawn at once; the counts on top cover them all. */
-export const SHOWN_ROWS = 300;
+/** Rows drawn at most; the counts on top cover them all. */
+export const SHOWN_ROWS = 500;
 
 export const OUTCOME_TEXT: Record<ImportPreviewRow['outcome'], string> = {
   new: '新增',
@@ -37,18 +37,21 @@ export function countsText(p: ImportPreview): string {
   return `共 ${c.total} 行：新增 ${c.new} · 已存在 ${c.match} · 拒绝 ${c.refused}`;
 }
 
-/** Refused rows first, each group in the file's order. */
+/**
+ * The rows listed: refused ones first, each group in the file's order, those the answer
+ * gives values for (every refused row and the first ones of the others), at most SHOWN_ROWS.
+ */
 export function rowsInOrder(rows: readonly ImportPreviewRow[]): ImportPreviewRow[] {
   return [
     ...rows.filter((r) => r.outcome === 'refused'),
-    ...rows.filter((r) => r.outcome !== 'refused'),
-  ];
+    ...rows.filter((r) => r.outcome !== 'refused' && r.values),
+  ].slice(0, SHOWN_ROWS);
 }
 
 /** A row's card: its number and outcome, why (if refused), and its values in field order. */
 export function rowTexts(p: ImportPreview, r: ImportPreviewRow) {
   const values = p.fields
-    .map((f) => r.values[f.key])
+    .map((f) => r.values?.[f.key])
     .filter(Boolean)
     .join(' · ');
   return {

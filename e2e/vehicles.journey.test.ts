@@ -327,7 +327,11 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
       await fits('customer-chooser');
       await page.keyboard.press('Escape');
       await dialog('客户').waitFor({ state: 'detached' });
+      // The catalogue chosen is input: leaving asks before throwing it away.
       await back(page);
+      await dialog('放弃未保存的内容？').waitFor({ state: 'visible' });
+      await fits('discard-question');
+      await button(dialog('放弃未保存的内容？'), '放弃').click();
       await expect.poll(() => title().textContent()).toBe('车辆档案');
 
       await tab(page, '概览');

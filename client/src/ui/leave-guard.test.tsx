@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAskBeforeLeaving } from './leave-guard';
+import { differs, useAskBeforeLeaving } from './leave-guard';
 import { Navigator, nav } from './navigator';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
@@ -92,5 +92,17 @@ describe('leaving a form with changes', () => {
     await back();
     expect(formShown()).toBe(true);
     expect(discarded).not.toHaveBeenCalled();
+  });
+});
+
+describe('differs', () => {
+  const start = { name: '张三', phone: '', active: true };
+  it.each<[string, Partial<typeof start>, boolean]>([
+    ['the same texts', {}, false],
+    ['a typed name', { name: '张三丰' }, true],
+    ['a switch', { active: false }, true],
+    ['a text typed and taken back', { phone: '' }, false],
+  ])('%s: %s', (_name, change, changed) => {
+    expect(differs(start, { ...start, ...change })).toBe(changed);
   });
 });

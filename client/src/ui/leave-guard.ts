@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { confirm } from './dialogs';
 import { usePage } from './navigator';
 
@@ -34,4 +34,18 @@ export function useAskBeforeLeaving(changed: boolean, discarded?: () => void): (
       if (leave && page.isShown()) page.close();
     });
   }, [changed, page, ask]);
+}
+
+/** Whether any member of `now` differs from `start` (texts, flags, ids of a form). */
+export function differs<T extends object>(start: T, now: T): boolean {
+  return (Object.keys(now) as (keyof T)[]).some((k) => !Object.is(start[k], now[k]));
+}
+
+/**
+ * `useAskBeforeLeaving` for a form whose input is one flat record: it has changes once a
+ * member differs from what the form opened with.
+ */
+export function useAskBeforeLeavingEdits<T extends object>(entered: T): () => void {
+  const [start] = useState(entered);
+  return useAskBeforeLeaving(differs(start, entered));
 }

@@ -1,5 +1,6 @@
 import type { Customer } from '../../../../protocol';
 import { FormDialog } from '../../ui/dialogs';
+import { useAskBeforeLeavingEdits } from '../../ui/leave-guard';
 import { nav } from '../../ui/navigator';
 import { TextField } from '../../ui/TextField';
 import type { CustomerTyped } from './customer-logic';
@@ -13,6 +14,7 @@ const FIELDS: ReadonlyArray<[keyof CustomerTyped, string]> = [
 
 function CustomerFormDialog(props: { customer?: Customer }) {
   const form = useCustomerForm(props.customer);
+  useAskBeforeLeavingEdits(form.typed);
   return (
     <FormDialog
       headline={props.customer ? '编辑客户' : '新增客户'}

@@ -6,6 +6,7 @@ import { useSaveKey } from '../../api/idempotency';
 import { scanCode } from '../../scan/open-scan';
 import { Button } from '../../ui/Button';
 import { confirm } from '../../ui/dialogs';
+import { useAskBeforeLeavingEdits } from '../../ui/leave-guard';
 import { usePage, useStayOnBack } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
 import { useServer } from '../../ui/server';
@@ -38,6 +39,7 @@ export function PartFormPage(props: { part?: SparePart; barcode?: string }) {
     // A new part for a code the stock-take scanned: the code is filled in.
     return props.barcode === undefined ? start : { ...start, barcode: props.barcode };
   });
+  const leave = useAskBeforeLeavingEdits(texts);
   const saving = useBusy();
   const saveKey = useSaveKey();
   // A save under way is not left by the back gesture (its answer would go unseen).
@@ -71,7 +73,12 @@ export function PartFormPage(props: { part?: SparePart; barcode?: string }) {
 
   const mayChangePrices = useAllowed('mechanic_prices');
   return (
-    <Page title={partFormTitle(props.part)}>
+    <Page
+      title={partFormTitle(props.part)}
+      onBack={() => {
+        if (!saving.busy) leave();
+      }}
+    >
       <div className="vl-form">
         <Button variant="outlined" icon={<Icon svg={qrCodeScannerIcon} />} onClick={scanBarcode}>
           扫码录入条形码

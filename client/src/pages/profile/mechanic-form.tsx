@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { Mechanic, MechanicDraft } from '../../../../protocol';
 import { useSaveKey } from '../../api/idempotency';
 import { FormDialog } from '../../ui/dialogs';
+import { useAskBeforeLeavingEdits } from '../../ui/leave-guard';
 import { nav, usePage } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
 import { Switch } from '../../ui/Switch';
@@ -27,6 +28,7 @@ function MechanicForm(props: { mechanic?: Mechanic }) {
   const page = usePage<boolean>();
   const server = useServer();
   const [draft, setDraft] = useState<MechanicDraft>(() => initialMechanicDraft(props.mechanic));
+  useAskBeforeLeavingEdits(draft);
   const saving = useBusy();
   const saveKey = useSaveKey();
   const save = () =>

@@ -38,7 +38,12 @@ export function VehicleFormPage(props: { vehicle?: Vehicle }) {
     );
   };
   return (
-    <Page title={props.vehicle ? '编辑车辆' : '新增车辆'}>
+    <Page
+      title={props.vehicle ? '编辑车辆' : '新增车辆'}
+      onBack={() => {
+        if (!form.saving) form.leave();
+      }}
+    >
       <div className="vl-form">
         <TextField
           label="车牌号"

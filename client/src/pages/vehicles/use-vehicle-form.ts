@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Customer, type Vehicle, wire } from '../../../../protocol';
 import { useSaveKey } from '../../api/idempotency';
 import { recognizePlateText, scanCode } from '../../scan/open-scan';
+import { differs, useAskBeforeLeaving } from '../../ui/leave-guard';
 import { usePage, useStayOnBack } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
 import { adviceOf } from './vehicle-detail-logic';
@@ -36,6 +37,11 @@ export function useVehicleForm(editing?: Vehicle) {
   const [typed, setTyped] = useState<VehicleTyped>(() =>
     editing ? typedFromVehicle(editing) : NEW_VEHICLE,
   );
+  const [start] = useState(typed);
+  // A catalogue entry the user chose (the form also chooses by itself: the VIN's brand, an
+  // edited record's entry).
+  const [chose, setChose] = useState(false);
+  const leave = useAskBeforeLeaving(chose || differs(start, typed));
   const [customers, setCustomers] = useState<Customer[]>([]);
   const [catalog, setCatalog] = useState<Cascade>(EMPTY_CASCADE);
   const [saving, setSaving] = useState(false);
@@ -114,6 +120,7 @@ export function useVehicleForm(editing?: Vehicle) {
 
   const choose = useCallback(
     (kind: CatalogLevel, choice: string) => {
+      setChose(true);
       apply({ kind, choice });
       if (kind === 'year' || kind === 'engine') void updateOil();
     },
@@ -147,5 +154,5 @@ export function useVehicleForm(editing?: Vehicle) {
     page.close();
   }, [server, page, saveKey, editing]);
 
-  return { typed, type, customers, catalog, choose, saving, save, scan, load };
+  return { typed, type, customers, catalog, choose, saving, save, scan, load, leave };
 }

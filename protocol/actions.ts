@@ -54,6 +54,7 @@ export const ACTION_NAMES = [
   'users.setActive',
   'settings.get',
   'settings.save',
+  'commission.month',
   'stocktake.start',
   'stocktake.count',
   'stocktake.get',
@@ -168,6 +169,8 @@ export interface MechanicDraft {
   specialty: string;
   note: string;
   active: boolean;
+  /** The commission rate in percent as typed; the request leaves it out when not given. */
+  commissionRateText?: string;
 }
 
 export interface SupplierDraft {
@@ -306,6 +309,8 @@ export const wire = {
       active: m.active ? '1' : '0',
     };
     if (id !== undefined) params.id = idText(id);
+    if (m.commissionRateText !== undefined)
+      params.commission_rate = realFromText(m.commissionRateText);
     return req('mechanics.save', params);
   },
   /** The id exactly as received, not turned into text. */
@@ -336,6 +341,8 @@ export const wire = {
     for (const [key, on] of Object.entries(changes)) params[key] = on ? '1' : '0';
     return req('settings.save', params);
   },
+  /** "month" as "YYYY-MM". */
+  commissionMonth: (month: string) => req('commission.month', { month }),
 
   stocktakeStart: (note: string) => req('stocktake.start', { note: note.trim() }),
   /** A part tapped in the list (its id as received) or a code the camera read. */

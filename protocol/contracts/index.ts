@@ -2,6 +2,7 @@ import type { ActionName } from '../actions';
 import type { AnswerOf, Contract } from '../contract';
 import { authChangePassword, authLogin, authLogout, authMe } from './auth';
 import { catalogList, catalogOil } from './catalog';
+import { commissionMonth } from './commission';
 import { customersGet, customersList, customersSave } from './customers';
 import { remindersDone, remindersList, search, shopInfo, statsSummary } from './dashboard';
 import { importCommit, importPreview } from './import';
@@ -78,6 +79,7 @@ export const CONTRACTS = {
   'users.save': usersSave,
   'users.resetPassword': usersResetPassword,
   'users.setActive': usersSetActive,
+  'commission.month': commissionMonth,
   'settings.get': settingsGet,
   'settings.save': settingsSave,
   'stocktake.start': stocktakeStart,
@@ -122,6 +124,7 @@ export * from './stock';
 export * from './upload';
 export * from './settings';
 export * from './users';
+export * from './commission';
 export * from './stocktake';
 export * from './purchases';
 export * from './values';

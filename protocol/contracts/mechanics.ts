@@ -11,6 +11,8 @@ export const mechanic = z.looseObject({
   note: textOrNull,
   /** Only false marks a mechanic who has stopped working. */
   active: z.boolean(),
+  /** Percent of labour paid as commission. */
+  commission_rate: z.number().min(0).max(100).optional(),
 });
 
 export const mechanicsList = contract({
@@ -32,6 +34,8 @@ export const mechanicsSave = contract({
     specialty: f.text('擅长', 100),
     note: f.text('备注', 500),
     active: f.flag('在职状态', true),
+    /** Percent of labour, two decimals; left out, the rate stays as it is. */
+    commission_rate: f.hundredths('提成比例', 10_000).optional(),
   }),
   answer: z.object({ id }),
 });

@@ -1,5 +1,6 @@
 import type { ActionDef } from './define';
 import { authActions } from './auth';
+import { commissionActions } from './commission';
 import { settingsActions } from './settings';
 import { orderChangeActions } from './orders-change';
 import { shopActions } from './shop';
@@ -13,4 +14,5 @@ export const allActions: ActionDef[] = [
   ...settingsActions,
   // Changes of saved orders: status steps, corrections, void, refunds.
   ...orderChangeActions,
+  ...commissionActions,
 ];

@@ -12,9 +12,20 @@ export interface MechanicInput {
   specialty: string;
   note: string;
   active: boolean;
+  /** Hundredths of a percent; left out, a saved mechanic keeps the rate it has (0 when new). */
+  commission_rate?: number;
 }
 
-const COLUMNS = ['id', 'name', 'phone', 'specialty', 'note', 'active', 'created_at'] as const;
+const COLUMNS = [
+  'id',
+  'name',
+  'phone',
+  'specialty',
+  'note',
+  'active',
+  'created_at',
+  'commission_rate',
+] as const;
 
 function view(r: {
   id: number;
@@ -24,8 +35,10 @@ function view(r: {
   note: string;
   active: number;
   created_at: string;
+  commission_rate: number;
 }) {
-  return { ...r, active: Number(r.active) === 1 };
+  // The rate is kept in hundredths of a percent and answered in percent (12.5).
+  return { ...r, active: Number(r.active) === 1, commission_rate: Number(r.commission_rate) / 100 };
 }
 
 /** Mechanics still on the list, newest first, at most 200 (removed ones stay only in their orders' names). */
@@ -52,16 +65,27 @@ export async function findListedMechanic(db: Db, id: number) {
 export async function insertMechanic(db: Db, input: MechanicInput, at: string): Promise<number> {
   const row = await db
     .insertInto('mechanics')
-    .values({ ...input, active: input.active ? 1 : 0, removed: 0, created_at: at })
+    .values({
+      ...input,
+      active: input.active ? 1 : 0,
+      commission_rate: input.commission_rate ?? 0,
+      removed: 0,
+      created_at: at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
 export async function updateMechanic(db: Db, id: number, input: MechanicInput): Promise<void> {
+  const { commission_rate, ...fields } = input;
   const res = await db
     .updateTable('mechanics')
-    .set({ ...input, active: input.active ? 1 : 0 })
+    .set({
+      ...fields,
+      active: input.active ? 1 : 0,
+      ...(commission_rate === undefined ? {} : { commission_rate }),
+    })
     .where('id', '=', id)
     .where('removed', '=', 0)
     .executeTakeFirst();

@@ -1,2 +1,3 @@
 export { AccountsScreen } from './AccountsScreen';
+export { CommissionPage } from './CommissionPage';
 export { PermissionsPage } from './PermissionsPage';

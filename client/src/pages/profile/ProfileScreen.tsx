@@ -5,6 +5,7 @@ import logoutIcon from '@mdui/icons/logout.js?icon';
 import manageAccountsIcon from '@mdui/icons/manage-accounts.js?icon';
 import tuneIcon from '@mdui/icons/tune.js?icon';
 import uploadFileIcon from '@mdui/icons/upload-file.js?icon';
+import paymentsIcon from '@mdui/icons/payments--outlined.js?icon';
 import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import { isAdmin } from '../../api/display';
@@ -16,7 +17,7 @@ import { Avatar, Card, ListItem } from '../../ui/Surface';
 import { Switch } from '../../ui/Switch';
 import { TextField } from '../../ui/TextField';
 import { useBusy } from '../../ui/use-busy';
-import { AccountsScreen, PermissionsPage } from '../accounts';
+import { AccountsScreen, CommissionPage, PermissionsPage } from '../accounts';
 import { ImportPage } from './ImportPage';
 import { MechanicsScreen } from './MechanicsScreen';
 import { changePassword, confirmError, signOut, userCardTexts } from './profile-logic';
@@ -26,6 +27,7 @@ const openMechanicsPage = () => nav.push(() => <MechanicsScreen />);
 const openAccountsPage = () => nav.push(() => <AccountsScreen />);
 const openPermissionsPage = () => nav.push(() => <PermissionsPage />);
 const openImportPage = () => nav.push(() => <ImportPage />);
+const openCommissionPage = () => nav.push(() => <CommissionPage />);
 
 export const APP_FOOTER = 'Vorlen店管理 v2.0.0 · 网页原生版';
 
@@ -87,6 +89,17 @@ export function ProfileScreen() {
             description="从 Excel 或 CSV 导入客户车辆、配件"
             end={<Icon svg={chevronRightIcon} />}
             onClick={() => opening.start(openImportPage)}
+          />
+        </Card>
+      )}
+      {(showMechanics || user?.mechanic_id !== undefined) && (
+        <Card>
+          <ListItem
+            icon={<Icon svg={paymentsIcon} />}
+            headline={showMechanics ? '提成汇总' : '我的提成'}
+            description={showMechanics ? '每位师傅本月、上月的提成' : '本月、上月按工时计算的提成'}
+            end={<Icon svg={chevronRightIcon} />}
+            onClick={() => opening.start(openCommissionPage)}
           />
         </Card>
       )}

@@ -6,6 +6,7 @@ import { useAskBeforeLeavingEdits } from '../../ui/leave-guard';
 import { nav, usePage } from '../../ui/navigator';
 import { useServer } from '../../ui/server';
 import { Switch } from '../../ui/Switch';
+import { NumberField } from '../../ui/NumberField';
 import { TextField } from '../../ui/TextField';
 import { useBusy } from '../../ui/use-busy';
 import {
@@ -54,6 +55,13 @@ function MechanicForm(props: { mechanic?: Mechanic }) {
           onValueChange={(text) => setDraft((d) => ({ ...d, [f.key]: text }))}
         />
       ))}
+      <NumberField
+        label="提成比例（%）"
+        helper="按工时费计算，0–100"
+        variant="filled"
+        value={draft.commissionRateText ?? '0'}
+        onValueChange={(commissionRateText) => setDraft((d) => ({ ...d, commissionRateText }))}
+      />
       <Switch
         label="启用"
         checked={draft.active}

@@ -46,6 +46,7 @@ export function initialMechanicDraft(m: Mechanic | undefined): MechanicDraft {
     specialty: textOf(m?.specialty),
     note: textOf(m?.note),
     active: m ? !isSwitchedOff(m) : true,
+    commissionRateText: m?.commission_rate === undefined ? '0' : textOf(m.commission_rate),
   };
 }
 

@@ -55,6 +55,7 @@ export const ACTION_NAMES = [
   'settings.get',
   'settings.save',
   'commission.month',
+  'mechanics.setCommission',
   'stocktake.start',
   'stocktake.count',
   'stocktake.get',
@@ -169,7 +170,7 @@ export interface MechanicDraft {
   specialty: string;
   note: string;
   active: boolean;
-  /** The commission rate in percent as typed; the request leaves it out when not given. */
+  /** The commission rate in percent as typed; saved by its own request after the record's. */
   commissionRateText?: string;
 }
 
@@ -309,8 +310,6 @@ export const wire = {
       active: m.active ? '1' : '0',
     };
     if (id !== undefined) params.id = idText(id);
-    if (m.commissionRateText !== undefined)
-      params.commission_rate = realFromText(m.commissionRateText);
     return req('mechanics.save', params);
   },
   /** The id exactly as received, not turned into text. */
@@ -343,6 +342,9 @@ export const wire = {
   },
   /** "month" as "YYYY-MM". */
   commissionMonth: (month: string) => req('commission.month', { month }),
+  /** A mechanic's rate in percent, "id" as text. */
+  mechanicsSetCommission: (id: Json, rateText: string) =>
+    req('mechanics.setCommission', { id: idText(id), commission_rate: realFromText(rateText) }),
 
   stocktakeStart: (note: string) => req('stocktake.start', { note: note.trim() }),
   /** A part tapped in the list (its id as received) or a code the camera read. */

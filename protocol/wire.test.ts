@@ -396,6 +396,8 @@ describe('every builder sends what its contract reads', () => {
     wire.ordersUpdate(5, 3, order({ lines: [{ partId: 9, qty: new Real(2), price: 0 }] })),
     wire.ordersVoid(5, 3, ' 客户取消 '),
     wire.ordersRefund(5, '12', '多收'),
+    wire.commissionMonth('2026-12'),
+    wire.mechanicsSetCommission(12, '12.5'),
   ];
 
   it.each(requests.map((r) => [r.action, sent(r), r] as const))('%s %s', (_n, text, request) => {

@@ -6,7 +6,7 @@ import { commissionMonth } from './commission';
 import { customersGet, customersList, customersSave } from './customers';
 import { remindersDone, remindersList, search, shopInfo, statsSummary } from './dashboard';
 import { importCommit, importPreview } from './import';
-import { mechanicsList, mechanicsRemove, mechanicsSave } from './mechanics';
+import { mechanicsList, mechanicsRemove, mechanicsSave, mechanicsSetCommission } from './mechanics';
 import {
   ordersGet,
   ordersList,
@@ -80,6 +80,7 @@ export const CONTRACTS = {
   'users.resetPassword': usersResetPassword,
   'users.setActive': usersSetActive,
   'commission.month': commissionMonth,
+  'mechanics.setCommission': mechanicsSetCommission,
   'settings.get': settingsGet,
   'settings.save': settingsSave,
   'stocktake.start': stocktakeStart,

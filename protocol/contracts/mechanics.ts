@@ -34,8 +34,6 @@ export const mechanicsSave = contract({
     specialty: f.text('擅长', 100),
     note: f.text('备注', 500),
     active: f.flag('在职状态', true),
-    /** Percent of labour, two decimals; left out, the rate stays as it is. */
-    commission_rate: f.hundredths('提成比例', 10_000).optional(),
   }),
   answer: z.object({ id }),
 });
@@ -45,5 +43,17 @@ export const mechanicsRemove = contract({
   access: 'admin',
   writes: true,
   request: z.object({ id: f.id('师傅编号') }),
+  answer: z.object({}),
+});
+
+/** A mechanic's commission rate: percent of labour, two decimals, 0 to 100. */
+export const mechanicsSetCommission = contract({
+  name: 'mechanics.setCommission',
+  access: 'admin',
+  writes: true,
+  request: z.object({
+    id: f.id('师傅编号'),
+    commission_rate: f.hundredths('提成比例', 10_000),
+  }),
   answer: z.object({}),
 });

@@ -14,15 +14,9 @@ afterEach(async () => {
 });
 
 async function rate(id: number, name: string, percent: string, active = '1') {
-  await ok(t, admin, 'mechanics.save', {
-    id: String(id),
-    name,
-    phone: '',
-    specialty: '',
-    note: '',
-    active,
-    commission_rate: percent,
-  });
+  const fields = { id: String(id), name, phone: '', specialty: '', note: '', active };
+  await ok(t, admin, 'mechanics.save', fields);
+  await ok(t, admin, 'mechanics.setCommission', { id: String(id), commission_rate: percent });
 }
 
 /** An order of `mechanicId` with this labour, then given its status and settling time directly. */
@@ -139,14 +133,20 @@ describe('a month of commission, to the fen', () => {
     expect([res.status, res.body.error]).toEqual([400, error]);
   });
 
-  test('a rate above 100 % is refused; an edit without a rate keeps it', async () => {
+  test('a rate above 100 % is refused; saving the record keeps the rate', async () => {
     const li = await addMechanic(t, admin, '李师傅');
     const res = await t.call(
-      'mechanics.save',
-      { id: String(li), name: '李师傅', commission_rate: '120' },
+      'mechanics.setCommission',
+      { id: String(li), commission_rate: '120' },
       admin,
     );
-    expect(res.status).toBe(400);
+    expect([res.status, res.body.error]).toEqual([400, '提成比例超出范围']);
+    const gone = await t.call(
+      'mechanics.setCommission',
+      { id: '999', commission_rate: '10' },
+      admin,
+    );
+    expect(gone.status).toBe(404);
     await rate(li, '李师傅', '12.5');
     await ok(t, admin, 'mechanics.save', {
       id: String(li),

@@ -1,5 +1,10 @@
-import { mechanicsList, mechanicsRemove, mechanicsSave } from '../../../protocol/contracts';
-import { listMechanics, removeMechanic, saveMechanic } from '../shop/mechanics';
+import {
+  mechanicsList,
+  mechanicsRemove,
+  mechanicsSave,
+  mechanicsSetCommission,
+} from '../../../protocol/contracts';
+import { listMechanics, removeMechanic, saveMechanic, setCommissionRate } from '../shop/mechanics';
 import { defineAction } from './define';
 import { requireId, saveContext } from './shop-context';
 
@@ -14,4 +19,9 @@ const remove = defineAction(mechanicsRemove, async (ctx, input) => {
   return {};
 });
 
-export const mechanicActions = [list, save, remove];
+const setCommission = defineAction(mechanicsSetCommission, async (ctx, input) => {
+  await setCommissionRate(ctx.db, requireId(input.id, '师傅不存在'), input.commission_rate);
+  return {};
+});
+
+export const mechanicActions = [list, save, remove, setCommission];

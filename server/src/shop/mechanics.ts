@@ -12,8 +12,6 @@ export interface MechanicInput {
   specialty: string;
   note: string;
   active: boolean;
-  /** Hundredths of a percent; left out, a saved mechanic keeps the rate it has (0 when new). */
-  commission_rate?: number;
 }
 
 const COLUMNS = [
@@ -65,27 +63,16 @@ export async function findListedMechanic(db: Db, id: number) {
 export async function insertMechanic(db: Db, input: MechanicInput, at: string): Promise<number> {
   const row = await db
     .insertInto('mechanics')
-    .values({
-      ...input,
-      active: input.active ? 1 : 0,
-      commission_rate: input.commission_rate ?? 0,
-      removed: 0,
-      created_at: at,
-    })
+    .values({ ...input, active: input.active ? 1 : 0, removed: 0, created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
 export async function updateMechanic(db: Db, id: number, input: MechanicInput): Promise<void> {
-  const { commission_rate, ...fields } = input;
   const res = await db
     .updateTable('mechanics')
-    .set({
-      ...fields,
-      active: input.active ? 1 : 0,
-      ...(commission_rate === undefined ? {} : { commission_rate }),
-    })
+    .set({ ...input, active: input.active ? 1 : 0 })
     .where('id', '=', id)
     .where('removed', '=', 0)
     .executeTakeFirst();
@@ -112,4 +99,15 @@ export async function saveMechanic(
   if (id === null) return insertMechanic(db, input, at);
   await updateMechanic(db, id, input);
   return id;
+}
+
+/** Sets a listed mechanic's commission rate (hundredths of a percent). */
+export async function setCommissionRate(db: Db, id: number, rate: number): Promise<void> {
+  const res = await db
+    .updateTable('mechanics')
+    .set({ commission_rate: rate })
+    .where('id', '=', id)
+    .where('removed', '=', 0)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 0) throw notFound('师傅不存在');
 }

@@ -6,7 +6,10 @@ import {
   mechanicRowTexts,
   mechanicSaveRequest,
   removeQuestion,
+  saveMechanic,
 } from './mechanics-logic';
+import { SaveKey } from '../../api/idempotency';
+import { fakeServer } from '../../../test/fake-server';
 
 describe('mechanic row', () => {
   it.each<[string, Mechanic, string, string, string]>([
@@ -77,5 +80,41 @@ describe('mechanics.remove', () => {
 
   it('asks about the mechanic by name', () => {
     expect(removeQuestion({ name: '李强' })).toBe('确定删除「李强」？历史工单会保留原记录。');
+  });
+});
+
+describe('saving a commission rate', () => {
+  const draft = { name: '李强', phone: '', specialty: '', note: '', active: true };
+  it.each<[string, string, unknown, string[], string[]]>([
+    [
+      'unchanged: the record only',
+      '10',
+      { id: 7, commission_rate: 10 },
+      ['mechanics.save'],
+      ['已保存'],
+    ],
+    [
+      'changed: then the rate',
+      '12.5',
+      { id: 7, commission_rate: 10 },
+      ['mechanics.save', 'mechanics.setCommission'],
+      ['已保存'],
+    ],
+    [
+      'a new mechanic with a rate: by the answered id',
+      '5',
+      undefined,
+      ['mechanics.save', 'mechanics.setCommission'],
+      ['已保存'],
+    ],
+    ['above 100: nothing sent', '120', { id: 7, commission_rate: 10 }, [], ['提成比例为 0–100']],
+  ])('%s', async (_case, rateText, record, actions, toasts) => {
+    const fake = fakeServer({ 'mechanics.save': { ok: true, id: 9 } });
+    const m = record as Mechanic | undefined;
+    await saveMechanic(fake.server(), { ...draft, commissionRateText: rateText }, m, new SaveKey());
+    expect(fake.actions()).toEqual(actions);
+    expect(fake.toasts).toEqual(toasts);
+    const set = fake.sent.find((r) => r.action === 'mechanics.setCommission');
+    if (set) expect(set.params.id).toBe(m ? '7' : '9');
   });
 });

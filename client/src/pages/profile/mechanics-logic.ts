@@ -1,4 +1,10 @@
-import { type Mechanic, type MechanicDraft, textOf, wire } from '../../../../protocol';
+import {
+  type Mechanic,
+  type MechanicDraft,
+  parseDecimal,
+  textOf,
+  wire,
+} from '../../../../protocol';
 import type { SaveKey } from '../../api/idempotency';
 import type { Server } from '../../ui/server';
 import { sendThenSay } from '../../ui/send-then-say';
@@ -63,12 +69,41 @@ export const removeQuestion = (m: Mechanic): string =>
 export const mechanicsListRequest = () => wire.mechanicsList();
 
 /** Sends the form with the dialog's key; true once the server took it. */
-export const saveMechanic = (
+export const RATE_RANGE = '提成比例为 0–100';
+
+/** The rate as typed, when it reads as a percent other than the record's; else undefined. */
+function changedRate(draft: MechanicDraft, m: Mechanic | undefined): number | undefined {
+  const text = draft.commissionRateText;
+  if (text === undefined) return undefined;
+  const rate = parseDecimal(text) ?? Number.NaN;
+  return rate === (m?.commission_rate ?? 0) ? undefined : rate;
+}
+
+/**
+ * Sends the form with the dialog's key, then a changed commission rate by its own request;
+ * true once the server took both. A rate outside 0–100 is refused before anything is sent.
+ */
+export async function saveMechanic(
   server: Server,
   draft: MechanicDraft,
   m: Mechanic | undefined,
   key: SaveKey,
-) => sendThenSay(server, key.tag(mechanicSaveRequest(draft, m)), '已保存');
+): Promise<boolean> {
+  const rate = changedRate(draft, m);
+  if (rate !== undefined && !(rate >= 0 && rate <= 100)) {
+    server.toast(RATE_RANGE);
+    return false;
+  }
+  const saved = await server.run((api) => api.send(key.tag(mechanicSaveRequest(draft, m))));
+  if (saved === undefined) return false;
+  const id = m?.id ?? saved.id;
+  if (rate !== undefined && id !== undefined && id !== null) {
+    const set = wire.mechanicsSetCommission(id, draft.commissionRateText ?? '0');
+    if ((await server.run((api) => api.send(set))) === undefined) return false;
+  }
+  server.toast('已保存');
+  return true;
+}
 
 export const removeMechanic = (server: Server, m: Mechanic) =>
   sendThenSay(server, mechanicRemoveRequest(m), '已删除');

@@ -96,6 +96,18 @@ async function run(dir: string, file: string) {
   };
 }
 
+/** One run in a process of its own, so that no run starts with another's memory. */
+function runApart(dir: string, file: string): Awaited<ReturnType<typeof run>> {
+  const r = spawnSync(process.execPath, [...process.execArgv, process.argv[1]!], {
+    env: { ...process.env, BENCH_ONE_RUN: JSON.stringify({ dir, file }) },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = r.stdout.trim().split('\n').at(-1) ?? '';
+  if (r.status !== 0 || !line.startsWith('{')) throw new Error(`run failed: ${r.stdout}`);
+  return JSON.parse(line) as Awaited<ReturnType<typeof run>>;
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repair-bench-import-'));
   const file = process.env.BENCH_FILE ?? path.join(dir, 'vehicles.xlsx');
@@ -107,15 +119,17 @@ async function main(): Promise<void> {
         { stdio: 'inherit' },
       );
   if (made.status !== 0) throw new Error('could not write the bench file');
-  console.log(`file: ${ROWS} vehicle rows, ${(fs.statSync(file).size / 1024).toFixed(0)} KB XLSX`);
+  console.log(`file: ${ROWS} rows, ${(fs.statSync(file).size / 1024).toFixed(0)} KB`);
   const runs = [];
   try {
     for (let i = 0; i < RUNS; i += 1) {
-      const r = await run(dir, file);
+      const r = runApart(dir, file);
       runs.push(r);
       console.log(
         `run ${i + 1}: preview ${r.previewS.toFixed(2)} s, commit ${r.commitS.toFixed(2)} s, ` +
-          `peak RSS ${r.peakMb.toFixed(0)} MB (${r.customers} customers made; preview ${r.previewMb.toFixed(0)} MB, before ${r.baseMb.toFixed(0)} MB, JS heap ${r.heapMb.toFixed(0)} MB)`,
+          `peak RSS ${r.peakMb.toFixed(0)} MB (preview ${r.previewMb.toFixed(0)} MB; ` +
+          `${r.baseMb.toFixed(0)} MB before; JS heap ${r.heapMb.toFixed(0)} MB; ` +
+          `${r.customers} customers made)`,
       );
     }
   } finally {
@@ -124,8 +138,15 @@ async function main(): Promise<void> {
   console.log(
     `median of ${RUNS}: preview ${median(runs.map((r) => r.previewS)).toFixed(2)} s (limit 10), ` +
       `commit ${median(runs.map((r) => r.commitS)).toFixed(2)} s (limit 30), ` +
-      `peak RSS ${median(runs.map((r) => r.peakMb)).toFixed(0)} MB (limit 300)`,
+      `peak RSS ${median(runs.map((r) => r.peakMb)).toFixed(0)} MB (limit 300), ` +
+      `of which ${median(runs.map((r) => r.baseMb)).toFixed(0)} MB before the import`,
   );
 }
 
-await main();
+const one = process.env.BENCH_ONE_RUN;
+if (one) {
+  const { dir, file } = JSON.parse(one) as { dir: string; file: string };
+  console.log(JSON.stringify(await run(dir, file)));
+} else {
+  await main();
+}

@@ -36,9 +36,10 @@ const NO_PART = {
 interface Seeded {
   token: string;
   oil: string;
-  /** Order numbers: one to take to settled, one to void, one two phones change at once. */
+  /** Order numbers: to take to settled, to void, to correct, for two phones at once. */
   settle: string;
   cancel: string;
+  correct: string;
   shared: string;
 }
 
@@ -78,6 +79,7 @@ async function seedShop(server: TestServer): Promise<Seeded> {
     oil: textOf(oil.id),
     settle: await order(2, '100'),
     cancel: await order(3, '50'),
+    correct: await order(2, '40'),
     shared: await order(1, '30'),
   };
 }
@@ -192,6 +194,30 @@ describe.skipIf(!browserAvailable)('orders that move, on a 360 × 640 phone on a
     await leaveOrder(page);
   });
 
+  test('修改 a part quantity: the stock follows, the order says what changed', async () => {
+    const before = await stockOf(server, seeded.token, seeded.oil);
+    await openOrder(page, seeded.correct);
+    await button(page, '修改').click();
+    await expect
+      .poll(() => visible(page).locator('.vl-titlebar-title').textContent())
+      .toBe('修改工单');
+    await expect.poll(() => field(page, '数量').inputValue()).toBe('2');
+    await screenshot(page, 'order-correction-form-360');
+    await expectAccessible(page, 'order-correction-form-360');
+    await field(page, '数量').fill('3');
+    line.slow('orders.update');
+    await button(page, '保存工单').dblclick();
+    await waitForToast(page, '工单已修改');
+    line.fast();
+    expect(line.count('orders.update')).toBe(1);
+    await expect.poll(() => chip(page).textContent()).toBe('待维修');
+    await visible(page).getByText('3 × ¥60.00 = ¥180.00').waitFor();
+    await visible(page).getByText(`修改：${OIL} 2 → 3`).waitFor();
+    expect(await stockOf(server, seeded.token, seeded.oil)).toBe(before - 1);
+    await screenshot(page, 'order-corrected-360');
+    await leaveOrder(page);
+  });
+
   test('voiding an unpaid order asks for a reason and puts its stock back', async () => {
     const before = await stockOf(server, seeded.token, seeded.oil);
     await openOrder(page, seeded.cancel);
@@ -245,5 +271,26 @@ describe.skipIf(!browserAvailable)('two phones change one order', () => {
     await expect.poll(() => chip(second).textContent()).toBe('维修中');
     await expect.poll(() => button(second, '完工').count()).toBe(1);
     await screenshot(second, 'order-stale-412');
+  });
+
+  test('two corrections from one version: the second is told to refresh and keeps its input', async () => {
+    for (const page of [first, second]) {
+      await button(page, '修改').click();
+      await field(page, '工时费').waitFor();
+    }
+    await field(first, '工时费').fill('45');
+    await button(first, '保存工单').click();
+    await waitForToast(first, '工单已修改');
+    await second.locator('mdui-text-field[label="故障描述"] textarea').fill('刹车异响');
+    await button(second, '保存工单').click();
+    await waitForToast(second, '工单已被他人修改，请刷新后重试');
+    expect(await second.locator('mdui-text-field[label="故障描述"] textarea').inputValue()).toBe(
+      '刹车异响',
+    );
+    await screenshot(second, 'order-correction-stale-412');
+    // Leaving the form (its input thrown away) shows the order as the first phone left it.
+    await second.locator('.vl-page-slot:visible .vl-titlebar button[aria-label="返回"]').click();
+    await button(second, '放弃').click();
+    await visible(second).getByText('工时费 ¥45.00', { exact: false }).waitFor();
   });
 });

@@ -24,6 +24,7 @@ import {
   REFUND_REASON_MISSING,
   VOID_REASON_MISSING,
   type PaymentRow,
+  canEdit,
   canVoid,
   eventRows,
   itemRows,
@@ -36,6 +37,7 @@ import {
   showsPayButton,
   statusChip,
 } from './order-detail-logic';
+import { openOrderEdit } from './open-order-form';
 import { showPayDialog } from './pay-dialog';
 import { askReason } from './reason-dialog';
 import { ReceiptActions } from './ReceiptActions';
@@ -120,6 +122,15 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
     if (settle && server.isShown()) steps.start(() => setStatus('settled'));
   };
 
+  /** The order form filled from the order; the page shows the order as it is afterwards. */
+  const edit = async () => {
+    if (!shown.current) return;
+    const saved = await openOrderEdit(shown.current);
+    if (!server.isShown()) return;
+    if (saved && isObject(saved)) show(saved);
+    else await load();
+  };
+
   const voidOrder = () =>
     void askReason({
       headline: '作废工单',
@@ -186,11 +197,18 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
           <div className="vl-detail-fees">{t.fees}</div>
           <div className="vl-detail-total">{t.total}</div>
         </Card>
-        {next && (
+        {(next || canEdit(order)) && (
           <div className="vl-order-steps">
-            <Button loading={steps.busy} onClick={goNext}>
-              {next.label}
-            </Button>
+            {next && (
+              <Button loading={steps.busy} onClick={goNext}>
+                {next.label}
+              </Button>
+            )}
+            {canEdit(order) && (
+              <Button variant="outlined" disabled={steps.busy} onClick={() => void edit()}>
+                修改
+              </Button>
+            )}
           </div>
         )}
         <SectionTitle>配件明细</SectionTitle>

@@ -5,7 +5,7 @@ import photoCameraIcon from '@mdui/icons/photo-camera.js?icon';
 import qrCodeScannerIcon from '@mdui/icons/qr-code-scanner.js?icon';
 import { Icon } from '../../ui/Icon';
 import { useMemo } from 'react';
-import type { Vehicle, WorkOrder } from '../../../../protocol';
+import { type Vehicle, type WorkOrder, textOf } from '../../../../protocol';
 import { Button } from '../../ui/Button';
 import { SectionTitle } from '../../ui/layout';
 import { usePage, useStayOnBack } from '../../ui/navigator';
@@ -34,17 +34,27 @@ import { useOrderForm } from './use-order-form';
 
 /**
  * The new-order form; closes with the saved order, or null when left without saving.
- * `draft`: the input of an earlier form that was never saved, to go on with.
+ * `draft`: the input of an earlier form that was never saved, to go on with. With `order`
+ * it is the correction of that saved order ("修改工单"), saved as a correction.
  */
-export function OrderFormPage(props: { vehicle: Vehicle; draft?: OrderFormState }) {
+export function OrderFormPage(props: {
+  vehicle: Vehicle;
+  draft?: OrderFormState;
+  order?: WorkOrder;
+}) {
   const page = usePage<WorkOrder>();
   const { account, form, busy, saving, changed, dispatch, handle, save, discard } = useOrderForm(
     props.vehicle,
     props.draft,
+    undefined,
+    props.order,
   );
   const leave = useAskBeforeLeaving(changed, discard);
   const { parts, mechanics } = form;
-  const card = vehicleCardTexts(props.vehicle);
+  // A correction names its order under the vehicle (the order record has no make or model).
+  const card = props.order
+    ? { title: vehicleCardTexts(props.vehicle).title, subtitle: textOf(props.order.number) }
+    : vehicleCardTexts(props.vehicle);
   const totals = formTotals(form);
   const choices = useMemo(() => (parts === null ? null : partChoices(parts)), [parts]);
   const mechanicOptions = useMemo(() => mechanicEntries(account, mechanics), [account, mechanics]);
@@ -59,7 +69,7 @@ export function OrderFormPage(props: { vehicle: Vehicle; draft?: OrderFormState 
 
   return (
     <Page
-      title="新建工单"
+      title={props.order ? '修改工单' : '新建工单'}
       onBack={() => {
         if (!saving) leave();
       }}

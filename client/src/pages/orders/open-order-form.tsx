@@ -1,6 +1,7 @@
 import type { Vehicle, WorkOrder } from '../../../../protocol';
 import { nav } from '../../ui/navigator';
 import { OrderFormPage } from './OrderFormPage';
+import { vehicleOfOrder } from './order-form-logic';
 import { showPayDialog } from './pay-dialog';
 import { isDue } from './pay-dialog-logic';
 import type { OrderFormState } from './order-form-logic';
@@ -21,4 +22,9 @@ export async function openOrderForm(
   // A ¥0 order has nothing to collect: a payment dialog for it could only be refused.
   if (saved && isDue(saved)) await showPayDialog(saved, reload);
   await reloaded;
+}
+
+/** The correction of a saved order ("修改工单"); the corrected order, or null when left. */
+export function openOrderEdit(order: WorkOrder): Promise<WorkOrder | null | undefined> {
+  return nav.push<WorkOrder>(() => <OrderFormPage vehicle={vehicleOfOrder(order)} order={order} />);
 }

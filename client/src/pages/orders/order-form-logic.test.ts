@@ -17,6 +17,8 @@ import {
   mechanicEntries,
   mechanicSelection,
   orderSaveRequest,
+  orderUpdateRequest,
+  formStateOfOrder,
   partChoices,
   qtyFromText,
   qtyText,
@@ -379,5 +381,44 @@ describe('the mechanic of an account that belongs to one', () => {
     ['a mechanic chosen by hand stays', { id: '1', account: '王店长' }, '王店长', ['王店长', '2']],
   ])('%s', (_case, linked, picked, expected) => {
     expect(withMechanics(linked, picked)).toEqual(expected);
+  });
+});
+
+describe('correcting a saved order', () => {
+  const order = {
+    id: 41,
+    version: 3,
+    number: 'WO20261219-004',
+    vehicle_id: 12,
+    type: 'maintenance',
+    status: 'working',
+    mechanic: '李师傅',
+    mechanic_id: '7',
+    mileage: 61000,
+    labor_fee: 80.5,
+    description: '异响',
+    diagnosis: '',
+    items: [
+      { part_id: 3, name: '机油 5W-30', qty: 4.5, price: 35, subtotal: 157.5 },
+      { part_id: 5, name: '机滤', qty: 1, price: '20', subtotal: 20 },
+    ],
+    photos: ['uploads/2026/12/a.jpg'],
+  };
+
+  it('fills the form from the order and sends it back unchanged, from its version', () => {
+    const form = formStateOfOrder(order);
+    expect(form.lines.map((l) => [l.partId, l.qtyText, l.price])).toEqual([
+      [3, '4.5', 35],
+      [5, '1', '20'],
+    ]);
+    expect(encodeJson(orderUpdateRequest(order, form).params)).toBe(
+      '{"id":41,"version":3,"type":"maintenance","status":"working","mechanic":"李师傅","mechanic_id":"7","mileage":61000.0,"labor_fee":80.5,"description":"异响","diagnosis":"","photos":["uploads/2026/12/a.jpg"],' +
+        '"items":[{"part_id":3,"qty":4.5,"price":35},{"part_id":5,"qty":1,"price":"20"}]}',
+    );
+  });
+
+  it('fills an order without a mechanic from the list, or any lines, with empty values', () => {
+    const form = formStateOfOrder({ ...order, mechanic_id: '', items: undefined, photos: null });
+    expect([form.mechanicId, form.lines, form.photos]).toEqual([null, [], []]);
   });
 });

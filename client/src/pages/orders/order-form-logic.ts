@@ -6,6 +6,7 @@ import {
   type SparePart,
   type User,
   type Vehicle,
+  type WorkOrder,
   ORDER_STATUSES,
   ORDER_TYPES,
   Real,
@@ -19,6 +20,7 @@ import {
   type CodeOption,
   ORDER_STATUS_LABELS,
   ORDER_TYPE_LABELS,
+  asMaps,
   money,
   selectOptions,
 } from '../../api/display';
@@ -335,17 +337,63 @@ export function formTotals(s: OrderFormState): { labor: string; parts: string; t
 
 // Saving
 
+/** The form's input as the wire sends it, after the vehicle (a new order) or the order's id. */
+const draftOf = (s: OrderFormState) => ({
+  type: s.type,
+  status: s.status,
+  mechanic: s.mechanic,
+  mechanicId: s.mechanicId,
+  mileageText: s.mileageText,
+  laborFeeText: s.laborFeeText,
+  description: s.description,
+  diagnosis: s.diagnosis,
+  photos: s.photos,
+  lines: s.lines,
+});
+
 export const orderSaveRequest = (vehicle: Vehicle, s: OrderFormState) =>
-  wire.ordersSave({
-    vehicleId: vehicle.id,
-    type: s.type,
-    status: s.status,
-    mechanic: s.mechanic,
-    mechanicId: s.mechanicId,
-    mileageText: s.mileageText,
-    laborFeeText: s.laborFeeText,
-    description: s.description,
-    diagnosis: s.diagnosis,
-    photos: s.photos,
-    lines: s.lines,
-  });
+  wire.ordersSave({ vehicleId: vehicle.id, ...draftOf(s) });
+
+// Correcting a saved order
+
+/** The vehicle of a saved order, as the form's card shows it: its plate or VIN. */
+export const vehicleOfOrder = (order: WorkOrder): Vehicle => ({
+  id: order.vehicle_id ?? null,
+  plate: order.plate ?? null,
+  vin: order.vin ?? null,
+});
+
+/**
+ * The form filled from a saved order: its fields and part lines as the server holds them
+ * (a kept line keeps its saved price; the server prices new ones), and its photos.
+ */
+export function formStateOfOrder(order: WorkOrder): OrderFormState {
+  const text = (value: Json | undefined) =>
+    value === undefined || value === null ? '' : textOf(value);
+  const mechanicId = text(order.mechanic_id);
+  return {
+    type: text(order.type) || 'repair',
+    status: text(order.status) || 'pending',
+    mechanic: text(order.mechanic),
+    mechanicId: mechanicId === '' ? null : mechanicId,
+    mileageText: text(order.mileage) || '0',
+    laborFeeText: text(order.labor_fee) || '0',
+    description: text(order.description),
+    diagnosis: text(order.diagnosis),
+    lines: asMaps(order.items).map((item) => {
+      const qty = numberOf(item.qty) ?? 0;
+      return {
+        key: lineKey(),
+        partId: item.part_id ?? '',
+        qty,
+        qtyText: qtyText(qty),
+        price: item.price ?? 0,
+      };
+    }),
+    photos: Array.isArray(order.photos) ? order.photos.map((p) => textOf(p)) : [],
+  };
+}
+
+/** The correction of `order`, made from the version the form was filled from. */
+export const orderUpdateRequest = (order: WorkOrder, s: OrderFormState) =>
+  wire.ordersUpdate(order.id, order.version, draftOf(s));

@@ -18,10 +18,19 @@ import {
   accountName,
   initialFormModel,
   initialFormState,
+  formStateOfOrder,
   numbersReadableIn,
   orderFormReducer,
   orderSaveRequest,
+  orderUpdateRequest,
 } from './order-form-logic';
+
+/** A correction is saved or left; it is not kept on the device like a new order's input. */
+const NO_DRAFTS: OrderDrafts = {
+  save: () => Promise.resolve(),
+  load: () => Promise.resolve(null),
+  clear: () => Promise.resolve(),
+};
 
 /**
  * What the form's photo and scan operations may touch: the part lines, the photos and the
@@ -38,17 +47,22 @@ export interface OrderFormHandle {
  * The order form's state: a reducer over what was entered and the lists it chooses from.
  * `draft` is input kept from an earlier form that was never saved. While the form holds
  * changes they are kept on the device (`drafts`) until it is saved or thrown away.
+ * `editing`: a saved order to correct; the form starts from it and saves a correction.
  */
 export function useOrderForm(
   vehicle: Vehicle,
   draft?: OrderFormState,
   drafts: OrderDrafts = deviceDrafts,
+  editing?: WorkOrder,
 ) {
   const server = useServer();
   const saveKey = useSaveKey();
   const { api } = server;
   const account = useMemo(() => accountName(api.user), [api]);
-  const [start] = useState(() => initialFormState(vehicle, api.user));
+  const [start] = useState(() =>
+    editing ? formStateOfOrder(editing) : initialFormState(vehicle, api.user),
+  );
+  if (editing) drafts = NO_DRAFTS;
   const [form, dispatch] = useReducer(orderFormReducer, null, () =>
     draft ? initialFormModel(draft, true) : initialFormModel(start),
   );
@@ -101,7 +115,9 @@ export function useOrderForm(
     setSaving(true);
     // One key for every try of this form's save: a try repeated after a lost answer is
     // answered with the order already saved instead of saving (and taking stock) again.
-    const request = saveKey.tag(orderSaveRequest(vehicle, form));
+    const request = saveKey.tag(
+      editing ? orderUpdateRequest(editing, form) : orderSaveRequest(vehicle, form),
+    );
     const answer = await server.run((a) => a.send(request));
     if (!server.isShown()) return null;
     setBusy(false);
@@ -110,9 +126,9 @@ export function useOrderForm(
     finished.current = true;
     void drafts.clear();
     saveKey.renew();
-    server.toast('工单已保存');
+    server.toast(editing ? '工单已修改' : '工单已保存');
     return isObject(answer.item) ? answer.item : {};
-  }, [server, vehicle, form, setBusy, saveKey, drafts]);
+  }, [server, vehicle, form, setBusy, saveKey, drafts, editing]);
 
   return { account, form, busy: form.busy, saving, changed, dispatch, handle, save, discard };
 }

@@ -8,6 +8,8 @@ import {
   expectAccessible,
   field,
   navigationBar,
+  back,
+  signIn,
   openApp,
   type Phone,
   screenshot,
@@ -86,5 +88,22 @@ describe.skipIf(!browserAvailable)('staff accounts kept in the app', () => {
     await submitSignIn(other, 'xiao.wang', 'wang-pass-1');
     await waitForToast(other, '用户名或密码错误');
     await other.context().close();
+  });
+
+  test('the settings and the commission summary fit a 360×640 phone', async () => {
+    const small = await phone.newPage({ viewport: { width: 360, height: 640 } });
+    await openApp(small, server);
+    await signIn(small);
+    await tab(small, '我的');
+    await small.getByText('权限设置').click();
+    await small.getByText('师傅可手动出入库').waitFor({ state: 'visible' });
+    await screenshot(small, 'permissions-360');
+    await expectAccessible(small, 'permissions');
+    await back(small);
+    await small.getByText('提成汇总').click();
+    await small.getByText('暂无已结算的工时').waitFor({ state: 'visible' });
+    await screenshot(small, 'commission-360');
+    await expectAccessible(small, 'commission summary');
+    await small.context().close();
   });
 });

@@ -5,7 +5,7 @@ import type { DetailRow } from '../../ui/layout';
 export type CommissionAnswer = Answer<'commission.month'>;
 export type MechanicCommission = CommissionAnswer['items'][number];
 
-export const NO_COMMISSION = '本月暂无已结算的工时';
+export const NO_COMMISSION = '暂无已结算的工时';
 
 /** "YYYY-MM" of the month `back` months before `now`'s, in the phone's time. */
 export function monthOf(now: Date, back = 0): string {

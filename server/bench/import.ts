@@ -108,7 +108,7 @@ function runApart(dir: string, file: string): Awaited<ReturnType<typeof run>> {
   return JSON.parse(line) as Awaited<ReturnType<typeof run>>;
 }
 
-async function main(): Promise<void> {
+function main(): void {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repair-bench-import-'));
   const file = process.env.BENCH_FILE ?? path.join(dir, 'vehicles.xlsx');
   const made = process.env.BENCH_FILE
@@ -148,5 +148,5 @@ if (one) {
   const { dir, file } = JSON.parse(one) as { dir: string; file: string };
   console.log(JSON.stringify(await run(dir, file)));
 } else {
-  await main();
+  main();
 }

@@ -15,6 +15,8 @@ import type { Db } from './db';
 import { addSecurityHeaders } from './web/security';
 import { registerStatic } from './web/static';
 import { writeBatcher } from './db/write-batch';
+import { nowText } from './db/time';
+import { removeUnusedPhotos, UNUSED_PHOTO_MS } from './shop/uploads';
 import { KeptAnswers } from './api/idempotency';
 import { StorageAlarm } from './api/storage-full';
 import {
@@ -38,6 +40,8 @@ export interface AppOptions {
   actions?: readonly ActionDef[];
   /** When to answer 503 instead of queueing (tests lower them). */
   loadLimits?: LoadLimits;
+  /** Remove photos no order names a day after their upload, checked hourly (the server's own run). */
+  removeUnusedPhotos?: boolean;
 }
 
 /** Log paths that could carry a password, a token or photo data. Bodies are never logged. */
@@ -69,6 +73,38 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     serializers: { req: requestForLog },
   };
+}
+
+const PHOTO_CHECK_MS = 60 * 60 * 1000;
+
+/**
+ * Photos uploaded for a form that was never saved: gone a day later. Checked a minute after
+ * the start and then hourly; a failure is logged and tried again at the next check.
+ */
+function scheduleUnusedPhotoRemoval(
+  app: FastifyInstance,
+  db: Db,
+  config: AppOptions['config'],
+  now: () => Date,
+): void {
+  const check = () => {
+    const before = nowText(config.shopTz, new Date(now().getTime() - UNUSED_PHOTO_MS));
+    removeUnusedPhotos(db, config.uploadsDir, before).then(
+      (gone) => {
+        if (gone.length > 0) app.log.info({ photos: gone.length }, 'unused photos removed');
+      },
+      (err: unknown) => app.log.warn({ err }, 'unused photos not removed'),
+    );
+  };
+  const first = setTimeout(check, 60_000);
+  const hourly = setInterval(check, PHOTO_CHECK_MS);
+  first.unref();
+  hourly.unref();
+  app.addHook('onClose', (_app, done) => {
+    clearTimeout(first);
+    clearInterval(hourly);
+    done();
+  });
 }
 
 /** The whole HTTP application, not yet listening. */
@@ -148,6 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }),
   );
   await registerStatic(app, config.clientDir, config.uploadsDir);
+  if (options.removeUnusedPhotos) scheduleUnusedPhotoRemoval(app, db, config, now);
 
   app.log.debug({ path: API_PATH, actions: actions.size }, 'app ready');
   return app;

@@ -34,7 +34,7 @@ async function buildServer(config: Config, db: Db, withBootstrap: boolean) {
       : null;
   try {
     if (withBootstrap) await bootstrap(db, bootstrapOptions(config));
-    return await buildApp({ db, config, https });
+    return await buildApp({ db, config, https, removeUnusedPhotos: true });
   } catch (err) {
     await db.destroy();
     throw err;

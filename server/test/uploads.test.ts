@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { removeUnusedPhotos, UNUSED_PHOTO_MS } from '../src/shop/uploads';
 import { makeTestApp, type TestApp } from './helpers';
 import { makePng, TINY_JPEG, TINY_PNG, TINY_WEBP } from './images';
 import { addVehicle, ok, orderFields } from './shop-fixture';
@@ -128,5 +129,45 @@ describe('upload.photo', () => {
   it('needs a signed-in user', async () => {
     const res = await t.call('upload.photo', { data: dataUrl(JPEG) }, null);
     expect(res.status).toBe(401);
+  });
+});
+
+describe('photos no order names', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await makeTestApp({ startAt: '2026-12-19T02:00:00Z' });
+    token = await t.login();
+  });
+  afterAll(() => t.close());
+
+  const uploaded = async () =>
+    (await ok(t, token, 'upload.photo', { data: dataUrl(JPEG) })).url as string;
+  const served = async (url: string) =>
+    (await t.app.inject({ method: 'GET', url: `/${url}` })).statusCode;
+  const removeBefore = (at: string) => removeUnusedPhotos(t.db, t.uploadsDir, at);
+
+  it('are removed, row and file, once older than the limit; those an order names stay', async () => {
+    const vehicle = await addVehicle(t, token);
+    const kept = await uploaded();
+    const abandoned = await uploaded();
+    await ok(t, token, 'orders.save', orderFields(vehicle, [], { photos: [kept] }));
+    t.clock.advance(UNUSED_PHOTO_MS / 2);
+    const recent = await uploaded();
+
+    // Uploaded at 10:00 shop time; the recent one half a day later.
+    expect(await removeBefore('2026-12-19 10:00:00')).toEqual([]);
+    expect(await removeBefore('2026-12-19 12:00:00')).toEqual([abandoned]);
+    expect(await served(abandoned)).toBe(404);
+    expect(await served(kept)).toBe(200);
+    expect(await served(recent)).toBe(200);
+    // An order can no longer name the removed photo.
+    const res = await t.call(
+      'orders.save',
+      orderFields(vehicle, [], { photos: [abandoned] }),
+      token,
+    );
+    expect(res.status).toBe(400);
+    expect(await removeBefore('2026-12-19 12:00:00')).toEqual([]);
   });
 });

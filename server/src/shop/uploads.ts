@@ -118,3 +118,40 @@ export async function unknownPhotos(
   const set = new Set(known.map((k) => k.path));
   return photos.find((p) => !set.has(p));
 }
+
+/** How long a photo may wait for the order that names it (a form still being filled in). */
+export const UNUSED_PHOTO_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Removes the photos stored before `before` that no order names: uploaded for a form that was
+ * left without saving. The rows go first, so an order can no longer name a file that is being
+ * removed; each process deletes only the rows it took. Returns the addresses removed.
+ */
+export async function removeUnusedPhotos(
+  db: Db,
+  uploadsDir: string,
+  before: string,
+): Promise<string[]> {
+  const gone = await db
+    .deleteFrom('uploads')
+    .where('created_at', '<', before)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('order_photos')
+            .select('order_photos.id')
+            .whereRef('order_photos.path', '=', 'uploads.path'),
+        ),
+      ),
+    )
+    .returning('path')
+    .execute();
+  const root = path.resolve(uploadsDir);
+  for (const { path: address } of gone) {
+    const file = path.resolve(root, address.replace(/^uploads\//, ''));
+    // Only files inside the uploads folder, whatever a row holds.
+    if (file.startsWith(root + path.sep)) await fs.rm(file, { force: true });
+  }
+  return gone.map((g) => g.path);
+}

@@ -191,6 +191,17 @@ describe.skipIf(!browserAvailable)('orders that move, on a 360 × 640 phone on a
     await visible(page).getByText('现金（已退款）').waitFor();
     await visible(page).getByText('现金退款（客户改用微信）').waitFor();
     await screenshot(page, 'order-refunded-360');
+
+    // Paid again in full: the page offers to mark the finished order as settled, once.
+    await button(page, '收款 / 赊账').click();
+    const pay = dialog(page, '工单收款');
+    await pay.waitFor({ state: 'visible' });
+    await button(pay, '确认').click();
+    const offer = dialog(page, '标记为已结算');
+    await offer.waitFor({ state: 'visible' });
+    await expectAccessible(page, 'order-settle-offer-360');
+    await button(offer, '标记为已结算').click();
+    await expect.poll(() => chip(page).textContent()).toBe('已结算');
     await leaveOrder(page);
   });
 

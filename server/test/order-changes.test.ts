@@ -451,6 +451,24 @@ describe('orders.void', () => {
     expect(await snapshot(order.id, [oil])).toEqual(before);
   });
 
+  it('never lets a payment and a void racing for one order both through', async () => {
+    for (let round = 0; round < 5; round++) {
+      const order = await newOrder({ labor_fee: 40.0 });
+      const [voided, paid] = await Promise.all([
+        shop.t.call('orders.void', { id: order.id, version: 1, reason: '取消' }, shop.mechanic),
+        shop.t.call(
+          'orders.pay',
+          { id: order.id, payments: [{ method: 'cash', amount: 40 }] },
+          shop.admin,
+        ),
+      ]);
+      expect([voided.status, paid.status].sort()).toEqual([200, 409]);
+      const after = await get(order.id);
+      expect(after.status === 'void').toBe(voided.status === 200);
+      expect(after.paid_amount).toBe(paid.status === 200 ? 40 : 0);
+    }
+  });
+
   it('leaves a voided maintenance order out of the service plan', async () => {
     const service = await newOrder({ type: 'maintenance', mileage: 60000.0 });
     const planned = await ok(shop.t, shop.admin, 'vehicles.get', { id: shop.vehicle });

@@ -33,7 +33,7 @@ export async function payOrder(
       ? undefined
       : await trx
           .selectFrom('orders')
-          .select(['id', 'total', 'status'])
+          .select(['id', 'status'])
           .where('id', '=', orderId)
           .executeTakeFirst();
   if (!order) throw notFound('工单不存在');
@@ -49,7 +49,9 @@ export async function payOrder(
             version: eb('version', '+', 1),
           }))
           .where('id', '=', order.id)
+          .where('status', '<>', VOID_STATUS)
           .where((eb) => eb(eb('due_amount', '-', eb.ref('credit_amount')), '>=', pay.amount))
+          .returning('total')
       : trx
           .updateTable('orders')
           .set((eb) => ({
@@ -57,9 +59,18 @@ export async function payOrder(
             version: eb('version', '+', 1),
           }))
           .where('id', '=', order.id)
-          .where('due_amount', '>=', pay.amount);
-  const res = await guard.executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 0) {
+          .where('status', '<>', VOID_STATUS)
+          .where('due_amount', '>=', pay.amount)
+          .returning('total');
+  // The row as the guard left it: a correction or a void that came first has its say.
+  const guarded = await guard.executeTakeFirst();
+  if (!guarded) {
+    const now = await trx
+      .selectFrom('orders')
+      .select('status')
+      .where('id', '=', order.id)
+      .executeTakeFirst();
+    if (now?.status === VOID_STATUS) throw conflict(VOIDED);
     throw badInput(pay.method === 'credit' ? '挂账金额超过未结金额' : '收款金额超过未结金额');
   }
   await Promise.all([
@@ -75,7 +86,7 @@ export async function payOrder(
       .execute(),
     recordEvent(trx, order.id, ctx, paymentText(pay.method, pay.amount)),
   ]);
-  const state = stateOf(Number(order.total), await moneyEntriesOf(trx, order.id));
+  const state = stateOf(Number(guarded.total), await moneyEntriesOf(trx, order.id));
   await trx
     .updateTable('orders')
     .set({

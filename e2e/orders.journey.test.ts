@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { type ActionRequest, type JsonObject, textOf, wire } from '../protocol';
 import { adminToken, apiCall, vehicleSave } from './api';
 import {
+  ADMIN_PASSWORD,
+  ADMIN_USER,
   back,
   browserAvailable,
   expectAccessible,
@@ -13,6 +15,7 @@ import {
   dialog,
   field,
   screenshot,
+  signIn,
   tab,
   type TestServer,
   waitForToast,
@@ -70,6 +73,7 @@ async function seedShop(server: TestServer): Promise<void> {
 
 describe.skipIf(!browserAvailable)('a work order from the add button to settled', () => {
   let page: Page;
+  let server: TestServer;
   const listRequests: string[] = [];
   const payRequests: string[] = [];
 
@@ -86,7 +90,7 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
       },
     },
     async (journey) => {
-      ({ page } = journey);
+      ({ page, server } = journey);
       await tab(page, '工单');
     },
   );
@@ -307,5 +311,39 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     await page.locator('.vl-record-card', { hasText: PLATE }).waitFor();
     await screenshot(page, 'orders-list-search');
     await expectAccessible(page, 'orders-list-search');
+  });
+
+  test('a session ended elsewhere keeps the typed order; signing in again offers it back', async () => {
+    await openPicker();
+    const picker = dialog(page, '选择车辆');
+    await field(page, '车牌 / VIN / 手机 / 客户').fill(PLATE);
+    await button(picker, '搜索').click();
+    await picker.locator('mdui-list-item', { hasText: PLATE }).click();
+    await expect.poll(() => title().textContent()).toBe('新建工单');
+    await textArea('故障描述').fill('刹车异响');
+    await field(page, '工时费').fill('60');
+
+    // The password changed on another phone: this phone's session is over.
+    const other = await adminToken(server);
+    const newPassword = 'e2e-Admin-pass-2';
+    await apiCall(server, other, wire.authChangePassword(ADMIN_PASSWORD, newPassword));
+    await button(page.locator('.vl-page-slot:visible'), '保存工单').click();
+    await waitForToast(page, '登录已过期');
+    await signIn(page, ADMIN_USER, newPassword);
+
+    const offer = dialog(page, '有未保存的工单草稿，继续编辑？');
+    await offer.waitFor({ state: 'visible', timeout: 20_000 });
+    await screenshot(page, 'orders-draft-offer');
+    await expectAccessible(page, 'orders-draft-offer');
+    await button(offer, '继续编辑').click();
+    await expect.poll(() => title().textContent()).toBe('新建工单');
+    expect(await textArea('故障描述').inputValue()).toBe('刹车异响');
+    expect(await field(page, '工时费').inputValue()).toBe('60');
+    await button(page.locator('.vl-page-slot:visible'), '保存工单').click();
+    await waitForToast(page, '工单已保存');
+    // Saved: nothing is kept to be offered again.
+    expect(await page.evaluate(() => localStorage.getItem('vl_order_draft'))).toBeNull();
+    const mine = textOf((await apiCall(server, '', wire.authLogin(ADMIN_USER, newPassword))).token);
+    await apiCall(server, mine, wire.authChangePassword(newPassword, ADMIN_PASSWORD));
   });
 });

@@ -193,7 +193,11 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
       if (body.includes('upload.photo')) uploads.push((JSON.parse(body) as { data: string }).data);
     });
     await openOrderForm(page);
-    const pictures = [await colourPicture(page, '#c62828'), await colourPicture(page, '#2e7d32')];
+    const pictures = [
+      await colourPicture(page, '#c62828'),
+      await colourPicture(page, '#2e7d32'),
+      await colourPicture(page, '#1565c0'),
+    ];
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       button(page, '上传维修照片（0）').tap(),
@@ -202,11 +206,20 @@ describe.skipIf(!browserAvailable)('scanning, plate photos and repair photos on 
     await chooser.setFiles(
       pictures.map((buffer, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer })),
     );
-    await button(page, '上传维修照片（2）').waitFor({ state: 'visible', timeout: 20_000 });
+    await button(page, '上传维修照片（3）').waitFor({ state: 'visible', timeout: 20_000 });
     // Picked PNGs go up re-encoded as JPEG.
     expect(uploads.map((d) => d.slice(0, 27))).toEqual(
-      Array(2).fill('data:image/jpeg;base64,/9j/'),
+      Array(3).fill('data:image/jpeg;base64,/9j/'),
     );
+    // The wrong photo comes out before the order is saved.
+    const addresses = () =>
+      page
+        .locator('.vl-page-slot:not([style*="none"]) .vl-photo-item img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
+    const [first, , third] = await addresses();
+    await page.getByRole('button', { name: '删除照片 2' }).tap();
+    await button(page, '上传维修照片（2）').waitFor({ state: 'visible' });
+    expect(await addresses()).toEqual([first, third]);
     const loaded = (selector: string) =>
       page
         .locator(selector)

@@ -41,22 +41,23 @@ export function searchKey(...fields: (string | null | undefined)[]): string {
   );
 }
 
-/** The length of the search_key columns. */
+/** The lengths of the search_key columns of vehicles and of orders. */
 export const SEARCH_KEY_LENGTH = 400;
+const ORDER_KEY_LENGTH = 300;
 
 /**
  * A key cut to its column: upper-casing and NFKC can make a text longer than it was
  * typed ("ß" is "SS", "㍿" four characters), and a search rarely reaches that far.
  */
-function fitKey(key: string): string {
-  if (key.length <= SEARCH_KEY_LENGTH) return key;
-  const cut = key.slice(0, SEARCH_KEY_LENGTH);
+function fitKey(key: string, length = SEARCH_KEY_LENGTH): string {
+  if (key.length <= length) return key;
+  const cut = key.slice(0, length);
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 /** An order's key: its number, then its vehicle's plate and owner (kept in step by `vehicleOrdersKey`). */
 export function orderSearchKey(number: string, vehicleSuffix: string): string {
-  return fitKey(`${number.toUpperCase()}${KEY_SEPARATOR}${vehicleSuffix}`);
+  return fitKey(`${number.toUpperCase()}${KEY_SEPARATOR}${vehicleSuffix}`, ORDER_KEY_LENGTH);
 }
 
 /** What an order's key takes from its vehicle: plate, owner name and phone. */

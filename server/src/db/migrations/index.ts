@@ -15,10 +15,14 @@ import * as stocktakesPurchases014 from './014_stocktakes_purchases';
 import * as accounts015 from './015_accounts';
 import * as imports016 from './016_imports';
 import * as idempotencyBodyHash012 from './012_idempotency_body_hash';
+import * as foldCodes012 from './012_fold_codes';
+import * as numberSearchIndex006 from './006_number_search_index';
+import * as dropNumberSearchIndex007 from './007_drop_number_search_index';
 
 /**
- * Every migration, in the order it runs. Names sort in that order too, because
- * Kysely checks them alphabetically. Append new ones at the end; never rename.
+ * Every migration. Kysely runs the pending ones in the order of their names; a number
+ * handed out early may land after higher ones have run, which is allowed (see migrate).
+ * Append new ones at the end; never rename or delete one that has shipped.
  */
 export const migrations: Record<string, Migration> = {
   '001_core': core001,
@@ -37,4 +41,8 @@ export const migrations: Record<string, Migration> = {
   '015_accounts': accounts015,
   '016_imports': imports016,
   '012_idempotency_body_hash': idempotencyBodyHash012,
+  // Shipped, then deleted; back so that databases which ran them start (both do nothing now).
+  '006_number_search_index': numberSearchIndex006,
+  '007_drop_number_search_index': dropNumberSearchIndex007,
+  '012_fold_codes': foldCodes012,
 };

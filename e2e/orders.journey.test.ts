@@ -158,6 +158,12 @@ describe.skipIf(!browserAvailable)('a work order from the add button to settled'
     ]);
     await screenshot(page, 'orders-form');
     await expectAccessible(page, 'orders-form');
+    // On a 360 px phone the lines and their money still fit the width.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await form.locator('.vl-order-totals').scrollIntoViewIfNeeded();
+    await screenshot(page, 'orders-form-360');
+    expect(await form.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await button(form, '保存工单').click();
     await waitForToast(page, '库存不足');

@@ -61,16 +61,18 @@ for (const format of formats.sort()) {
         );
       }
     };
-    await count(tally.firstPass, 'first pass', () => read(frame, FIRST_PASS_OPTIONS));
+    await count(tally.firstPass, 'first pass', async () =>
+      (await read(frame, FIRST_PASS_OPTIONS)).map((c) => c.text),
+    );
     let firstPassEnd = 0;
     let firstPassRead = false;
     const timed: ReadPixels = async (f, options) => {
-      const texts = await read(f, options);
+      const codes = await read(f, options);
       if (options === FIRST_PASS_OPTIONS) {
         firstPassEnd = performance.now();
-        firstPassRead = texts.length > 0;
+        firstPassRead = codes.length > 0;
       }
-      return texts;
+      return codes;
     };
     await count(tally.app, 'app', () => readFrame(frame, timed));
     if (!firstPassRead) secondAttemptsMs.push(performance.now() - firstPassEnd);

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import * as writer from 'zxing-wasm/writer';
 import { prepareZXingInNode } from './zxing-in-node';
 import {
+  CONFIRM_OPTIONS,
   FIRST_PASS_OPTIONS,
   type ReadPixels,
   type SecondAttempt,
@@ -106,15 +107,21 @@ describe('second attempts on real codes', () => {
     expect(await readFrame(frame, read, { budgetMs: Infinity })).toEqual([text]);
   });
 
-  it('reads a plain code in the first pass without any second attempt', async () => {
+  it('reads a plain code in the first pass, confirmed, without any second attempt', async () => {
     const calls: string[] = [];
     const counted: ReadPixels = (frame, options) => {
-      calls.push(options === FIRST_PASS_OPTIONS ? 'first' : 'attempt');
+      calls.push(
+        options === FIRST_PASS_OPTIONS
+          ? 'first'
+          : options === CONFIRM_OPTIONS
+            ? 'confirm'
+            : 'attempt',
+      );
       return read(frame, options);
     };
     const frame = asFrame(await drawn('96385074', 'EAN8'));
     expect(await readFrame(frame, counted)).toEqual(['96385074']);
-    expect(calls).toEqual(['first']);
+    expect(calls).toEqual(['first', 'confirm']);
   });
 });
 
@@ -135,7 +142,7 @@ describe('the order and the check of the second attempts', () => {
       call++;
       calls.push(call);
       const text = byAttempt[call];
-      return Promise.resolve(text ? [text] : []);
+      return Promise.resolve(text ? [{ text, format: 'QRCode' }] : []);
     };
   };
 
@@ -152,6 +159,85 @@ describe('the order and the check of the second attempts', () => {
     });
     expect(texts).toEqual(expected);
     expect(calls).toEqual(tried);
+  });
+
+  /** The first pass reads `first`; the confirming read and each attempt answer in turn. */
+  const linear = (first: string | null, then: Array<string | null>, calls: string[]) => {
+    let call = -1;
+    const reader: ReadPixels = (_frame, options) => {
+      const text = options === FIRST_PASS_OPTIONS ? first : then[++call];
+      calls.push(
+        options === FIRST_PASS_OPTIONS
+          ? 'first'
+          : options === CONFIRM_OPTIONS
+            ? 'confirm'
+            : 'attempt',
+      );
+      return Promise.resolve(
+        text ? [{ text, format: text.startsWith('Q') ? 'QRCode' : 'EAN-13' }] : [],
+      );
+    };
+    return reader;
+  };
+
+  it.each([
+    ['given again by the confirming read', ['A', null], ['A'], ['first', 'confirm']],
+    ['read as another code by the confirming read: nothing', ['B', 'A'], [], ['first', 'confirm']],
+    [
+      'read again by a second attempt',
+      [null, null, 'A'],
+      ['A'],
+      ['first', 'confirm', 'attempt', 'attempt'],
+    ],
+    [
+      'read otherwise by a second attempt: nothing',
+      [null, 'B', 'A'],
+      [],
+      ['first', 'confirm', 'attempt'],
+    ],
+    [
+      'never read again: nothing',
+      [null, null, null],
+      [],
+      ['first', 'confirm', 'attempt', 'attempt'],
+    ],
+  ])('an EAN code of the first pass %s', async (_name, then, expected, calls) => {
+    const seen: string[] = [];
+    const texts = await readFrame(blank, linear('A', then, seen), {
+      attempts: attempts(['a', 'b']),
+      budgetMs: Infinity,
+    });
+    expect(texts).toEqual(expected);
+    expect(seen).toEqual(calls);
+  });
+
+  it.each([
+    [
+      'read otherwise with a fixed threshold: nothing',
+      ['A', 'B'],
+      [],
+      ['first', 'attempt', 'confirm'],
+    ],
+    [
+      'read alike with a fixed threshold, and not otherwise by the next attempt',
+      ['A', 'A', null],
+      ['A'],
+      ['first', 'attempt', 'confirm', 'attempt'],
+    ],
+  ])('an EAN code of a second attempt %s', async (_name, then, expected, calls) => {
+    const seen: string[] = [];
+    const texts = await readFrame(blank, linear(null, then, seen), {
+      attempts: attempts(['a', 'b']),
+      budgetMs: Infinity,
+    });
+    expect(texts).toEqual(expected);
+    expect(seen).toEqual(calls);
+  });
+
+  it('gives a 2D code of the first pass without confirming it', async () => {
+    const seen: string[] = [];
+    expect(await readFrame(blank, linear('QR', [], seen))).toEqual(['QR']);
+    expect(seen).toEqual(['first']);
   });
 
   it.each([

@@ -1,5 +1,12 @@
 import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
-import { LIVE_READER_OPTIONS, SCAN_FORMATS, resultTexts } from './barcode-settings';
+import {
+  EAN_UPC_FORMATS,
+  LIVE_READER_OPTIONS,
+  type ReadCode,
+  SCAN_FORMATS,
+  isEanOrUpc,
+  resultCodes,
+} from './barcode-settings';
 import {
   type Frame,
   type Luma,
@@ -13,12 +20,12 @@ import {
   stretchedAcross,
 } from './frame-variants';
 
-/** The reader over raw pixels: the valid codes' texts, in the order found. */
-export type ReadPixels = (frame: Frame, options: ReaderOptions) => Promise<string[]>;
+/** The reader over raw pixels: the valid codes, in the order found. */
+export type ReadPixels = (frame: Frame, options: ReaderOptions) => Promise<ReadCode[]>;
 
 /** The wasm reader; it takes any object with ImageData's three fields. */
 export const readPixels: ReadPixels = async (frame, options) =>
-  resultTexts(await readBarcodes(frame as unknown as ImageData, options));
+  resultCodes(await readBarcodes(frame as unknown as ImageData, options));
 
 export interface SecondAttempt {
   name: string;
@@ -94,6 +101,17 @@ export const SECOND_ATTEMPTS: readonly SecondAttempt[] = [
   },
 ];
 
+/**
+ * An EAN or UPC code is read again with a fixed threshold before it counts: a blurred one can
+ * give another code with a valid check digit on every scan line alike, and the other threshold
+ * moves its bar edges so that the same wrong code seldom comes out again.
+ */
+export const CONFIRM_OPTIONS: ReaderOptions = {
+  ...ATTEMPT_OPTIONS,
+  formats: [...EAN_UPC_FORMATS],
+  binarizer: 'FixedThreshold',
+};
+
 /** Time for the second attempts of one frame. */
 export const SECOND_ATTEMPTS_BUDGET_MS = 30;
 
@@ -104,9 +122,14 @@ export interface ReadOptions {
 }
 
 /**
- * The code of a frame. When the first pass reads none, the second attempts run in order until
- * one reads a code; the attempt after it must then not read a different one (a misread of a
- * blurred or enlarged frame is seldom repeated by another attempt), or the frame gives nothing.
+ * The code of a frame. An EAN or UPC code of the first pass counts when the confirming read
+ * gives it again; when that reads another code the frame gives nothing, and when it reads
+ * none the code waits for a second attempt to read it too (or the frame gives nothing: the
+ * next one tries again). When the first pass reads none, the second attempts run in order
+ * until one reads a code; an EAN or UPC code must not read otherwise with a fixed threshold in
+ * the same altered frame, and the attempt after it must not read a different one (a misread of
+ * a blurred or enlarged frame is seldom repeated by another attempt), or the frame gives
+ * nothing.
  * An attempt that would end past the budget is not started, nor its frame made: its time is
  * foreseen from its most pixels and the time per pixel of the first pass or of the attempt
  * before it, whichever is less (one of them slowed by a pause of the machine must not end
@@ -123,32 +146,47 @@ export async function readFrame(
 ): Promise<string[]> {
   const pixels = frame.width * frame.height;
   const started = now();
-  const first = await read(frame, FIRST_PASS_OPTIONS);
-  if (first.length > 0) return first.slice(0, 1);
+  const [first] = await read(frame, FIRST_PASS_OPTIONS);
   const firstMsPerPixel = (now() - started) / pixels;
+  if (first && !isEanOrUpc(first.format)) return [first.text];
+  /** An EAN or UPC code of the first pass that the confirming read did not give again. */
+  let unconfirmed: string | undefined;
+  if (first) {
+    const [again] = await read(frame, CONFIRM_OPTIONS);
+    if (again?.text === first.text) return [first.text];
+    if (again) return [];
+    unconfirmed = first.text;
+  }
   let msPerPixel = firstMsPerPixel;
   const luma = lumaOf(frame);
   const end = now() + budgetMs;
-  /** The attempt's texts, or null when it would not end within the budget. */
-  const tryAttempt = async (attempt: SecondAttempt): Promise<string[] | null> => {
+  /** The attempt's codes and frame, or null when it would not end within the budget. */
+  const tryAttempt = async (
+    attempt: SecondAttempt,
+  ): Promise<{ codes: ReadCode[]; altered: Frame } | null> => {
     const start = now();
     if (start + msPerPixel * attempt.area * pixels > end) return null;
-    const altered = attempt.frame(luma);
-    const texts = await read(asFrame(altered), attempt.options);
+    const altered = asFrame(attempt.frame(luma));
+    const codes = await read(altered, attempt.options);
     const taken = (now() - start) / (altered.width * altered.height);
     msPerPixel = Math.min(firstMsPerPixel, taken);
-    return texts;
+    return { codes, altered };
   };
   for (let i = 0; i < attempts.length; i++) {
     const attempt = attempts[i];
     if (!attempt) continue;
-    const texts = await tryAttempt(attempt);
-    if (texts === null) return [];
-    const [text] = texts;
-    if (text === undefined) continue;
+    const tried = await tryAttempt(attempt);
+    if (tried === null) return [];
+    const [code] = tried.codes;
+    if (code === undefined) continue;
+    if (unconfirmed !== undefined) return code.text === unconfirmed ? [code.text] : [];
+    if (isEanOrUpc(code.format)) {
+      const [again] = await read(tried.altered, CONFIRM_OPTIONS);
+      if (again && again.text !== code.text) return [];
+    }
     const check = attempts[i + 1];
-    const [other] = (check && (await tryAttempt(check))) ?? [];
-    return other === undefined || other === text ? [text] : [];
+    const [other] = (check && (await tryAttempt(check)))?.codes ?? [];
+    return other === undefined || other.text === code.text ? [code.text] : [];
   }
   return [];
 }

@@ -51,8 +51,31 @@ export const LIVE_READER_OPTIONS: ReaderOptions = {
  * staff type, so every path gives the same code.
  */
 export function resultTexts(results: readonly ReadResult[]): string[] {
-  return results.filter((r) => r.isValid).map((r) => upcaAsPrinted(r.format, r.text));
+  return resultCodes(results).map((c) => c.text);
 }
+
+/** A code read: its text (UPC-A as printed) and its symbology. */
+export interface ReadCode {
+  text: string;
+  format: string;
+}
+
+export function resultCodes(results: readonly ReadResult[]): ReadCode[] {
+  return results
+    .filter((r) => r.isValid)
+    .map((r) => ({ text: upcaAsPrinted(r.format, r.text), format: r.format }));
+}
+
+/**
+ * EAN and UPC codes: a blurred picture of one can give another with a valid check digit, the
+ * check digit being the only check these codes have.
+ */
+export const EAN_UPC_FORMATS = [
+  'EAN13',
+  'EAN8',
+  'UPCA',
+] as const satisfies ReaderOptions['formats'];
+export const isEanOrUpc = (format: string): boolean => /^(EAN|UPC)/.test(format);
 
 function upcaAsPrinted(format: string, text: string): string {
   const eanForm = (format === 'UPCA' || format === 'EAN13') && /^0\d{12}$/.test(text);

@@ -55,6 +55,7 @@ export const ACTION_NAMES = [
   'settings.get',
   'settings.save',
   'commission.month',
+  'reports.summary',
   'mechanics.setCommission',
   'stocktake.start',
   'stocktake.count',
@@ -340,6 +341,8 @@ export const wire = {
     for (const [key, on] of Object.entries(changes)) params[key] = on ? '1' : '0';
     return req('settings.save', params);
   },
+  /** Both days as "YYYY-MM-DD", included. */
+  reportsSummary: (from: string, to: string) => req('reports.summary', { from, to }),
   /** "month" as "YYYY-MM". */
   commissionMonth: (month: string) => req('commission.month', { month }),
   /** A mechanic's rate in percent, "id" as text. */

@@ -397,6 +397,7 @@ describe('every builder sends what its contract reads', () => {
     wire.ordersVoid(5, 3, ' 客户取消 '),
     wire.ordersRefund(5, '12', '多收'),
     wire.commissionMonth('2026-12'),
+    wire.reportsSummary('2026-12-01', '2026-12-31'),
     wire.mechanicsSetCommission(12, '12.5'),
   ];
 

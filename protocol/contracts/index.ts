@@ -3,6 +3,7 @@ import type { AnswerOf, Contract } from '../contract';
 import { authChangePassword, authLogin, authLogout, authMe } from './auth';
 import { catalogList, catalogOil } from './catalog';
 import { commissionMonth } from './commission';
+import { reportsSummary } from './reports';
 import { customersGet, customersList, customersSave } from './customers';
 import { remindersDone, remindersList, search, shopInfo, statsSummary } from './dashboard';
 import { importCommit, importPreview } from './import';
@@ -80,6 +81,7 @@ export const CONTRACTS = {
   'users.resetPassword': usersResetPassword,
   'users.setActive': usersSetActive,
   'commission.month': commissionMonth,
+  'reports.summary': reportsSummary,
   'mechanics.setCommission': mechanicsSetCommission,
   'settings.get': settingsGet,
   'settings.save': settingsSave,
@@ -126,6 +128,7 @@ export * from './upload';
 export * from './settings';
 export * from './users';
 export * from './commission';
+export * from './reports';
 export * from './stocktake';
 export * from './purchases';
 export * from './values';

@@ -1,6 +1,7 @@
 import type { ActionDef } from './define';
 import { authActions } from './auth';
 import { commissionActions } from './commission';
+import { reportActions } from './reports';
 import { settingsActions } from './settings';
 import { orderChangeActions } from './orders-change';
 import { shopActions } from './shop';
@@ -15,4 +16,5 @@ export const allActions: ActionDef[] = [
   // Changes of saved orders: status steps, corrections, void, refunds.
   ...orderChangeActions,
   ...commissionActions,
+  ...reportActions,
 ];

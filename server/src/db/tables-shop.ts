@@ -155,6 +155,8 @@ export interface OrderItemsTable {
   price: number;
   subtotal: number;
   position: number;
+  /** The part's cost (fen) when the line was sold; null on lines written before it was kept. */
+  cost: number | null;
 }
 
 export interface PaymentsTable {

@@ -24,6 +24,8 @@ interface Line {
   qty: number;
   price: number;
   subtotal: number;
+  /** The part's cost when the line was first sold; null on lines older than that. */
+  cost: number | null;
 }
 
 const typeLabel = (code: string) => (ORDER_TYPE_LABELS as Record<string, string>)[code] ?? code;
@@ -53,17 +55,33 @@ async function priceLines(trx: Db, oldLines: readonly Line[], input: OrderCorrec
       ? []
       : await trx
           .selectFrom('parts')
-          .select(['id', 'name', 'price'])
+          .select(['id', 'name', 'price', 'cost'])
           .where('id', 'in', fresh)
           .execute();
-  const known = new Map(parts.map((p) => [p.id, { name: p.name, price: Number(p.price) }]));
-  for (const l of oldLines) known.set(l.part_id, { name: l.name, price: Number(l.price) });
+  const known = new Map<number, { name: string; price: number; cost: number | null }>(
+    parts.map((p) => [p.id, { name: p.name, price: Number(p.price), cost: Number(p.cost) }]),
+  );
+  // A kept line keeps its price and its cost.
+  for (const l of oldLines) {
+    known.set(l.part_id, {
+      name: l.name,
+      price: Number(l.price),
+      cost: l.cost === null ? null : Number(l.cost),
+    });
+  }
   return input.items.map((line, i): Line => {
     const part = line.partId === null ? undefined : known.get(line.partId);
     if (line.partId === null || !part) throw badInput(`第 ${i + 1} 行未选择配件`);
     const subtotal = lineSubtotal(line.qty, part.price);
     if (subtotal > MAX_FEN) throw badInput(`第 ${i + 1} 行金额超出范围`);
-    return { part_id: line.partId, name: part.name, qty: line.qty, price: part.price, subtotal };
+    return {
+      part_id: line.partId,
+      name: part.name,
+      qty: line.qty,
+      price: part.price,
+      subtotal,
+      cost: part.cost,
+    };
   });
 }
 
@@ -107,7 +125,7 @@ export async function updateOrder(
   const [oldLines, oldPhotoRows, entries, listed, foreign] = await Promise.all([
     trx
       .selectFrom('order_items')
-      .select(['part_id', 'name', 'qty', 'price', 'subtotal'])
+      .select(['part_id', 'name', 'qty', 'price', 'subtotal', 'cost'])
       .where('order_id', '=', order.id)
       .orderBy('position')
       .execute(),

@@ -56,7 +56,7 @@ const vehicleForOrder = precompiled(['id'], (db, p) =>
 );
 
 const partForLine = precompiled(['id'], (db, p) =>
-  db.selectFrom('parts').select(['id', 'name', 'price']).where('id', '=', p.id),
+  db.selectFrom('parts').select(['id', 'name', 'price', 'cost']).where('id', '=', p.id),
 );
 
 const ORDER_COLUMNS = [
@@ -87,7 +87,7 @@ const insertOrder = precompiled(ORDER_COLUMNS, (db, p) =>
 );
 
 const insertItem = precompiled(
-  ['order_id', 'part_id', 'name', 'qty', 'price', 'subtotal', 'position'],
+  ['order_id', 'part_id', 'name', 'qty', 'price', 'subtotal', 'position', 'cost'],
   (db, p) =>
     db
       .insertInto('order_items')
@@ -132,7 +132,7 @@ export async function createOrder(
 
   if (foreign !== undefined) throw badInput(`照片地址无效：${foreign.slice(0, 80)}`);
 
-  const parts = new Map<number, { id: number; name: string; price: number }>();
+  const parts = new Map<number, { id: number; name: string; price: number; cost: number }>();
   for (const [part] of partRows) if (part) parts.set(part.id, part);
   const lines = input.items.map((line, i) => {
     const part = line.partId === null ? undefined : parts.get(line.partId);
@@ -140,7 +140,14 @@ export async function createOrder(
     const price = Number(part.price);
     const subtotal = lineSubtotal(line.qty, price);
     if (subtotal > MAX_FEN) throw badInput(`第 ${i + 1} 行金额超出范围`);
-    return { part_id: part.id, name: part.name, qty: line.qty, price, subtotal };
+    return {
+      part_id: part.id,
+      name: part.name,
+      qty: line.qty,
+      price,
+      subtotal,
+      cost: Number(part.cost),
+    };
   });
   const partsFee = lines.reduce((s, l) => s + l.subtotal, 0);
   const total = input.laborFee + partsFee;

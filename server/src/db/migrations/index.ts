@@ -14,6 +14,7 @@ import * as orderChanges013 from './013_order_changes';
 import * as stocktakesPurchases014 from './014_stocktakes_purchases';
 import * as accounts015 from './015_accounts';
 import * as imports016 from './016_imports';
+import * as itemCost019 from './019_item_cost';
 import * as idempotencyBodyHash012 from './012_idempotency_body_hash';
 import * as foldCodes012 from './012_fold_codes';
 import * as numberSearchIndex006 from './006_number_search_index';
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '014_stocktakes_purchases': stocktakesPurchases014,
   '015_accounts': accounts015,
   '016_imports': imports016,
+  '019_item_cost': itemCost019,
   '012_idempotency_body_hash': idempotencyBodyHash012,
   // Shipped, then deleted; back so that databases which ran them start (both do nothing now).
   '006_number_search_index': numberSearchIndex006,

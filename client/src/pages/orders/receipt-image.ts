@@ -120,8 +120,9 @@ export async function receiptImage(lines: readonly ReceiptLine[], name: string):
 export async function shareOrSave(
   file: File,
   text: string,
+  title = '结算单',
 ): Promise<'shared' | 'saved' | 'cancelled'> {
-  const data: ShareData = { files: [file], title: '结算单', text };
+  const data: ShareData = { files: [file], title, text };
   if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
     try {
       await navigator.share(data);

@@ -3,7 +3,8 @@ import arrowUpwardIcon from '@mdui/icons/arrow-upward.js?icon';
 import editIcon from '@mdui/icons/edit.js?icon';
 import { Icon } from '../../ui/Icon';
 import './parts.css';
-import type { SparePart } from '../../../../protocol';
+import { type SparePart, wire } from '../../../../protocol';
+import { useEffect, useState } from 'react';
 import { Button, IconButton } from '../../ui/Button';
 import { usePage } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
@@ -15,6 +16,7 @@ import { openPartForm } from './open-part-form';
 import {
   type StockDirection,
   moveStock,
+  onOrderText,
   partDetailTexts,
   stockDialogSetup,
 } from './part-detail-logic';
@@ -29,6 +31,12 @@ export function PartDetailPage(props: { part: SparePart }) {
   // One act at a time: a double tap opens one dialog or one form.
   const acting = useBusy();
   const mayMoveStock = useAllowed('mechanic_stock');
+  const [onOrder, setOnOrder] = useState<string | null>(null);
+  const partId = part.id;
+  const unit = part.unit;
+  useEffect(() => {
+    void server.load(wire.purchasesOnOrder(partId), (a) => setOnOrder(onOrderText(a.qty, unit)));
+  }, [server, partId, unit]);
 
   const change = async (direction: StockDirection) => {
     const moved = await showStockDialog(stockDialogSetup(direction), (input, key) =>
@@ -59,6 +67,7 @@ export function PartDetailPage(props: { part: SparePart }) {
             }
           />
         </Card>
+        {onOrder !== null && <p className="vl-part-on-order">{onOrder}</p>}
         {mayMoveStock && (
           <div className="vl-form-row vl-part-stock-buttons">
             <Button

@@ -1,6 +1,7 @@
 import addIcon from '@mdui/icons/add.js?icon';
 import inventory2Icon from '@mdui/icons/inventory-2.js?icon';
 import factCheckIcon from '@mdui/icons/fact-check.js?icon';
+import localShippingIcon from '@mdui/icons/local-shipping.js?icon';
 import { Icon } from '../../ui/Icon';
 import { useCallback } from 'react';
 import type { SparePart } from '../../../../protocol';
@@ -15,6 +16,7 @@ import { useSearchList } from '../../ui/use-search-list';
 import { PartDetailPage } from './PartDetailPage';
 import { openPartForm } from './open-part-form';
 import { openStocktake } from './open-stocktake';
+import { PurchasesScreen } from '../purchases';
 import { NO_PARTS, PARTS_SEARCH_LABEL, partRowTexts, partsListRequest } from './parts-list-logic';
 
 export const LOW_STOCK_COLOR = 'rgb(var(--mdui-color-error))';
@@ -38,6 +40,12 @@ export function PartsScreen() {
   const stocktake = () =>
     openOnce(async () => {
       await server.run(() => openStocktake());
+      await load();
+    });
+
+  const purchases = () =>
+    openOnce(async () => {
+      await nav.push(() => <PurchasesScreen />);
       await load();
     });
 
@@ -65,6 +73,7 @@ export function PartsScreen() {
             onSearch={() => void load(true)}
           />
           <IconButton icon={<Icon svg={factCheckIcon} />} label="盘点" onClick={stocktake} />
+          <IconButton icon={<Icon svg={localShippingIcon} />} label="采购单" onClick={purchases} />
           {isAdmin(server.api.user) && (
             <IconButton icon={<Icon svg={addIcon} />} label="新增配件" onClick={add} />
           )}

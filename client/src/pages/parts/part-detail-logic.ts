@@ -1,4 +1,4 @@
-import { type SparePart, textOf, wire } from '../../../../protocol';
+import { type Json, type SparePart, textOf, wire } from '../../../../protocol';
 import type { SaveKey } from '../../api/idempotency';
 import type { Server } from '../../ui/server';
 import { sendThenSay } from '../../ui/send-then-say';
@@ -21,6 +21,12 @@ export function partDetailTexts(part: SparePart): PartDetailTexts {
     title: textOf(part.name),
     subtitle: `${textOf(part.brand)} ${textOf(part.spec)} · 库存 ${stockText(part)} ${textOf(part.unit)} · 条码 ${barcode}`,
   };
+}
+
+/** "在途 3 个": ordered and not yet received; null when nothing is on its way. */
+export function onOrderText(qty: Json | undefined, unit: Json | undefined): string | null {
+  const n = typeof qty === 'number' ? qty : Number(textOf(qty));
+  return Number.isFinite(n) && n > 0 ? `在途 ${n} ${textOf(unit)}`.trim() : null;
 }
 
 export type StockDirection = 'in' | 'out';

@@ -59,12 +59,13 @@ describe('a stock movement from the part detail', () => {
     await settle();
     await act(() => closed);
     expect(fake.toasts.at(-1)).toBe('已出库');
-    expect(encodeJson(fake.sent.at(-1)?.params)).toBe(
+    const moves = fake.sent.filter((r) => r.action === 'stock.change');
+    expect(encodeJson(moves.at(-1)?.params)).toBe(
       '{"part_id":7,"qty":3.0,"type":"out","reason":"手动出库"}',
     );
     expect(screen.queryByText('配件详情')).toBeNull();
     // The retry was edited: it is another movement, under a key of its own.
-    const [first, second] = fake.sent.map((r) => r.idempotencyKey);
+    const [first, second] = moves.map((r) => r.idempotencyKey);
     expect(first).toBeTruthy();
     expect(second).toBeTruthy();
     expect(second).not.toBe(first);
@@ -80,7 +81,7 @@ describe('a stock movement from the part detail', () => {
     await settle();
     fireEvent.click(screen.getByText('取消'));
     await settle();
-    expect(fake.sent).toEqual([]);
+    expect(fake.actions()).toEqual(['purchases.onOrder']);
     expect(screen.getByText('配件详情')).toBeTruthy();
   });
 });
@@ -96,6 +97,20 @@ describe("what a mechanic's part detail offers", () => {
     act(() => nav.resetTo(() => <PartDetailPage part={{ id: 7, name: '机油滤芯', stock: 10 }} />));
     await settle();
     expect(screen.queryAllByText(/^(入库|出库)$/)).toHaveLength(buttons);
-    expect(fake.actions()).toEqual(['settings.get']);
+    expect(fake.actions()).toEqual(['settings.get', 'purchases.onOrder']);
+  });
+});
+
+describe('what is on its way to the part', () => {
+  it.each([
+    [{ ok: true, qty: 3 }, '在途 3 个'],
+    [{ ok: true, qty: 0 }, null],
+  ])('%j shows %s', async (answer, text) => {
+    const fake = fakeServer({ 'purchases.onOrder': answer }, ADMIN);
+    render(<Navigator />, { wrapper: fake.wrapper });
+    act(() => nav.resetTo(() => <PartDetailPage part={{ id: 7, name: '机油滤芯', unit: '个' }} />));
+    await settle();
+    expect(screen.queryByText(/^在途/)?.textContent ?? null).toBe(text);
+    expect(encodeJson(fake.sent[0]?.params)).toBe('{"part_id":7}');
   });
 });

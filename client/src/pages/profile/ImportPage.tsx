@@ -46,6 +46,7 @@ export function ImportPage() {
   const show = (p: ImportPreview | undefined) => {
     if (!p) return;
     chosen.current = null;
+    setShownMapping(null);
     setSeen(p);
     setResult('');
   };
@@ -74,14 +75,22 @@ export function ImportPage() {
     const p = await preview(server, k, file, mapping, sheet);
     if (n !== asked.current || !server.isShown()) return;
     setRereading(false);
-    show(p);
+    if (p) show(p);
+    else {
+      // Refused (a column the file lacks, a lost line): the choices go back to those read.
+      chosen.current = null;
+      setShownMapping(null);
+    }
   };
 
   // Choices made before the answer to an earlier one add up.
   const chosen = useRef<Record<string, string> | null>(null);
+  // The choices are shown as made until the answer read with them arrives.
+  const [shownMapping, setShownMapping] = useState<Record<string, string> | null>(null);
   const chooseColumn = (field: string, header: string) => {
     if (!seen) return;
     chosen.current = withColumn(chosen.current ?? seen.mapping, field, header);
+    setShownMapping(chosen.current);
     return again(kind, chosen.current, seen.sheet);
   };
 
@@ -172,7 +181,7 @@ export function ImportPage() {
                 <Select
                   key={f.key}
                   label={f.label}
-                  value={seen.mapping[f.key] ?? ''}
+                  value={(shownMapping ?? seen.mapping)[f.key] ?? ''}
                   options={columnOptions(seen.headers)}
                   disabled={writing.busy}
                   onValueChange={(h) => void chooseColumn(f.key, h)}

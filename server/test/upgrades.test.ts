@@ -84,6 +84,10 @@ async function typedAsThen(db: AnyDb): Promise<void> {
       .columns.map((c) => c.name),
   );
   await db
+    .insertInto('customers')
+    .values({ name: '周', phone: '', note: '应收 120\u202e 元', created_at: '2026-12-19 10:00:00' })
+    .execute();
+  await db
     .insertInto('vehicles')
     .values({
       plate: '粤Ｂ10003',
@@ -189,6 +193,8 @@ describe('a database made by earlier code', () => {
         expect(byVin.items).toHaveLength(1);
         const part = await call('parts.byBarcode', { code: '6901234567892' }, token);
         expect(part.error).toBeUndefined();
+        const notes = await db.selectFrom('customers').select('note').execute();
+        expect(notes.map((c) => c.note)).toEqual(['应收 120 元']);
       } finally {
         await app.close();
         await db.destroy();

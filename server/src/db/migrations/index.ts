@@ -17,6 +17,7 @@ import * as imports016 from './016_imports';
 import * as itemCost019 from './019_item_cost';
 import * as idempotencyBodyHash012 from './012_idempotency_body_hash';
 import * as foldCodes012 from './012_fold_codes';
+import * as directionControls012 from './012_direction_controls';
 import * as numberSearchIndex006 from './006_number_search_index';
 import * as dropNumberSearchIndex007 from './007_drop_number_search_index';
 
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '006_number_search_index': numberSearchIndex006,
   '007_drop_number_search_index': dropNumberSearchIndex007,
   '012_fold_codes': foldCodes012,
+  '012_direction_controls': directionControls012,
 };

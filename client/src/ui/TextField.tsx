@@ -7,7 +7,7 @@ export interface TextFieldProps {
   label: string;
   value: string;
   onValueChange?: (value: string) => void;
-  type?: 'text' | 'password' | 'search' | 'tel' | 'number' | 'email' | 'url';
+  type?: 'text' | 'password' | 'search' | 'tel' | 'number' | 'email' | 'url' | 'date';
   inputMode?: 'none' | 'text' | 'decimal' | 'numeric' | 'tel' | 'search' | 'email' | 'url';
   helper?: string;
   /** A message under the field in the error colour, in place of the helper. */

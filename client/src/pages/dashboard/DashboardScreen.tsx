@@ -12,6 +12,7 @@ import qrCodeScannerIcon from '@mdui/icons/qr-code-scanner.js?icon';
 import receiptLongIcon from '@mdui/icons/receipt-long.js?icon';
 import searchIcon from '@mdui/icons/search.js?icon';
 import warningAmberIcon from '@mdui/icons/warning-amber.js?icon';
+import barChartIcon from '@mdui/icons/bar-chart.js?icon';
 import { Icon } from '../../ui/Icon';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { type DashboardStats, wire } from '../../../../protocol';
@@ -27,6 +28,7 @@ import { loadOnce } from '../../ui/load-once';
 import { useTabShown } from '../../ui/tab-shown';
 import { changeCount } from '../../api/changes';
 import { useBusy } from '../../ui/use-busy';
+import { isAdmin } from '../../api/display';
 import {
   type FigureIcon,
   type SearchResults,
@@ -68,6 +70,7 @@ interface Found {
  */
 export function DashboardScreen(props: { figures?: DashboardStats }) {
   const server = useServer();
+  const admin = isAdmin(server.api.user);
   const [figures, setFigures] = useState<DashboardStats>(props.figures ?? {});
   const given = props.figures !== undefined;
   const [text, setText] = useState('');
@@ -198,6 +201,15 @@ export function DashboardScreen(props: { figures?: DashboardStats }) {
           >
             出入库
           </PlainButton>
+          {admin && (
+            <PlainButton
+              variant="outlined"
+              icon={<Icon svg={barChartIcon} />}
+              onClick={() => openPage(({ ReportsScreen }) => nav.push(() => <ReportsScreen />))}
+            >
+              报表
+            </PlainButton>
+          )}
         </div>
       </div>
       <PullIndicator offset={pull.offset} refreshing={pull.refreshing} />

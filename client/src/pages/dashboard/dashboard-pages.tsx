@@ -3,5 +3,6 @@
 export { CustomerDetailPage, CustomersScreen } from '../customers';
 export { openOrderForm } from '../orders';
 export { StockScreen } from '../parts';
+export { ReportsScreen } from '../reports';
 export { VehicleDetailPage, vehicleRowTitle } from '../vehicles';
 export { RemindersScreen } from './RemindersScreen';

@@ -111,9 +111,14 @@ describe.skipIf(!browserAvailable)(
 
       const [download] = await Promise.all([
         page.waitForEvent('download'),
-        button(page, '分享采购单').tap(),
+        button(page, '分享图片').tap(),
       ]);
       expect(download.suggestedFilename()).toMatch(/^采购单-PO\d{8}-001\.png$/);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await button(page, '复制文字').tap();
+      await waitForToast(page, '采购单文字已复制，可粘贴到微信');
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toContain(`1. ${PART}（CG-1） × 10 个`);
 
       const { items } = await apiCall(server, token, wire.partsList(PART));
       // (1 × 10 + 4 × 12) / 5 = 11.6, then (5 × 11.6 + 6 × 12) / 11 = 11.818… → 11.82.

@@ -1,3 +1,4 @@
+import contentCopyIcon from '@mdui/icons/content-copy.js?icon';
 import shareIcon from '@mdui/icons/share.js?icon';
 import { useCallback, useEffect, useState } from 'react';
 import { type Json, isObject, textOf, wire } from '../../../../protocol';
@@ -60,15 +61,29 @@ export function PurchaseDetailPage(props: { id: Json }) {
       );
       if (answer && isObject(answer.item)) setPo(answer.item);
     });
+  const shopName = async () => {
+    const info = await server.run((api) => api.send(wire.shopInfo()));
+    return info && { name: textOf(info.name), phone: textOf(info.phone) };
+  };
   const share = () =>
     acting.start(async () => {
-      if (!po) return;
-      const info = await server.run((api) => api.send(wire.shopInfo()));
-      if (!info) return;
-      const shop = { name: textOf(info.name), phone: textOf(info.phone) };
+      const shop = po && (await shopName());
+      if (!po || !shop) return;
       const file = await receiptImage(purchaseShareLines(po, shop), purchaseFileName(po));
       const how = await shareOrSave(file, purchaseShareText(po, shop), '采购单');
       if (how === 'saved' && server.isShown()) server.toast('采购单图片已保存');
+    });
+  // As text, for a chat with the supplier (WeChat takes pasted text on any phone).
+  const copy = () =>
+    acting.start(async () => {
+      const shop = po && (await shopName());
+      if (!po || !shop) return;
+      try {
+        await navigator.clipboard.writeText(purchaseShareText(po, shop));
+        server.toast('采购单文字已复制，可粘贴到微信');
+      } catch {
+        server.toast('复制失败');
+      }
     });
 
   const open = po !== null && textOf(po.status) === 'open';
@@ -92,14 +107,19 @@ export function PurchaseDetailPage(props: { id: Json }) {
           </Card>
           <SectionTitle>采购明细</SectionTitle>
           <DetailRows rows={asMaps(po.lines).map(purchaseLineRow)} />
-          <div className="vl-form-row vl-detail-action">
-            {open && (
+          {open && (
+            <div className="vl-form-row vl-detail-action">
               <Button loading={acting.busy} onClick={receive}>
                 到货入库
               </Button>
-            )}
+            </div>
+          )}
+          <div className="vl-form-row vl-detail-action">
             <Button variant="outlined" icon={<Icon svg={shareIcon} />} onClick={share}>
-              分享采购单
+              分享图片
+            </Button>
+            <Button variant="outlined" icon={<Icon svg={contentCopyIcon} />} onClick={copy}>
+              复制文字
             </Button>
           </div>
           {open && admin && (

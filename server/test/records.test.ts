@@ -161,6 +161,7 @@ describe('customers, vehicles, mechanics, catalogue, search and figures', () => 
         note: '',
         active: false,
         created_at: expect.any(String),
+        commission_rate: 0,
       },
     ]);
     const bad = await t.call('mechanics.save', { ...fields, active: 'yes' }, admin);

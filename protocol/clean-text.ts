@@ -29,6 +29,35 @@ export function keyText(text: string): string {
   return searchText(text).replace(SEPARATORS, '');
 }
 
+/** Dashes and hyphens of every width ("粤B-L5157", "5W–30"). */
+const DASHES = /[-\u2010-\u2015\u2212\ufe58\ufe63\uff0d]/g;
+
+/**
+ * The one form both sides of a search are compared in, the stored key and the words of
+ * the query: canonical (width), upper case, and without control characters, blanks,
+ * middle dots or dashes, so "138 000 0123" finds 1380000 0123, "粤B-L5157" finds
+ * 粤BL5157 and "机油（5W-30）" finds the part stored with those brackets.
+ */
+export function foldKey(text: string): string {
+  return keyText(text).replace(DASHES, '').toUpperCase();
+}
+
+/** The words of a query, each folded; a record is found when its key holds all of them. */
+export function queryWords(q: string): string[] {
+  return searchText(q)
+    .split(/\s+/)
+    .map(foldKey)
+    .filter((w) => w !== '');
+}
+
+/**
+ * Text kept as typed (names, notes, phones): trimmed, without control and format
+ * characters; its width and brackets stay as they were typed.
+ */
+export function typedText(text: string): string {
+  return text.replace(CONTROL, '').replace(FORMAT, '').trim();
+}
+
 /** Plates are kept upper-case without blanks, middle dots or dashes (粤B·93512, 粤B-93512). */
 export function normalizePlate(text: string): string {
   return canonical(text)

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { canonical, storedText } from './clean-text';
+import { storedText, typedText } from './clean-text';
 import { MAX_FEN, MAX_QTY, toHundredths, type DecimalProblem } from './money';
 
 /*
@@ -39,24 +39,20 @@ const fillError = (label: string) => (iss: RawIssue) =>
   iss.input === undefined || iss.code === 'too_small' ? `请填写${label}` : fieldMessage(label)(iss);
 
 /**
- * A text, trimmed; absent is "" unless `fill` asks for one that is not blank. `canonical`
- * reads a name or phone number as people type it, in the form it is kept, shown and found
- * by (see clean-text): "１３８ ００１３" from a full-width input mode is "138 0013".
+ * A text, trimmed; absent is "" unless `fill` asks for one that is not blank. `typed`
+ * keeps a name or phone number as typed but without control and format characters (see
+ * clean-text): "张（老客户）" stays as it is; a search folds both sides alike.
  */
+function textField(label: string, max: number, opts: { fill: true; typed?: boolean }): z.ZodString;
 function textField(
   label: string,
   max: number,
-  opts: { fill: true; canonical?: boolean },
-): z.ZodString;
-function textField(
-  label: string,
-  max: number,
-  opts?: { fill?: false; canonical?: boolean },
+  opts?: { fill?: false; typed?: boolean },
 ): z.ZodDefault<z.ZodString>;
-function textField(label: string, max: number, opts: { fill?: boolean; canonical?: boolean } = {}) {
+function textField(label: string, max: number, opts: { fill?: boolean; typed?: boolean } = {}) {
   const error = opts.fill ? fillError(label) : fieldMessage(label);
   // A typed code keeps its control characters, for its own check to refuse.
-  const base = z.string({ error }).overwrite(opts.canonical ? canonical : storedText);
+  const base = z.string({ error }).overwrite(opts.typed ? typedText : storedText);
   const trimmed = base.trim().max(max, { error });
   return opts.fill ? trimmed.min(1, { error }) : trimmed.default('');
 }
@@ -64,9 +60,7 @@ function textField(label: string, max: number, opts: { fill?: boolean; canonical
 const text = (label: string, max: number) => textField(label, max);
 const required = (label: string, max: number) => textField(label, max, { fill: true });
 const typed = (label: string, max: number, fill = false) =>
-  fill
-    ? textField(label, max, { fill, canonical: true })
-    : textField(label, max, { canonical: true });
+  fill ? textField(label, max, { fill, typed: true }) : textField(label, max, { typed: true });
 
 const ID_TEXT = /^[1-9]\d{0,14}$/;
 /** Ids are 32-bit on PostgreSQL (serial): a larger one names no record on either database. */

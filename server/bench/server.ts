@@ -13,7 +13,7 @@ import { buildApp } from '../src/app';
 import { bootstrap } from '../src/bootstrap';
 import { openDb, type Db } from '../src/db';
 import { formatOrderNumber } from '../src/shop/order-number';
-import { orderSearchKey, searchKey, vehicleOrdersSuffix } from '../src/shop/search';
+import { foldedKey, orderSearchKey, vehicleOrdersSuffix } from '../src/shop/search';
 import { rebuildServicePlans } from '../src/shop/service-plans';
 import { orderSaveBody } from './order-save';
 
@@ -44,12 +44,11 @@ function pad(n: number, w: number): string {
 async function fill(db: Db): Promise<void> {
   const at = '2026-01-01 09:00:00';
   await db.transaction().execute(async (trx) => {
-    const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({
-      name: `${SURNAMES[i % SURNAMES.length]}${'伟芳娜敏静强磊军洋勇'[i % 10]}${i}`,
-      phone: `13${pad((i * 7919) % 1_000_000_000, 9)}`,
-      note: '',
-      created_at: at,
-    }));
+    const customers = Array.from({ length: CUSTOMERS }, (_, i) => {
+      const name = `${SURNAMES[i % SURNAMES.length]}${'伟芳娜敏静强磊军洋勇'[i % 10]}${i}`;
+      const phone = `13${pad((i * 7919) % 1_000_000_000, 9)}`;
+      return { name, phone, note: '', search_key: foldedKey(name, phone), created_at: at };
+    });
     await insertMany(trx, customers, (b) => trx.insertInto('customers').values(b).execute());
     const vehicles = Array.from({ length: VEHICLES }, (_, i) => {
       const owner = customers[i % CUSTOMERS]!;
@@ -64,7 +63,7 @@ async function fill(db: Db): Promise<void> {
         engine: '1.2T 9NR-FTS',
         displacement: 1.2,
         mileage: 10_000 + i,
-        search_key: searchKey(plate, null, '丰田', '卡罗拉', owner.name, owner.phone),
+        search_key: foldedKey(plate, null, '丰田', '卡罗拉', owner.name, owner.phone),
         created_at: at,
       };
     });
@@ -76,6 +75,13 @@ async function fill(db: Db): Promise<void> {
       barcode_key: `69${pad(i, 11)}`,
       oem: `OE${pad((i * 7919) % 100_000, 5)}`,
       brand: PART_BRANDS[i % PART_BRANDS.length]!,
+      search_key: foldedKey(
+        `${PART_KINDS[i % PART_KINDS.length]}${i}`,
+        `P${pad(i, 4)}`,
+        `69${pad(i, 11)}`,
+        `OE${pad((i * 7919) % 100_000, 5)}`,
+        PART_BRANDS[i % PART_BRANDS.length],
+      ),
       category: '保养件',
       spec: '标准',
       unit: '个',

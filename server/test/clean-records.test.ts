@@ -139,38 +139,58 @@ describe('search texts', () => {
 
 describe('customer names and phones typed in a full-width input mode', () => {
   it.each([
-    ['full-width digits', '李明', '１３９００１３１１１１', '李明', '13900131111'],
-    ['a zero-width space inside', '李\u200b明', '1390013\u200b3333', '李明', '13900133333'],
     [
-      'full-width letters and signs',
-      'Ｔｏｍ\u3000Ｌｅｅ',
-      '＋８６－１３９００１３４４４４',
-      'Tom Lee',
-      '+86-13900134444',
+      'full-width digits',
+      '李明',
+      '１３９００１３１１１１',
+      '李明',
+      '１３９００１３１１１１',
+      '1111',
     ],
-  ])('%s are kept plain and found either way', async (_case, name, phone, keptName, keptPhone) => {
-    const { item } = await ok(t, token, 'customers.save', { id: '', name, phone, note: '' });
-    expect([item.name, item.phone]).toEqual([keptName, keptPhone]);
-    const ids = async (q: string) => {
-      const { items } = (await ok(t, token, 'customers.list', { q })) as {
-        items: { id: number }[];
+    ['a zero-width space inside', '王\u200b芳', '1390013\u200b3333', '王芳', '13900133333', '3333'],
+    [
+      'full-width letters, signs and brackets',
+      'Ｔｏｍ\u3000Ｌｅｅ（老客户）',
+      '＋８６－１３９００１３４４４４',
+      'Ｔｏｍ\u3000Ｌｅｅ（老客户）',
+      '＋８６－１３９００１３４４４４',
+      '4444',
+    ],
+  ])(
+    '%s are kept as typed and found either way',
+    async (_case, name, phone, keptName, keptPhone, tail) => {
+      const { item } = await ok(t, token, 'customers.save', { id: '', name, phone, note: '' });
+      expect([item.name, item.phone]).toEqual([keptName, keptPhone]);
+      const ids = async (q: string) => {
+        const { items } = (await ok(t, token, 'customers.list', { q })) as {
+          items: { id: number }[];
+        };
+        return items.map((c) => c.id);
       };
-      return items.map((c) => c.id);
-    };
-    const tail = keptPhone.slice(-4);
-    expect(await ids(tail)).toEqual([item.id]);
-    // The same digits typed full-width (U+FF10 … U+FF19) find it as well.
-    const wide = [...tail].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('');
-    expect(await ids(wide)).toEqual([item.id]);
-  });
+      expect(await ids(tail)).toEqual([item.id]);
+      // The same digits typed full-width (U+FF10 … U+FF19) find it as well.
+      const wide = [...tail].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('');
+      expect(await ids(wide)).toEqual([item.id]);
+      // And the name as it was typed, brackets and all.
+      expect(await ids(keptName)).toEqual([item.id]);
+    },
+  );
 
-  it.each([
-    ['only a zero-width space', '\u200b', '请填写客户姓名'],
-    // 17 characters as sent, 68 once each ㍿ is spelt out: longer than a name is kept.
-    ['longer than 64 once spelt out', '㍿'.repeat(17), '客户姓名过长（最多 64 字）'],
-  ])('a name of %s is refused', async (_case, name, error) => {
-    const res = await t.call('customers.save', { id: '', name, phone: '', note: '' }, token);
-    expect([res.status, res.body.error]).toEqual([400, error]);
+  it('a name of only a zero-width space is refused; one of signs that spell out long is kept', async () => {
+    const blank = await t.call(
+      'customers.save',
+      { id: '', name: '\u200b', phone: '', note: '' },
+      token,
+    );
+    expect([blank.status, blank.body.error]).toEqual([400, '请填写客户姓名']);
+    const signs = '㍿'.repeat(17);
+    const { item } = await ok(t, token, 'customers.save', {
+      id: '',
+      name: signs,
+      phone: '',
+      note: '',
+    });
+    expect(item.name).toBe(signs);
   });
 });
 

@@ -98,7 +98,7 @@ describe('import rows', () => {
     ]);
     expect(row!.data).toMatchObject({
       year: '2018',
-      owner: { name: '张三', phone: '138 0013', note: '老客户' },
+      owner: { name: '张三', phone: '１３８ ００１３', note: '老客户' },
     });
   });
 

@@ -20,6 +20,7 @@ describe('list limits', () => {
           name: `客户${i + 1}`,
           phone: '',
           note: '',
+          search_key: `客户${i + 1}`,
           created_at: '2026-12-19 08:00:00',
         })),
       )

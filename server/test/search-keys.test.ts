@@ -2,6 +2,7 @@ import { Migrator, type Migration } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db';
 import { migrations } from '../src/db/migrations';
+import { listCustomersJson } from '../src/shop/customers';
 import { listOrders } from '../src/shop/order-views';
 import { listVehiclesJson } from '../src/shop/vehicles';
 import { openTestDb, type TestDb } from './helpers';
@@ -84,5 +85,12 @@ describe('search keys of rows written before they existed', () => {
       ).toEqual([1]);
     }
     expect(await listOrders(db, { q: 'mazda', status: null })).toEqual([]);
+    // Customers had no key of their own: written by the migration too.
+    for (const q of ['1111', '1390 0001 111', '赵六']) {
+      expect(
+        (JSON.parse(await listCustomersJson(db, q)) as { id: number }[]).map((c) => c.id),
+        q,
+      ).toEqual([1]);
+    }
   });
 });

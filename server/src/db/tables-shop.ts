@@ -10,6 +10,8 @@ export interface CustomersTable {
   name: string;
   phone: string;
   note: string;
+  /** Name and phone folded as "q" is (see foldKey); written with every save. */
+  search_key: Generated<string>;
   created_at: string;
 }
 
@@ -27,7 +29,7 @@ export interface VehiclesTable {
   displacement: number;
   /** Kilometres. */
   mileage: number;
-  /** Plate, VIN, brand, model, owner name and phone, as "q" matches them. */
+  /** Plate, VIN, brand, model, owner name and phone, folded as "q" is (see foldKey). */
   search_key: string;
   created_at: string;
 }
@@ -89,6 +91,8 @@ export interface PartsTable {
   barcode: string;
   /** The bar code as it is matched (upper case, UPC-A widened to EAN-13); null without one. */
   barcode_key: string | null;
+  /** Name, code, bar code, OE number and brand folded as "q" is (see foldKey). */
+  search_key: Generated<string>;
   oem: string;
   brand: string;
   category: string;

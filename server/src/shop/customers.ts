@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { notFound } from '../errors';
 import type { Database } from '../db/schema';
-import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
+import { foldedKey, holdsWords, LIST_LIMIT, WORD_SLOTS, wordPatterns } from './search';
 import { listOrders } from './order-views';
 import { refreshVehicleKeys, vehiclesOfCustomer } from './vehicles';
 import { readSnapshot } from '../db/portable';
@@ -43,14 +43,12 @@ const newestCustomers = precompiled(['limit', 'before'], (db, p) =>
   ),
 );
 
-const matchingCustomers = precompiled(['pattern', 'limit', 'before'], (db, p) =>
+const matchingCustomers = precompiled([...WORD_SLOTS, 'limit', 'before'], (db, p) =>
   jsonArrayOf(
     db,
     customerRows(db)
       .where('id', '<', p.before)
-      .where((eb) =>
-        eb.or([containsAnyCase('name', p.pattern), containsAnyCase('phone', p.pattern)]),
-      )
+      .where(holdsWords('search_key', p))
       .orderBy('id', 'desc')
       .limit(p.limit),
     CUSTOMER_JSON,
@@ -67,7 +65,7 @@ export function customersPage(db: Db, q: string, before: number, limit = LIST_LI
   return jsonPage(
     q === ''
       ? newestCustomers(db, { limit, before })
-      : matchingCustomers(db, { pattern: fragmentPattern(q), limit, before }),
+      : matchingCustomers(db, { ...wordPatterns(q), limit, before }),
     limit,
   );
 }
@@ -83,14 +81,18 @@ export function findCustomer(db: Db, id: number): Promise<CustomerView | undefin
 export async function insertCustomer(db: Db, input: CustomerInput, at: string): Promise<number> {
   const row = await db
     .insertInto('customers')
-    .values({ ...input, created_at: at })
+    .values({ ...input, search_key: foldedKey(input.name, input.phone), created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
 export async function updateCustomer(db: Db, id: number, input: CustomerInput): Promise<void> {
-  const res = await db.updateTable('customers').set(input).where('id', '=', id).executeTakeFirst();
+  const res = await db
+    .updateTable('customers')
+    .set({ ...input, search_key: foldedKey(input.name, input.phone) })
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (Number(res.numUpdatedRows) === 0) throw notFound('客户不存在');
   const vehicles = await db
     .selectFrom('vehicles')

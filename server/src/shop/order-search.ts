@@ -8,7 +8,7 @@ import {
   LIST_LIMIT,
   mayBeInOrderNumber,
 } from './search';
-import { keyText } from '../../../protocol/clean-text';
+import { foldKey, keyText } from '../../../protocol/clean-text';
 
 type Db = Kysely<Database>;
 
@@ -126,10 +126,11 @@ export async function matchingOrderIds(db: Db, text: string, status: string | nu
   if (q.includes(KEY_SEPARATOR)) return newestOrderIds(db, status, byKey);
   const parts = await byNumber(db, q, status);
   if (!parts) return newestOrderIds(db, status, byKey);
+  // The vehicles' keys are folded further (no dashes) than the orders' own.
   const vehicles = await db
     .selectFrom('vehicles')
     .select('id')
-    .where(containsUpper('search_key', pattern))
+    .where(containsUpper('search_key', fragmentPattern(foldKey(text))))
     .limit(FEW_VEHICLES + 1)
     .execute();
   if (vehicles.length > FEW_VEHICLES) return newestOrderIds(db, status, byKey);

@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import type { PartsTable } from '../db/tables-shop';
 import { BARCODE_CHARS, normalizeBarcode } from '../../../protocol/clean-text';
 import { fromHundredths } from '../../../protocol/money';
-import { containsAnyCase, fragmentPattern, LIST_LIMIT } from './search';
+import { foldedKey, holdsWords, LIST_LIMIT, WORD_SLOTS, wordPatterns } from './search';
 import {
   column,
   hundredthsOf,
@@ -84,20 +84,14 @@ const newestParts = precompiled(['limit', 'before'], (db, p) =>
   ),
 );
 
-const matchingParts = precompiled(['pattern', 'before'], (db, p) =>
+const matchingParts = precompiled([...WORD_SLOTS, 'before'], (db, p) =>
   jsonArrayOf(
     db,
     db
       .selectFrom('parts')
       .select(COLUMNS)
       .where('id', '<', p.before)
-      .where((eb) =>
-        eb.or(
-          (['name', 'code', 'barcode', 'oem', 'brand'] as const).map((c) =>
-            containsAnyCase(c, p.pattern),
-          ),
-        ),
-      )
+      .where(holdsWords('search_key', p))
       .orderBy('id', 'desc')
       .limit(LIST_LIMIT),
     PART_JSON,
@@ -118,7 +112,7 @@ export async function listPartsJson(db: Db, q: string | undefined): Promise<stri
 export function partsPage(db: Db, q: string, before: number) {
   return jsonPage(
     q
-      ? matchingParts(db, { pattern: fragmentPattern(q), before })
+      ? matchingParts(db, { ...wordPatterns(q), before })
       : newestParts(db, { limit: LIST_LIMIT, before }),
     LIST_LIMIT,
   );
@@ -176,13 +170,25 @@ async function refuseTakenBarcode(db: Db, key: string | null, selfId: number | n
   if (other) throw conflict(`条码已被配件「${other.name}」使用`);
 }
 
+/** What a part is found by: name, code, bar code, OE number and brand. */
+function partKey(p: PartInput): string {
+  return foldedKey(p.name, p.code, p.barcode, p.oem, p.brand);
+}
+
 /** Creates a part with stock 0; stock moves only through stock movements and orders. */
 export async function insertPart(db: Db, input: PartInput, at: string): Promise<number> {
   const key = barcodeKey(input.barcode);
   await refuseTakenBarcode(db, key, null);
   const row = await db
     .insertInto('parts')
-    .values({ ...input, barcode_key: key, stock: 0, created_at: at, updated_at: at })
+    .values({
+      ...input,
+      barcode_key: key,
+      search_key: partKey(input),
+      stock: 0,
+      created_at: at,
+      updated_at: at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -193,7 +199,7 @@ export async function updatePart(db: Db, id: number, input: PartInput, at: strin
   await refuseTakenBarcode(db, key, id);
   const res = await db
     .updateTable('parts')
-    .set({ ...input, barcode_key: key, updated_at: at })
+    .set({ ...input, barcode_key: key, search_key: partKey(input), updated_at: at })
     .where('id', '=', id)
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) === 0) throw notFound('配件不存在');

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import { keyText, searchText } from '../../../protocol/clean-text';
+import { foldKey, keyText, queryWords, searchText } from '../../../protocol/clean-text';
 
 /** Lists answer at most this many records, newest first. */
 export const LIST_LIMIT = 200;
@@ -53,6 +53,51 @@ function fitKey(key: string, length = SEARCH_KEY_LENGTH): string {
   if (key.length <= length) return key;
   const cut = key.slice(0, length);
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/**
+ * The key of a vehicle, customer or part: each field folded as the words of a query are
+ * (see foldKey), so both sides of the comparison have the same form.
+ */
+export function foldedKey(...fields: (string | null | undefined)[]): string {
+  return fitKey(
+    fields
+      .map((f) => foldKey(f ?? ''))
+      .filter((f) => f !== '')
+      .join(KEY_SEPARATOR),
+  );
+}
+
+/** How many words of a query are matched each on its own; further ones join the last. */
+export const QUERY_WORDS = 4;
+
+/** The slots of a search by words, for precompiled queries: w1 … w4. */
+export const WORD_SLOTS = ['w1', 'w2', 'w3', 'w4'] as const;
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * The LIKE patterns of a query's words (see queryWords), one a slot, each found anywhere
+ * in a folded key: "机油 滤清器" finds parts holding both. An unused slot matches every
+ * key; words past the fourth must follow it in that order.
+ */
+export function wordPatterns(q: string): Record<(typeof WORD_SLOTS)[number], string> {
+  const words = queryWords(q).map(escapeLike);
+  const head = words.slice(0, QUERY_WORDS - 1);
+  const tail = words.slice(QUERY_WORDS - 1);
+  const patterns = [...head, tail.join('%')].map((w) => (w === '' ? '%' : `%${w}%`));
+  while (patterns.length < QUERY_WORDS) patterns.push('%');
+  const [w1 = '%', w2 = '%', w3 = '%', w4 = '%'] = patterns;
+  return { w1, w2, w3, w4 };
+}
+
+/** Every word's pattern is in the folded key `column` (see wordPatterns). */
+export function holdsWords(
+  column: string,
+  p: Readonly<Record<(typeof WORD_SLOTS)[number], never>>,
+): RawBuilder<SqlBool> {
+  const like = (pattern: never) => sql`${sql.ref(column)} like ${pattern} escape '\\'`;
+  return sql<SqlBool>`(${like(p.w1)} and ${like(p.w2)} and ${like(p.w3)} and ${like(p.w4)})`;
 }
 
 /** An order's key: its number, then its vehicle's plate and owner (kept in step by `vehicleOrdersKey`). */

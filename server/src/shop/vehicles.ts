@@ -3,7 +3,6 @@ import type { Database } from '../db/schema';
 import type { VehiclesTable } from '../db/tables-shop';
 import { badInput, conflict, notFound } from '../errors';
 import {
-  keyText,
   normalizePlate,
   normalizeVin,
   PLATE_CHARS,
@@ -13,12 +12,13 @@ import { listOrders } from './order-views';
 import { vehicleRecords, vehicleView, type VehicleView } from './vehicle-view';
 import { nextServiceOf, planAfterVehicleEdit } from './service-plans';
 import {
-  containsUpper,
-  fragmentPattern,
+  foldedKey,
+  holdsWords,
   LIST_LIMIT,
   orderSearchKey,
-  searchKey,
   vehicleOrdersSuffix,
+  WORD_SLOTS,
+  wordPatterns,
 } from './search';
 import {
   column,
@@ -80,7 +80,7 @@ const newestVehicles = precompiled(['limit', 'before'], (db, p) =>
   ),
 );
 
-const matchingVehicles = precompiled(['pattern', 'limit', 'before'], (db, p) =>
+const matchingVehicles = precompiled([...WORD_SLOTS, 'limit', 'before'], (db, p) =>
   jsonArrayOf(
     db,
     vehicleRows(db)
@@ -88,7 +88,7 @@ const matchingVehicles = precompiled(['pattern', 'limit', 'before'], (db, p) =>
         eb
           .selectFrom('vehicles as m')
           .select('m.id')
-          .where(containsUpper('m.search_key', p.pattern))
+          .where(holdsWords('m.search_key', p))
           .where('m.id', '<', p.before)
           .orderBy('m.id', 'desc')
           .limit(p.limit),
@@ -109,7 +109,7 @@ export function vehiclesPage(db: Db, q: string, before: number, limit = LIST_LIM
   return jsonPage(
     q === ''
       ? newestVehicles(db, { limit, before })
-      : matchingVehicles(db, { pattern: fragmentPattern(keyText(q)), limit, before }),
+      : matchingVehicles(db, { ...wordPatterns(q), limit, before }),
     limit,
   );
 }
@@ -158,7 +158,7 @@ async function ownerOf(db: Db, customerId: number | null) {
 }
 
 function vehicleKey(v: VehicleInput, owner: { name: string | null; phone: string | null }): string {
-  return searchKey(v.plate, v.vin, v.brand, v.model, owner.name, owner.phone);
+  return foldedKey(v.plate, v.vin, v.brand, v.model, owner.name, owner.phone);
 }
 
 export async function insertVehicle(db: Db, input: VehicleInput, at: string): Promise<number> {

@@ -20,6 +20,7 @@ import * as foldCodes012 from './012_fold_codes';
 import * as directionControls012 from './012_direction_controls';
 import * as numberSearchIndex006 from './006_number_search_index';
 import * as dropNumberSearchIndex007 from './007_drop_number_search_index';
+import * as foldedSearchKeys018 from './018_folded_search_keys';
 
 /**
  * Every migration. Kysely runs the pending ones in the order of their names; a number
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '007_drop_number_search_index': dropNumberSearchIndex007,
   '012_fold_codes': foldCodes012,
   '012_direction_controls': directionControls012,
+  '018_folded_search_keys': foldedSearchKeys018,
 };

@@ -125,7 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerLoadShedding(app, options.loadLimits, {
     // Behind a proxy every connection comes from it: the proxy limits its clients.
     perAddress: config.trustProxy === false,
-    plainHttp: !options.https,
+    tls: Boolean(options.https),
   });
   app.addHook('onResponse', (request, reply, done) => {
     // The action and the acting user, so an owner can see who changed what; never a body.

@@ -63,8 +63,11 @@ export const LISTEN_BACKLOG = 4096;
 export interface ConnectionGuard {
   /** Whether connections are counted per client address (not when a proxy sends them all). */
   perAddress: boolean;
-  /** Whether a refused connection can be answered in plain HTTP (not before a TLS handshake). */
-  plainHttp: boolean;
+  /**
+   * Whether the server speaks TLS: its connections are then watched from the end of their
+   * handshake, as the sockets its requests arrive on.
+   */
+  tls: boolean;
 }
 
 /** A whole HTTP answer, written straight to a socket the server will not read. */
@@ -89,13 +92,13 @@ const REFUSED_LINGER_MS = 250;
 /**
  * Connections are shed as they are accepted, before they cost a request: beyond the
  * per-address limit, or while the server already works on as many requests as it takes.
- * Such a connection is answered 503 at once (in plain HTTP) or closed. One that sends
+ * Such a connection is answered 503 at once and closed. One that sends
  * no request soon after it opened is closed, so idle sockets cannot fill the server.
  */
 function guardConnections(app: FastifyInstance, guard: ConnectionGuard, busy: () => boolean) {
   const perAddress = new Map<string, number>();
   app.server.on('request', (req: { socket: object }) => served.add(req.socket));
-  app.server.on('connection', (socket: Socket) => {
+  app.server.on(guard.tls ? 'secureConnection' : 'connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, count);
@@ -105,13 +108,9 @@ function guardConnections(app: FastifyInstance, guard: ConnectionGuard, busy: ()
       else perAddress.delete(address);
     });
     if ((guard.perAddress && count > MAX_CONNECTIONS_PER_ADDRESS) || busy()) {
-      if (guard.plainHttp) {
-        // Closed for good soon after, even when the client never reads the answer.
-        socket.end(BUSY_ANSWER);
-        setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref();
-      } else {
-        socket.destroy();
-      }
+      // Closed for good soon after, even when the client never reads the answer.
+      socket.end(BUSY_ANSWER);
+      setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref();
       return;
     }
     const idle = setTimeout(() => {
@@ -160,7 +159,7 @@ function watchBody(socket: Socket, payload: Readable): Readable {
 export async function registerLoadShedding(
   app: FastifyInstance,
   limits: LoadLimits = LOAD_LIMITS,
-  guard: ConnectionGuard = { perAddress: true, plainHttp: true },
+  guard: ConnectionGuard = { perAddress: true, tls: false },
 ): Promise<void> {
   await app.register(underPressure, {
     maxEventLoopDelay: limits.maxEventLoopDelay,

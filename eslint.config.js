@@ -99,4 +99,24 @@ export default tseslint.config(
       ],
     },
   },
+  // The contracts' schemas and zod stay on the server and in tests: the client takes their
+  // types only (Answer<'orders.get'>), so none of it reaches the phone's download.
+  {
+    files: ['client/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)protocol/(contracts|contract|fields)(/|$)|^zod($|/)',
+              allowTypeImports: true,
+              message:
+                "Client code imports the contracts (and zod) for their types only: 'import type'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -7,8 +7,8 @@ import type { OrderStatus, OrderType, PayMethod } from './records';
  * Pages build requests only through these functions, so a field's type (real, integer,
  * id text, id as received) and its presence are decided in one place.
  */
-export interface ActionRequest {
-  action: ActionName;
+export interface ActionRequest<N extends ActionName = ActionName> {
+  action: N;
   params: JsonObject;
   /**
    * Sent as the Idempotency-Key header, never in the body: the server answers a repeat
@@ -80,7 +80,10 @@ export const ACTION_NAMES = [
 ] as const;
 export type ActionName = (typeof ACTION_NAMES)[number];
 
-const req = (action: ActionName, params: JsonObject = {}): ActionRequest => ({ action, params });
+const req = <N extends ActionName>(action: N, params: JsonObject = {}): ActionRequest<N> => ({
+  action,
+  params,
+});
 
 /** An identifier turned into text ("7" for 7). */
 export const idText = (id: Json | undefined): string => textOf(id);

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import type { Json } from './json';
 
 /** Who may call an action: anyone, any signed-in account, or administrators only. */
 export type Access = 'public' | 'user' | 'admin';
@@ -32,7 +33,19 @@ export function contract<const N extends string, Req extends z.ZodType, Ans exte
   return c;
 }
 
-/** The members a handler returns (before the server's encoding) and the client reads. */
-export type AnswerOf<C extends Contract> = z.output<C['answer']>;
+/**
+ * A value of an answer as the client holds it: a record's members beyond those its schema
+ * names are kept (records travel whole to the next page) as JSON values.
+ */
+export type Received<T> = unknown extends T
+  ? Json | undefined
+  : T extends readonly (infer E)[]
+    ? Received<E>[]
+    : T extends object
+      ? { [K in keyof T]: Received<T[K]> }
+      : T;
+
+/** The members beside "ok" that the client reads. */
+export type AnswerOf<C extends Contract> = Received<z.output<C['answer']>>;
 /** What the handler is given: the request after the field readers. */
 export type InputOf<C extends Contract> = z.output<C['request']>;

@@ -1,90 +1,55 @@
-import type { Json, JsonObject } from './json';
+import type { z } from 'zod';
+import type { Received } from './contract';
+import type { user } from './contracts/auth';
+import type { catalogBrand, oilRecommendation } from './contracts/catalog';
+import type { customer } from './contracts/customers';
+import type { reminder, statsSummary } from './contracts/dashboard';
+import type { mechanic } from './contracts/mechanics';
+import type { orderEvent, orderItem, orderSummary, payment, workOrder } from './contracts/orders';
+import type { sparePart } from './contracts/parts';
+import type { stockLog } from './contracts/stock';
+import type { vehicle } from './contracts/vehicles';
 
 /**
- * Records as the server sends them. Every member may be absent or of another JSON type
- * than expected, so pages read them through the display helpers, never blindly.
+ * A record as pages read it: any member may be missing or null, and is then shown as the
+ * reading page says (an empty text, "-" or 0). Answers carry the whole record; a page is
+ * also given records it holds from elsewhere (the opener's, a list row), and reads them alike.
  */
-type Rec<K extends string> = JsonObject & { [P in K]?: Json };
+type Lenient<T> = { [K in keyof T]?: T[K] | null };
 
-export type User = Rec<'name' | 'username' | 'role'>;
-export type Customer = Rec<'id' | 'name' | 'phone' | 'note'>;
-export type Vehicle = Rec<
-  | 'id'
-  | 'plate'
-  | 'vin'
-  | 'brand'
-  | 'model'
-  | 'year'
-  | 'engine'
-  | 'displacement'
-  | 'mileage'
-  | 'customer_id'
-  | 'customer_name'
-  | 'customer_phone'
->;
-export type OrderItem = Rec<'name' | 'qty' | 'price' | 'subtotal'>;
+/*
+ * Records as the server sends them, typed by their answer schemas. Each keeps every member
+ * the server sent (pages pass records whole to the next page); where the client must take
+ * either form of a member (an id as received, an amount as number or text) the type says so.
+ */
+
+export type User = Lenient<Received<z.output<typeof user>>>;
+export type Customer = Lenient<Received<z.output<typeof customer>>>;
+export type Vehicle = Lenient<Received<z.output<typeof vehicle>>>;
+export type OrderItem = Lenient<Received<z.output<typeof orderItem>>>;
 /**
  * "open_amount": on a credit booking, the part still owed (0 once received). A refund is an
  * entry of its own with the negative amount, "refund_of" the payment it reverses and its
  * "reason"; the payment it reverses has "refunded" true.
  */
-export type Payment = Rec<
-  'id' | 'method' | 'amount' | 'open_amount' | 'created_at' | 'refund_of' | 'refunded' | 'reason'
->;
+export type Payment = Lenient<Received<z.output<typeof payment>>>;
 /** One change of an order: when, by whom, what. */
-export type OrderEvent = Rec<'at' | 'user' | 'text'>;
-export type WorkOrder = Rec<
-  | 'id'
-  | 'number'
-  | 'vehicle_id'
-  | 'plate'
-  | 'vin'
-  | 'type'
-  | 'status'
-  | 'mechanic'
-  | 'mechanic_id'
-  | 'mileage'
-  | 'description'
-  | 'diagnosis'
-  | 'labor_fee'
-  | 'parts_fee'
-  | 'total'
-  | 'paid_amount'
-  | 'credit_amount'
-  | 'due_amount'
-  | 'payment_status'
-  | 'created_at'
-  | 'items'
-  | 'payments'
-  | 'photos'
-  | 'version'
-  | 'settled_at'
-  | 'events'
->;
-export type SparePart = Rec<
-  | 'id'
-  | 'name'
-  | 'code'
-  | 'barcode'
-  | 'oem'
-  | 'brand'
-  | 'category'
-  | 'spec'
-  | 'unit'
-  | 'supplier'
-  | 'price'
-  | 'cost'
-  | 'min_stock'
-  | 'stock'
->;
-export type StockLog = Rec<
-  'type' | 'part_name' | 'qty' | 'before' | 'after' | 'reason' | 'created_at'
->;
-export type Mechanic = Rec<'id' | 'name' | 'phone' | 'specialty' | 'note' | 'active'>;
-export type DashboardStats = Rec<'orders_today' | 'revenue_month' | 'receivables' | 'low_stock'>;
-export type OilRecommendation = Rec<
-  'viscosity' | 'spec' | 'note' | 'interval_km' | 'interval_months'
->;
+export type OrderEvent = Lenient<Received<z.output<typeof orderEvent>>>;
+/** An order as the lists give it: without its lines, payments and photos. */
+export type OrderSummary = Lenient<Received<z.output<typeof orderSummary>>>;
+/**
+ * An order as pages hold it: from a list without its lines, payments and photos, whole from
+ * "orders.get" and the saves.
+ */
+export type WorkOrder = OrderSummary &
+  Lenient<Pick<Received<z.output<typeof workOrder>>, 'items' | 'payments' | 'photos'>>;
+export type SparePart = Lenient<Received<z.output<typeof sparePart>>>;
+export type StockLog = Lenient<Received<z.output<typeof stockLog>>>;
+export type Mechanic = Lenient<Received<z.output<typeof mechanic>>>;
+export type DashboardStats = Lenient<Received<z.output<(typeof statsSummary)['answer']>>>;
+export type OilRecommendation = Lenient<Received<z.output<typeof oilRecommendation>>>;
+export type CatalogBrand = Lenient<Received<z.output<typeof catalogBrand>>>;
+export type Reminder = Lenient<Received<z.output<typeof reminder>>>;
 
 /** The code sets of the wire; the display helpers hold their labels, the server checks by them. */
 /** The steps of an order's work, in their order. */

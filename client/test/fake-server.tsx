@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ActionName, ActionRequest, JsonObject, User } from '../../protocol';
-import { isObject } from '../../protocol';
+import { CONTRACTS } from '../../protocol/contracts';
 import { photoAddress } from '../src/api/api';
 import { type PageHandle, PageScope } from '../src/ui/navigator';
 import { type ServerApi, type ServerDeps, ServerProvider, serverFor } from '../src/ui/server';
@@ -10,8 +10,38 @@ export type FakeAnswer = JsonObject | Error | Promise<JsonObject>;
 export type FakeReply = (request: ActionRequest) => FakeAnswer;
 
 /**
+ * An answer the server could give: its members beside "ok" pass the action's answer schema,
+ * so a test cannot make a page read what the server never sends.
+ */
+/**
+ * Every answer a fake refused since the last test ended; the test setup fails the test with
+ * them, since a page would only have shown the refusal as a message.
+ */
+export const contractBreaches: string[] = [];
+
+export function checkedAnswer(action: ActionName, answer: JsonObject): JsonObject {
+  const { ok: _ok, ...members } = answer;
+  const result = CONTRACTS[action].answer.safeParse(members);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const at = issue?.path.join('.') ?? '';
+    const breach = `fake answer of ${action} breaks its contract at "${at}": ${issue?.message ?? ''}`;
+    contractBreaches.push(breach);
+    throw new Error(breach);
+  }
+  return answer;
+}
+
+/** An action's answer when a test gives none: nothing, or an empty list. */
+function emptyAnswer(action: ActionName): JsonObject {
+  const { answer } = CONTRACTS[action];
+  return answer.safeParse({}).success ? { ok: true } : { ok: true, items: [] };
+}
+
+/**
  * The server of component and logic tests: answers by action name (or through one function),
- * records what was sent and shown. An action without an answer succeeds with `{ ok: true }`.
+ * records what was sent and shown. An action without an answer answers nothing beside "ok"
+ * (a list action an empty list); every answer is checked against the action's contract.
  */
 export function fakeServer(
   replies: FakeReply | Partial<Record<ActionName, FakeAnswer | FakeReply>> = {},
@@ -25,16 +55,18 @@ export function fakeServer(
   const answer = (request: ActionRequest): Promise<JsonObject> => {
     sent.push(request);
     const entry = typeof replies === 'function' ? replies : replies[request.action];
-    const value = typeof entry === 'function' ? entry(request) : (entry ?? { ok: true });
-    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+    const value =
+      typeof entry === 'function' ? entry(request) : (entry ?? emptyAnswer(request.action));
+    if (value instanceof Error) return Promise.reject(value);
+    return Promise.resolve(value).then((a) => checkedAnswer(request.action, a));
   };
   const api: ServerApi = {
     user,
-    send: answer,
-    sendList: async (request) => {
+    send: answer as ServerApi['send'],
+    sendList: (async (request: ActionRequest) => {
       const items = (await answer(request)).items;
-      return Array.isArray(items) ? items.filter(isObject) : [];
-    },
+      return Array.isArray(items) ? items : [];
+    }) as ServerApi['sendList'],
     photoAddress: (entry) => photoAddress(entry, ''),
     clearToken: () => {
       api.user = null;

@@ -4,10 +4,11 @@ import { useOrderForm } from '../src/pages/orders/use-order-form';
 import { orderDrafts } from '../src/pages/orders/order-draft';
 import { type FakeAnswer, type FakeReply, fakeServer } from './fake-server';
 import { memoryStore } from './memory-store';
+import { aMechanic, aPart, aVehicle, aWholeOrder } from './records';
 
-export const formVehicle = { id: 12, plate: '粤B93512', mileage: 12000 };
-export const formParts = [{ id: 3, name: '机油', stock: 20, price: 35 }];
-export const formMechanics = [{ id: 1, name: '李师傅' }];
+export const formVehicle = aVehicle({ id: 12, plate: '粤B93512', mileage: 12000 });
+export const formParts = [aPart({ id: 3, name: '机油', stock: 20, price: 35 })];
+export const formMechanics = [aMechanic({ id: 1, name: '李师傅' })];
 
 /**
  * The order form's hook over the fake server, signed in as 王店长, with one part and one
@@ -22,7 +23,7 @@ export function renderOrderForm(
     {
       'parts.list': { ok: true, items: formParts },
       'mechanics.list': { ok: true, items: formMechanics },
-      'orders.save': { ok: true, item: {} },
+      'orders.save': { ok: true, id: 1, item: aWholeOrder() },
       ...replies,
     },
     { name: '王店长', username: 'wang' },

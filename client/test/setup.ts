@@ -1,3 +1,6 @@
+import { afterEach } from 'vitest';
+import { contractBreaches } from './fake-server';
+
 // jsdom lacks what mdui's components call on connect.
 class ResizeObserverStub {
   observe(): void {}
@@ -15,6 +18,11 @@ if (!('animate' in Element.prototype)) {
     },
   });
 }
+// A test whose fake server was told to answer what the real one never would fails.
+afterEach(() => {
+  const breaches = contractBreaches.splice(0);
+  if (breaches.length > 0) throw new Error(breaches.join('\n'));
+});
 // The elements the app defines with its home shell, defined up front as a loaded shell has them.
 await import('../src/ui/deferred-elements');
 export {};

@@ -2,7 +2,12 @@ import { z } from 'zod';
 import { contract } from '../contract';
 import { f, fieldMessage } from '../fields';
 
-export const user = z.looseObject({ name: z.string(), username: z.string(), role: z.string() });
+/** The signed-in account; an absent or null "user" counts as an empty record (no name, no role). */
+export const user = z.looseObject({
+  name: z.string().optional(),
+  username: z.string().optional(),
+  role: z.string().optional(),
+});
 
 /** Sign-in fields must be sent, even if empty: absent is "缺少<label>". */
 const username = z
@@ -18,7 +23,7 @@ export const authLogin = contract({
   access: 'public',
   writes: false,
   request: z.object({ username, password }),
-  answer: z.object({ token: z.string(), user }),
+  answer: z.object({ token: z.string(), user: user.nullish() }),
 });
 
 export const authMe = contract({
@@ -26,7 +31,7 @@ export const authMe = contract({
   access: 'user',
   writes: false,
   request: z.object({}),
-  answer: z.object({ user }),
+  answer: z.object({ user: user.nullish() }),
 });
 
 export const authChangePassword = contract({

@@ -37,5 +37,6 @@ export const catalogOil = contract({
     engine: f.text('发动机', 64),
     displacement: f.litres('排量'),
   }),
-  answer: z.object({ oil: oilRecommendation.nullable() }),
+  // No advice: null (absent reads the same).
+  answer: z.object({ oil: oilRecommendation.nullish() }),
 });

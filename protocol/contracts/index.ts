@@ -115,6 +115,14 @@ export type ContractName = keyof typeof CONTRACTS;
 /** The answer members of a named action, as the client reads them. */
 export type Answer<N extends ActionName> = AnswerOf<(typeof CONTRACTS)[N]>;
 
+/** The actions whose answer is a list of records in "items". */
+export type ListAction = {
+  [N in ActionName]: Answer<N> extends { items: unknown[] } ? N : never;
+}[ActionName];
+
+/** One record of a list action's "items". */
+export type ItemOf<N extends ListAction> = Answer<N> extends { items: (infer T)[] } ? T : never;
+
 export * from './auth';
 export * from './catalog';
 export * from './customers';

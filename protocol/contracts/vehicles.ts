@@ -36,8 +36,9 @@ export const vehiclesGet = contract({
   access: 'user',
   writes: false,
   request: z.object({ id: f.id('车辆编号') }),
+  // "item" may be absent: the page then keeps the record it was opened with.
   answer: z.object({
-    item: vehicle,
+    item: vehicle.optional(),
     orders: z.array(orderSummary),
     next_service: nextService.nullable(),
   }),

@@ -132,19 +132,20 @@ describe('Api envelope', () => {
     expect(keyOf()).toBe(edited);
   });
 
-  it('returns the whole answer and keeps reals as received', async () => {
-    answer = { body: '{"ok":true,"item":{"qty":3.0}}' };
+  it('returns the whole answer; a number is a number however it is written', async () => {
+    answer = { body: '{"ok":true,"item":{"qty":3.0,"price":2.5e1}}' };
     const result = await freshApi().call('orders.get', { id: 1 });
-    expect(String((result.item as { qty: Real }).qty)).toBe('3.0');
+    expect(result.item).toEqual({ qty: 3, price: 25 });
   });
 
   it('list keeps the objects of "items" in order and skips the rest', async () => {
     answer = { body: '{"ok":true,"items":[{"a":1},2,null,"x",{"b":2}]}' };
-    expect(await freshApi().list('parts.list')).toEqual([{ a: 1 }, { b: 2 }]);
+    const list = () => freshApi().sendList(wire.partsList());
+    expect(await list()).toEqual([{ a: 1 }, { b: 2 }]);
     answer = { body: '{"ok":true}' };
-    expect(await freshApi().list('parts.list')).toEqual([]);
+    expect(await list()).toEqual([]);
     answer = { body: '{"ok":true,"items":{"a":1}}' };
-    expect(await freshApi().list('parts.list')).toEqual([]);
+    expect(await list()).toEqual([]);
   });
 });
 
@@ -273,7 +274,8 @@ describe('answer charsets', () => {
     ],
   ])('%s', async (_name, contentType, body, text) => {
     answer = { contentType, body };
-    expect((await freshApi().call('search', { q: 'x' })).n).toBe(text);
+    const answered: Record<string, unknown> = await freshApi().call('search', { q: 'x' });
+    expect(answered.n).toBe(text);
   });
 
   it('an unknown charset is a bad answer', async () => {

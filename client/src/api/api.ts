@@ -5,12 +5,12 @@ import {
   type Json,
   type JsonObject,
   type User,
-  decodeJson,
   encodeJson,
   isObject,
   textOf,
 } from '../../../protocol';
 import { type Preferences, preferences } from '../platform/preferences';
+import type { Answer, ItemOf, ListAction } from '../../../protocol/contracts';
 import {
   ENDPOINT,
   FIRST_LOAD_ACTION,
@@ -106,7 +106,7 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): JsonObject 
   let value: Json;
   try {
     const text = decodeText(bytes, charsetOf(contentType));
-    value = decodeJson(text);
+    value = JSON.parse(text) as Json;
   } catch {
     throw new ApiException(BAD_ANSWER);
   }
@@ -150,11 +150,11 @@ export class Api {
   }
 
   /** With `idempotencyKey`, a repeat of a write the server already made is answered, not made again. */
-  async call(
-    action: ActionName,
+  async call<N extends ActionName>(
+    action: N,
     params: JsonObject = {},
     idempotencyKey?: string,
-  ): Promise<JsonObject> {
+  ): Promise<Answer<N>> {
     const request = this.request(action, params);
     // The first tab's first request may already be on its way (start.js sent it with the token).
     const ahead =
@@ -165,13 +165,16 @@ export class Api {
     const answer = await this.settle(request, await exchange);
     // Every write carries a key (a repeat is answered, not made again).
     if (idempotencyKey !== undefined) noteChange();
-    return answer;
+    return answer as Answer<N>;
   }
 
   /** Like send(), for a request already on its way (the session check sent before the app loaded). */
-  async sentAhead(req: ActionRequest, exchange: Promise<RawAnswer>): Promise<JsonObject> {
+  async sentAhead<N extends ActionName>(
+    req: ActionRequest<N>,
+    exchange: Promise<RawAnswer>,
+  ): Promise<Answer<N>> {
     const request = this.request(req.action, req.params);
-    return this.settle(request, await this.limited(exchange));
+    return (await this.settle(request, await this.limited(exchange))) as Answer<N>;
   }
 
   private request(action: ActionName, params: JsonObject): JsonObject {
@@ -197,18 +200,16 @@ export class Api {
     );
   }
 
-  async list(action: ActionName, params: JsonObject = {}): Promise<JsonObject[]> {
-    const answer = await this.call(action, params);
-    const items = answer.items;
-    return Array.isArray(items) ? items.filter(isObject) : [];
-  }
-
-  send(req: ActionRequest): Promise<JsonObject> {
+  /** The answer of `req`, typed by its action's contract. */
+  send<N extends ActionName>(req: ActionRequest<N>): Promise<Answer<N>> {
     return this.call(req.action, req.params, req.idempotencyKey);
   }
 
-  sendList(req: ActionRequest): Promise<JsonObject[]> {
-    return this.list(req.action, req.params);
+  /** The "items" records of a list action's answer. */
+  async sendList<N extends ListAction>(req: ActionRequest<N>): Promise<ItemOf<N>[]> {
+    // A missing list counts as empty, and only its objects are records.
+    const { items } = (await this.send(req)) as { items?: unknown };
+    return Array.isArray(items) ? (items.filter(isObject) as ItemOf<N>[]) : [];
   }
 
   /** A photo entry of an order: a full address as is, otherwise a path under the base. */

@@ -5,6 +5,7 @@ import {
   PAY_METHOD_LABELS,
   type Json,
   type JsonObject,
+  type Mechanic,
   type User,
   Real,
   isObject,
@@ -95,9 +96,14 @@ export function typeText(code: Json | undefined): string {
 }
 
 /** The objects of a list, in order; anything that is not a list gives []. */
-export function asMaps(value: Json | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
+export function asMaps<T extends JsonObject = JsonObject>(
+  value: readonly T[] | Json | undefined,
+): T[] {
+  return Array.isArray(value) ? (value.filter(isObject) as T[]) : [];
 }
+
+/** Only the JSON value false marks a mechanic who has stopped working; absent is active. */
+export const isSwitchedOff = (m: Mechanic): boolean => m.active === false;
 
 /** Administrators are marked by the exact role "admin". */
 export function isAdmin(user: User | null | undefined): boolean {

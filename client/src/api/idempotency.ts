@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { encodeJson, type ActionRequest } from '../../../protocol';
+import { encodeJson, type ActionName, type ActionRequest } from '../../../protocol';
 
 /** 16 random bytes as base64url (crypto.randomUUID is missing on plain-HTTP shop servers). */
 export function newIdempotencyKey(): string {
@@ -23,7 +23,7 @@ export class SaveKey {
   private sent: string | null = null;
 
   /** `request` carrying this key (in a header; the body stays as the wire form gives it). */
-  tag(request: ActionRequest): ActionRequest {
+  tag<N extends ActionName>(request: ActionRequest<N>): ActionRequest<N> {
     const body = encodeJson({ action: request.action, ...request.params });
     if (this.sent !== null && this.sent !== body) this.value = newIdempotencyKey();
     this.sent = body;

@@ -1,4 +1,4 @@
-import { type JsonObject, type User, isObject, wire } from '../../../protocol';
+import { type User, isObject, wire } from '../../../protocol';
 import { Api, ApiException } from '../api/api';
 import { takeEarlySessionCheck } from '../api/token-key';
 
@@ -9,8 +9,8 @@ export const MISSING_TOKEN = '登录失败：服务器未返回有效的登录�
 export const BAD_USER = '服务器返回的用户信息无效';
 
 /** An absent or null "user" is an empty record; any other non-object breaks the answer. */
-function userOf(answer: JsonObject): User {
-  const user = answer.user;
+function userOf(answer: { user?: User | null }): User {
+  const user: unknown = answer.user;
   if (user === undefined || user === null) return {};
   if (!isObject(user)) throw new ApiException(BAD_USER);
   return user;
@@ -44,7 +44,7 @@ export async function signIn(
   api: Api = Api.instance,
 ): Promise<void> {
   const answer = await api.send(wire.authLogin(username, password));
-  const token = answer.token;
+  const token: unknown = answer.token;
   if (typeof token !== 'string') throw new ApiException(MISSING_TOKEN);
   await api.saveToken(token);
   api.user = userOf(answer);

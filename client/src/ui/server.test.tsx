@@ -2,19 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { wire } from '../../../protocol';
 import { ApiException } from '../api/api';
 import { fakeServer, pending } from '../../test/fake-server';
+import { anOrder, aWholeOrder } from '../../test/records';
 
 describe('serverFor', () => {
   it('applies an answer while the page is shown', async () => {
-    const fake = fakeServer({ 'orders.list': { ok: true, items: [{ id: 1 }, 2] } });
+    const fake = fakeServer({ 'orders.list': { ok: true, items: [anOrder({ id: 1 })] } });
     const seen: unknown[] = [];
     expect(await fake.server().loadList(wire.ordersList('', ''), (items) => seen.push(items))).toBe(
       true,
     );
-    expect(seen).toEqual([[{ id: 1 }]]);
+    expect(seen).toEqual([[anOrder({ id: 1 })]]);
   });
 
   it.each([
-    ['an answer', () => ({ ok: true })],
+    ['an answer', () => ({ ok: true, item: aWholeOrder() })],
     ['a failure', () => new ApiException('网络连接失败，请检查网络或服务器')],
   ])('drops %s for a page that has gone, silently', async (_name, reply) => {
     const answer = pending();

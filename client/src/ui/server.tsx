@@ -1,5 +1,6 @@
 import { type ReactNode, createContext, useContext, useMemo } from 'react';
-import type { ActionRequest, JsonObject } from '../../../protocol';
+import type { ActionName, ActionRequest, JsonObject } from '../../../protocol';
+import type { Answer, ListAction } from '../../../protocol/contracts';
 import { Api, errorText, isSessionEnded } from '../api/api';
 import { usePage } from './navigator';
 import { toast } from './toast';
@@ -43,10 +44,13 @@ export interface Server extends ServerDeps {
    */
   run<T>(work: (api: ServerApi) => Promise<T>): Promise<T | undefined>;
   /** Sends `request` and hands its answer to `apply` while the page is still shown. */
-  load(request: ActionRequest, apply: (answer: JsonObject) => void): Promise<boolean>;
+  load<N extends ActionName>(
+    request: ActionRequest<N>,
+    apply: (answer: Answer<N>) => void,
+  ): Promise<boolean>;
   /** Sends a list request and hands its "items" records to `apply` while the page is shown. */
   loadList<T extends JsonObject = JsonObject>(
-    request: ActionRequest,
+    request: ActionRequest<ListAction>,
     apply: (items: T[]) => void,
   ): Promise<boolean>;
 }
@@ -75,7 +79,10 @@ export function serverFor(deps: ServerDeps, isShown: () => boolean): Server {
       apply(answer);
       return true;
     },
-    loadList: async <T extends JsonObject>(request: ActionRequest, apply: (items: T[]) => void) => {
+    loadList: async <T extends JsonObject>(
+      request: ActionRequest<ListAction>,
+      apply: (items: T[]) => void,
+    ) => {
       const items = await run((api) => api.sendList(request));
       if (items === undefined) return false;
       apply(items as T[]);

@@ -12,7 +12,7 @@ export function AccountLogPage() {
   const [items, setItems] = useState<AccountLogEntry[] | null>(null);
   useEffect(() => {
     void server
-      .load(wire.usersList(), (a) => setItems(a.log as AccountLogEntry[]))
+      .load(wire.usersList(), (a) => setItems(a.log))
       .then((applied) => {
         if (!applied && server.isShown()) setItems((shown) => shown ?? []);
       });

@@ -35,7 +35,7 @@ export function AccountsScreen() {
   const self = server.api.user?.username;
 
   const load = useCallback(async () => {
-    const applied = await server.load(wire.usersList(), (a) => setItems(a.items as Account[]));
+    const applied = await server.load(wire.usersList(), (a) => setItems(a.items));
     if (!applied && server.isShown()) setItems((shown) => shown ?? []);
   }, [server]);
 
@@ -44,7 +44,7 @@ export function AccountsScreen() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
     void server.load(wire.mechanicsList(), (a) =>
-      setMechanics(Array.isArray(a.items) ? (a.items as Mechanic[]) : []),
+      setMechanics(Array.isArray(a.items) ? a.items : []),
     );
   }, [load, server]);
 

@@ -38,7 +38,7 @@ export function CommissionPage() {
   const month = monthOf(new Date(), back);
 
   useEffect(() => {
-    void server.load(wire.commissionMonth(month), (a) => setAnswer(a as CommissionAnswer));
+    void server.load(wire.commissionMonth(month), (a) => setAnswer(a));
   }, [server, month]);
 
   const shown = answer !== null && answer.month === month ? answer : null;

@@ -16,7 +16,7 @@ export function PermissionsPage() {
   const [saving, setSaving] = useState<ShopSettingKey | null>(null);
 
   useEffect(() => {
-    void server.load(wire.settingsGet(), (a) => setSettings(a.settings as ShopSettings));
+    void server.load(wire.settingsGet(), (a) => setSettings(a.settings));
   }, [server]);
 
   const flip = async (key: ShopSettingKey, on: boolean) => {
@@ -26,7 +26,7 @@ export function PermissionsPage() {
     if (!server.isShown()) return;
     setSaving(null);
     // A refused change leaves the switch where the server has it.
-    if (answer !== undefined) setSettings(answer.settings as ShopSettings);
+    if (answer !== undefined) setSettings(answer.settings);
   };
 
   return (

@@ -31,7 +31,7 @@ const CustomerRow = memo(function CustomerRow(props: {
 
 /** The shop's customers: search by name or phone, open one, add one. */
 export function CustomersScreen() {
-  const list = useSearchList<Customer>(wire.customersList);
+  const list = useSearchList(wire.customersList);
   const { load, openOnce } = list;
 
   // Coming back from a customer's page does not reload the list.

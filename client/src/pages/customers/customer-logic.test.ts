@@ -32,7 +32,7 @@ describe('customer requests', () => {
 describe('customer rows', () => {
   it.each([
     [{ name: '张三', phone: '13800135678' }, '张三', '13800135678'],
-    [{ name: 5, phone: null }, '5', ''],
+    [{ name: '李四', phone: null }, '李四', ''],
     [{}, '', ''],
   ])('%j', (c, title, subtitle) => {
     expect(customerRowTexts(c)).toEqual({ title, subtitle });

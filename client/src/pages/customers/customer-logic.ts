@@ -2,8 +2,8 @@ import {
   type ActionRequest,
   type Customer,
   type Json,
-  type JsonObject,
   type Vehicle,
+  type WorkOrder,
   textOf,
   wire,
 } from '../../../../protocol';
@@ -20,9 +20,10 @@ export const ownedVehicleRowTexts = (v: Vehicle) => ({
   subtitle: `${textOf(v.brand)} ${textOf(v.model)}`,
 });
 
-export const customerSections = (answer: JsonObject) => ({
-  vehicles: asMaps(answer.vehicles),
-  orders: asMaps(answer.orders),
+/** The objects of "vehicles" and "orders"; an absent list counts as empty. */
+export const customerSections = (answer: { vehicles?: Json; orders?: Json }) => ({
+  vehicles: asMaps<Vehicle>(answer.vehicles),
+  orders: asMaps<WorkOrder>(answer.orders),
 });
 
 export interface CustomerTyped {

@@ -5,6 +5,7 @@ import { ApiException } from '../../api/api';
 import { fakeServer, pending } from '../../../test/fake-server';
 import { NAME_REQUIRED } from './customer-logic';
 import { useCustomerForm } from './use-customer-form';
+import { aCustomer } from '../../../test/records';
 
 const render = (save: Parameters<typeof fakeServer>[0] = {}, editing?: Customer) => {
   const fake = fakeServer(save);
@@ -26,7 +27,9 @@ describe('new-customer dialog', () => {
     let tries = 0;
     const { fake, result } = render({
       'customers.save': () =>
-        ++tries === 1 ? new ApiException('网络连接失败') : { ok: true, id: 9 },
+        ++tries === 1
+          ? new ApiException('网络连接失败')
+          : { ok: true, id: 9, item: aCustomer({ id: 9 }) },
     });
     act(() => result.current.type({ name: ' 张三 ', phone: ' 138 ', note: '' }));
     await act(() => result.current.save());
@@ -54,7 +57,7 @@ describe('new-customer dialog', () => {
     expect(result.current.busy).toBe(true);
     await act(() => result.current.save());
     await act(async () => {
-      answer.resolve({ ok: true });
+      answer.resolve({ ok: true, id: 9, item: aCustomer({ id: 9 }) });
       await first;
     });
     expect(fake.actions()).toEqual(['customers.save']);
@@ -63,13 +66,8 @@ describe('new-customer dialog', () => {
 
   it('editing starts from the record and saves with its id as the record gives it', async () => {
     const { fake, result } = render(
-      { 'customers.save': { ok: true, id: 31 } },
-      {
-        id: 31,
-        name: '王伟',
-        phone: null,
-        note: '老客户',
-      },
+      { 'customers.save': { ok: true, id: 31, item: aCustomer({ id: 31 }) } },
+      aCustomer({ id: 31, name: '王伟', phone: '', note: '老客户' }),
     );
     expect(result.current.typed).toEqual({ name: '王伟', phone: '', note: '老客户' });
     act(() => result.current.type({ name: '王伟强' }));

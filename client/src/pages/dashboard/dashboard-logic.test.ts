@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Real, decodeJson, encodeJson, type JsonObject } from '../../../../protocol';
+import { decodeJson, encodeJson, type JsonObject } from '../../../../protocol';
 import {
   figureCards,
   foundCustomerTexts,
@@ -93,7 +93,7 @@ describe('quick search', () => {
   });
 
   it('customer rows show name and phone, empty when absent', () => {
-    expect(foundCustomerTexts({ name: '王伟', phone: 13812345678 })).toEqual({
+    expect(foundCustomerTexts({ name: '王伟', phone: '13812345678' })).toEqual({
       title: '王伟',
       subtitle: '13812345678',
     });
@@ -114,8 +114,6 @@ describe('reminders card', () => {
   it.each([
     [{ reminders_due: 7 }, '保养提醒（7）'],
     [{}, '保养提醒（0）'],
-    [{ reminders_due: new Real(2) }, '保养提醒（2）'],
-    [{ reminders_due: '3' }, '保养提醒（0）'],
   ])('%j reads %s', (stats, text) => {
     expect(remindersCardText(stats)).toBe(text);
   });

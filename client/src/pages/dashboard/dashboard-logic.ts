@@ -3,7 +3,6 @@ import {
   type Customer,
   type DashboardStats,
   type Json,
-  type JsonObject,
   type Vehicle,
   numberOf,
   textOf,
@@ -50,7 +49,7 @@ export function figureCards(stats: DashboardStats): FigureCard[] {
 export const SEARCH_REMINDER = '请输入车牌号、VIN 或客户信息';
 
 /** A blank text asks for input instead of a request. */
-export type SearchStep = { request: ActionRequest } | { reminder: string };
+export type SearchStep = { request: ActionRequest<'search'> } | { reminder: string };
 
 export function searchStep(text: string): SearchStep {
   return text.trim() === '' ? { reminder: SEARCH_REMINDER } : { request: wire.search(text) };
@@ -62,8 +61,11 @@ export interface SearchResults {
 }
 
 /** A missing list, or one that is not a list of objects, counts as empty. */
-export function searchResults(answer: JsonObject): SearchResults {
-  return { vehicles: asMaps(answer.vehicles), customers: asMaps(answer.customers) };
+export function searchResults(answer: { vehicles?: Json; customers?: Json }): SearchResults {
+  return {
+    vehicles: asMaps<Vehicle>(answer.vehicles),
+    customers: asMaps<Customer>(answer.customers),
+  };
 }
 
 export const vehiclesHeading = (r: SearchResults) => `车辆（${r.vehicles.length}）`;
@@ -85,6 +87,6 @@ export const scannedText = (result: string | null | undefined): string | null =>
   result === undefined || result === null || result === '' ? null : result;
 
 /** The reminders card, from the figures' "reminders_due"; a missing count reads 0. */
-export function remindersCardText(stats: DashboardStats): string {
+export function remindersCardText(stats: Partial<DashboardStats>): string {
   return `保养提醒（${numberOf(stats.reminders_due) ?? 0}）`;
 }

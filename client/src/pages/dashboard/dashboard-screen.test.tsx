@@ -13,7 +13,9 @@ describe('the dashboard tab shown again', () => {
     ['after a write elsewhere in the app: the figures are asked for again', true, 2],
     ['with nothing written: nothing is sent', false, 1],
   ])('%s', async (_name, written, requests) => {
-    const fake = fakeServer({ 'stats.summary': { ok: true, today_orders: 1 } });
+    const fake = fakeServer({
+      'stats.summary': { ok: true, orders_today: 1, low_stock: 0, reminders_due: 0 },
+    });
     const tab = (shown: boolean) => (
       <TabShownContext.Provider value={shown}>
         <DashboardScreen />

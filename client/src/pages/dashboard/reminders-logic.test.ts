@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Real, encodeJson } from '../../../../protocol';
+import { encodeJson } from '../../../../protocol';
 import { contactedRequest, reminderTexts } from './reminders-logic';
 
 describe('reminder rows', () => {
@@ -49,7 +49,7 @@ describe('reminder rows', () => {
     ],
     [
       'a phone that is no number is not offered for dialling',
-      { customer_name: '李', customer_phone: '见备注', last_mileage: new Real(1500) },
+      { customer_name: '李', customer_phone: '见备注', last_mileage: 1500 },
       {
         subtitle: '李',
         due: '到期  · ',

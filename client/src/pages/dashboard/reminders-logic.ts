@@ -1,22 +1,7 @@
-import { type Json, type JsonObject, numberOf, textOf, wire } from '../../../../protocol';
+import { type Json, type Reminder, numberOf, textOf, wire } from '../../../../protocol';
 
-/** One vehicle of "reminders.list", as the server sends it (a vehicle record and its plan). */
-export type Reminder = JsonObject & {
-  [
-    K in
-      | 'id'
-      | 'plate'
-      | 'vin'
-      | 'brand'
-      | 'model'
-      | 'customer_name'
-      | 'customer_phone'
-      | 'last_date'
-      | 'last_mileage'
-      | 'due_date'
-      | 'reason'
-  ]?: Json;
-};
+/** One vehicle of "reminders.list": a vehicle record and its plan. */
+export type { Reminder } from '../../../../protocol';
 
 export interface ReminderTexts {
   subtitle: string;

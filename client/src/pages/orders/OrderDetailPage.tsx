@@ -4,6 +4,7 @@ import { Icon } from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type ActionRequest,
+  type Json,
   type WorkOrder,
   type WorkStatus,
   isObject,
@@ -63,7 +64,7 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
     // Also the payment dialog's completion: once the page has been left, nothing reloads.
     if (!server.isShown()) return;
     await server.load(wire.ordersGet(row.id), (answer) => {
-      show(isObject(answer.item) ? answer.item : {});
+      show(answer.item);
     });
   }, [server, row, show]);
 
@@ -83,7 +84,9 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
         return false;
       }
       key.renew();
-      if (isObject(answer.item)) show(answer.item);
+      // Every change of an order answers the order as it now is.
+      const { item } = answer as { item?: Json };
+      if (isObject(item)) show(item);
       return true;
     },
     [server, load, show],

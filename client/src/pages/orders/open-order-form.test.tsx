@@ -5,6 +5,7 @@ import { fakeServer } from '../../../test/fake-server';
 import { formParts, formVehicle } from '../../../test/order-form-fixture';
 import { Navigator, nav } from '../../ui/navigator';
 import { openOrderForm } from './open-order-form';
+import { aWholeOrder } from '../../../test/records';
 
 afterEach(async () => {
   act(() => nav.reset());
@@ -14,12 +15,16 @@ afterEach(async () => {
 
 describe('after saving a new order', () => {
   it.each([
-    ['an amount due opens the payment dialog', { id: 40, total: 80, due_amount: 80 }, true],
-    ['a ¥0 order has nothing to collect', { id: 41, total: 0, due_amount: 0 }, false],
+    [
+      'an amount due opens the payment dialog',
+      aWholeOrder({ id: 40, total: 80, due_amount: 80 }),
+      true,
+    ],
+    ['a ¥0 order has nothing to collect', aWholeOrder({ id: 41, total: 0, due_amount: 0 }), false],
   ])('%s', async (_name, item, asks) => {
     const fake = fakeServer({
       'parts.list': { ok: true, items: formParts },
-      'orders.save': { ok: true, item },
+      'orders.save': { ok: true, id: 1, item },
     });
     render(<Navigator />, { wrapper: fake.wrapper });
     act(() => nav.resetTo(() => <div>工单列表</div>));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type WorkOrder, Real } from '../../../../protocol';
+import type { WorkOrder } from '../../../../protocol';
+import { aPayment, anItem, anOrder } from '../../../test/records';
 import {
   canEdit,
   canVoid,
@@ -14,7 +15,7 @@ import {
   statusChip,
 } from './order-detail-logic';
 
-const full: WorkOrder = {
+const full: WorkOrder = anOrder({
   id: 7,
   number: 'WO20261219-001',
   plate: '粤B93512',
@@ -32,7 +33,7 @@ const full: WorkOrder = {
   paid_amount: 100,
   credit_amount: 0,
   due_amount: 130.5,
-};
+});
 
 describe('order detail texts', () => {
   it('draws every line of a full record', () => {
@@ -51,15 +52,15 @@ describe('order detail texts', () => {
     });
   });
 
-  it('draws the empty record shown before the first answer', () => {
-    expect(orderDetailTexts({})).toEqual({
-      title: '工单详情',
+  it('draws a record of empty texts and zeros as they are', () => {
+    expect(orderDetailTexts(anOrder({ status: '' }))).toEqual({
+      title: '',
       plate: '',
-      vin: 'VIN：-',
+      vin: 'VIN：',
       typeAndStatus: '类型：维修 · 状态：-',
-      mechanicAndMileage: '维修师：- · 里程：0 km',
-      description: '故障：-',
-      diagnosis: '诊断：-',
+      mechanicAndMileage: '维修师： · 里程：0 km',
+      description: '故障：',
+      diagnosis: '诊断：',
       fees: '工时费 ¥0.00 · 配件费 ¥0.00',
       total: '合计 ¥0.00',
       payStatus: '未付款',
@@ -67,38 +68,34 @@ describe('order detail texts', () => {
     });
   });
 
-  it.each([['repair'], ['other'], [null]])('type %j reads 维修', (type) => {
-    expect(orderDetailTexts({ type }).typeAndStatus).toBe('类型：维修 · 状态：-');
+  it.each([['repair'], ['other'], ['']])('type %j reads 维修', (type) => {
+    expect(orderDetailTexts(anOrder({ type, status: '' })).typeAndStatus).toBe(
+      '类型：维修 · 状态：-',
+    );
   });
 });
 
 describe('order detail rows', () => {
-  it('lists part lines and payments, skipping non-objects', () => {
-    const order: WorkOrder = {
+  it('lists part lines and payments', () => {
+    const order = anOrder({
       items: [
-        { name: '机油', qty: 2, price: 35, subtotal: 70 },
-        3,
-        { name: '机滤', qty: new Real(1.5), price: '20', subtotal: 30 },
-        {},
+        anItem({ name: '机油', qty: 2, price: 35, subtotal: 70 }),
+        anItem({ name: '机滤', qty: 1.5, price: '20', subtotal: 30 }),
       ],
       payments: [
-        { method: 'cash', amount: 100 },
-        null,
-        { method: 'credit', amount: 30.5 },
-        { method: 'card' },
-        {},
+        aPayment({ method: 'cash', amount: 100 }),
+        aPayment({ method: 'credit', amount: 30.5 }),
+        aPayment({ method: 'card', amount: 0 }),
       ],
-    };
+    });
     expect(itemRows(order)).toEqual([
       { title: '机油', trailing: '2 × ¥35.00 = ¥70.00' },
       { title: '机滤', trailing: '1.5 × ¥20.00 = ¥30.00' },
-      { title: '', trailing: ' × ¥0.00 = ¥0.00' },
     ]);
     expect(paymentRows(order)).toEqual([
       { title: '现金', trailing: '¥100.00' },
       { title: '赊账', trailing: '¥30.50' },
       { title: 'card', trailing: '¥0.00' },
-      { title: '', trailing: '¥0.00' },
     ]);
   });
 
@@ -109,29 +106,26 @@ describe('order detail rows', () => {
     [{ method: 'credit', amount: 80 }, '赊账'],
     [{ method: 'cash', amount: 80 }, '现金'],
   ])('a payment %j reads %s', (payment, title) => {
-    expect(paymentRows({ payments: [payment] })[0]?.title).toBe(title);
+    expect(paymentRows(anOrder({ payments: [payment] }))[0]?.title).toBe(title);
   });
 
-  it('has no rows, photos or button for an empty record', () => {
-    expect(itemRows({})).toEqual([]);
-    expect(paymentRows({ payments: 'x' })).toEqual([]);
-    expect(photoEntries({})).toEqual([]);
+  it('has no rows or photos for an order as lists give it', () => {
+    expect(itemRows(anOrder())).toEqual([]);
+    expect(paymentRows(anOrder())).toEqual([]);
+    expect(photoEntries(anOrder())).toEqual([]);
   });
 
-  it('turns photo entries into texts', () => {
-    expect(photoEntries({ photos: ['uploads/a.jpg', 'https://x/b.jpg', 5] })).toEqual([
+  it('lists the photo entries', () => {
+    expect(photoEntries(anOrder({ photos: ['uploads/a.jpg', 'https://x/b.jpg'] }))).toEqual([
       'uploads/a.jpg',
       'https://x/b.jpg',
-      '5',
     ]);
   });
 
   it.each<[WorkOrder, boolean]>([
-    [{}, false],
     [{ due_amount: 0 }, false],
-    [{ due_amount: null }, false],
     [{ due_amount: 0.01 }, true],
-    [{ due_amount: new Real(80) }, true],
+    [{ due_amount: 80 }, true],
     [{ due_amount: 80, status: 'void' }, false],
   ])('pay button for %j: %s', (order, shown) => {
     expect(showsPayButton(order)).toBe(shown);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Real, encodeJson, real } from '../../../../protocol';
+import { encodeJson, real } from '../../../../protocol';
 import { memoryStore } from '../../../test/memory-store';
 import { draftFrom, draftText, orderDrafts, orderFormChanged } from './order-draft';
 import {
@@ -10,7 +10,7 @@ import {
   orderFormReducer,
 } from './order-form-logic';
 
-const vehicle = { id: 12, plate: '粤B93512', mileage: new Real(12000) };
+const vehicle = { id: 12, plate: '粤B93512', mileage: 12000 };
 const wang = { name: '王店长', username: 'wang' };
 const start = initialFormState(vehicle, wang);
 const entered: OrderFormState = {

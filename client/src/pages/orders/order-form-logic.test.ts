@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Mechanic, type SparePart, Real, encodeJson, real } from '../../../../protocol';
+import { type Mechanic, type SparePart, encodeJson, real } from '../../../../protocol';
 import {
   type FormLine,
   type OrderFormState,
@@ -25,19 +25,25 @@ import {
   vehicleCardTexts,
 } from './order-form-logic';
 import { matchingOptions } from '../../ui/ChooserField';
+import { aMechanic, aPart, aVehicle } from '../../../test/records';
 
-const vehicle = { id: 12, plate: '粤B93512', brand: '丰田', model: '卡罗拉', mileage: 12000 };
+const vehicle = aVehicle({
+  id: 12,
+  plate: '粤B93512',
+  brand: '丰田',
+  model: '卡罗拉',
+  mileage: 12000,
+});
 const user = { name: '王店长', role: 'admin' };
 const parts: SparePart[] = [
-  { id: 3, name: '机油 5W-30', stock: 20, price: 35 },
-  { id: '9', name: '机滤', stock: 2.5, price: '18.5' },
-  { id: 11, name: '雨刮', stock: 0 },
+  aPart({ id: 3, name: '机油 5W-30', stock: 20, price: 35 }),
+  aPart({ id: '9', name: '机滤', stock: 2.5, price: '18.5' }),
+  aPart({ id: 11, name: '雨刮', stock: 0 }),
 ];
 const mechanics: Mechanic[] = [
-  { id: 1, name: '李师傅', specialty: '发动机' },
-  { id: 2, name: '王店长', specialty: '' },
-  { id: 4, name: '王店长' },
-  { name: '无编号' },
+  aMechanic({ id: 1, name: '李师傅', specialty: '发动机' }),
+  aMechanic({ id: 2, name: '王店长', specialty: '' }),
+  aMechanic({ id: 4, name: '王店长' }),
 ];
 
 const line = (
@@ -115,7 +121,6 @@ describe('orders.save request', () => {
       '2',
     ],
     ['a name no mechanic has', (s) => chooseMechanic(s, '王店长', []), '王店长', ''],
-    ['a mechanic without an id', (s) => chooseMechanic(s, '无编号', mechanics), '无编号', ''],
   ])('mechanic: %s', (_name, act, mechanic, id) => {
     expect(saved(act(start()))).toContain(`"mechanic":"${mechanic}","mechanic_id":"${id}"`);
   });
@@ -123,21 +128,21 @@ describe('orders.save request', () => {
 
 describe('form defaults', () => {
   it('takes the mileage as text, 0 when absent, and no account name without a user', () => {
-    expect(initialFormState({ id: 1, mileage: new Real(1500) }, null)).toMatchObject({
-      mileageText: '1500.0',
+    expect(initialFormState(aVehicle({ mileage: 1500 }), null)).toMatchObject({
+      mileageText: '1500',
       mechanic: '',
       laborFeeText: '0',
     });
-    expect(initialFormState({ id: 1 }, {}).mileageText).toBe('0');
+    expect(initialFormState(aVehicle(), {}).mileageText).toBe('0');
   });
 
   it.each([
     [{ plate: '粤B1', vin: 'V', brand: 'B', model: 'M' }, '粤B1', 'B M'],
     [{ plate: '', vin: 'V' }, '', ' '],
-    [{ vin: 'V', brand: 'B' }, 'V', 'B '],
+    [{ plate: null, vin: 'V', brand: 'B' }, 'V', 'B '],
     [{}, '', ' '],
   ])('vehicle card %j', (v, title, subtitle) => {
-    expect(vehicleCardTexts(v)).toEqual({ title, subtitle });
+    expect(vehicleCardTexts(aVehicle(v))).toEqual({ title, subtitle });
   });
 });
 
@@ -148,7 +153,6 @@ describe('selectors', () => {
       '李师傅（发动机）',
       '王店长',
       '王店长',
-      '无编号',
     ]);
     expect(mechanicEntries('', mechanics.slice(0, 1))).toEqual([
       { value: '李师傅', label: '李师傅（发动机）' },
@@ -157,18 +161,16 @@ describe('selectors', () => {
 
   it('lists switched-off mechanics last, marked, still choosable', () => {
     const list = [
-      { id: 1, name: '赵师傅', active: false },
-      { id: 2, name: '钱师傅', specialty: '电路', active: '0' },
-      { id: 3, name: '孙师傅', active: true },
-      { id: 4, name: '李师傅', active: 0 },
-      { id: 5, name: '周师傅' },
+      aMechanic({ id: 1, name: '赵师傅', active: false }),
+      aMechanic({ id: 2, name: '钱师傅', specialty: '电路', active: false }),
+      aMechanic({ id: 3, name: '孙师傅', active: true }),
+      aMechanic({ id: 5, name: '周师傅' }),
     ];
     expect(mechanicEntries('', list)).toEqual([
       { value: '孙师傅', label: '孙师傅' },
       { value: '周师傅', label: '周师傅' },
       { value: '赵师傅', label: '赵师傅（已停用）' },
       { value: '钱师傅', label: '钱师傅（电路）（已停用）' },
-      { value: '李师傅', label: '李师傅（已停用）' },
     ]);
   });
 
@@ -199,9 +201,15 @@ describe('selectors', () => {
     ['没有', []],
   ])('the part chooser finds %j by name, code, OE number or bar code: %j', (query, ids) => {
     const stock = partChoices([
-      { id: 1, name: '机油滤清器', code: 'JL-100', oem: '15400-RTA-003', barcode: '6901234567892' },
-      { id: 2, name: '全合成机油 5W-30', code: 'OIL-530' },
-      { id: 3, name: '刹车片（前）', oem: '04465-02220' },
+      aPart({
+        id: 1,
+        name: '机油滤清器',
+        code: 'JL-100',
+        oem: '15400-RTA-003',
+        barcode: '6901234567892',
+      }),
+      aPart({ id: 2, name: '全合成机油 5W-30', code: 'OIL-530' }),
+      aPart({ id: 3, name: '刹车片（前）', oem: '04465-02220' }),
     ]);
     expect(matchingOptions(stock, query).map((c) => Number(c.value))).toEqual(ids);
   });
@@ -220,8 +228,8 @@ describe('selectors', () => {
 
 describe('applyScannedPart', () => {
   const oil = parts[0]!;
-  it('appends a new part as a real 1.0 with its price, 0 without one', () => {
-    const lines = applyScannedPart(applyScannedPart([], oil), { id: 'X1', name: '无价' });
+  it('appends a new part as a real 1.0 with its price', () => {
+    const lines = applyScannedPart(applyScannedPart([], oil), aPart({ id: 'X1', price: 0 }));
     expect(lines.map(({ partId, qty, price }) => encodeJson({ partId, qty, price }))).toEqual([
       '{"partId":3,"qty":1.0,"price":35}',
       '{"partId":"X1","qty":1.0,"price":0}',

@@ -21,6 +21,7 @@ import {
   ORDER_STATUS_LABELS,
   ORDER_TYPE_LABELS,
   asMaps,
+  isSwitchedOff,
   money,
   selectOptions,
 } from '../../api/display';
@@ -211,10 +212,6 @@ export function vehicleCardTexts(v: Vehicle): VehicleCardTexts {
 }
 
 // Mechanics
-
-/** A mechanic switched off in the mechanics list ("active" false, 0 or "0"); absent is active. */
-export const isSwitchedOff = (m: Mechanic): boolean =>
-  m.active === false || m.active === 0 || m.active === '0';
 
 /** The account first, then the mechanics as listed, the switched-off ones last and marked. */
 export function mechanicEntries(account: string, mechanics: Mechanic[]): CodeOption[] {

@@ -5,6 +5,7 @@ import { mduiField, settle, typeInto } from '../../../test/mdui-fields';
 import { fakeServer } from '../../../test/fake-server';
 import { formMechanics, formParts, formVehicle } from '../../../test/order-form-fixture';
 import { OrderFormPage } from './OrderFormPage';
+import { aWholeOrder } from '../../../test/records';
 
 afterEach(cleanup);
 
@@ -13,7 +14,7 @@ async function openForm() {
     {
       'parts.list': { ok: true, items: formParts },
       'mechanics.list': { ok: true, items: formMechanics },
-      'orders.save': { ok: true, item: { id: 40 } },
+      'orders.save': { ok: true, id: 40, item: aWholeOrder({ id: 40 }) },
     },
     { name: '王店长' },
   );
@@ -69,7 +70,7 @@ describe('the order form on screen', () => {
       await Promise.resolve();
     });
     expect(encodeJson(fake.sent.at(-1)?.params)).toContain('"labor_fee":1200.0,');
-    expect(fake.page.closed).toEqual([{ id: 40 }]);
+    expect(fake.page.closed).toEqual([aWholeOrder({ id: 40 })]);
   });
 
   it('shows each line’s price and subtotal and the running total', async () => {

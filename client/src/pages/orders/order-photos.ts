@@ -1,4 +1,4 @@
-import { textOf, wire } from '../../../../protocol';
+import { wire } from '../../../../protocol';
 import { errorText } from '../../api/api';
 import { SaveKey } from '../../api/idempotency';
 import { base64, readBytes } from '../../platform/files';
@@ -42,7 +42,7 @@ export async function addPhotos(
       const upload = new SaveKey().tag(wire.uploadPhoto(base64(bytes)));
       const answer = await server.run((api) => api.send(upload));
       if (answer === undefined) return;
-      form.dispatch({ do: 'addPhoto', address: textOf(answer.url) });
+      form.dispatch({ do: 'addPhoto', address: answer.url });
     }
   } catch (error) {
     if (server.isShown()) server.toast(errorText(error));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type WorkOrder, Real, encodeJson } from '../../../../protocol';
+import { type WorkOrder, encodeJson } from '../../../../protocol';
 import {
   PAY_METHOD_ENTRIES,
   chooseMethod,
@@ -11,11 +11,14 @@ import {
 import { ApiException } from '../../api/api';
 import { fakeServer } from '../../../test/fake-server';
 import { SaveKey } from '../../api/idempotency';
+import { aWholeOrder, anOrder } from '../../../test/records';
+
+const paid = { ok: true, item: aWholeOrder() };
 
 describe('pay dialog', () => {
   it.each<[WorkOrder, string, string]>([
     [{ id: 5, total: 150, due_amount: 150 }, '150', '总金额 ¥150.00 · 未结 ¥150.00'],
-    [{ id: 5, total: 80.5, due_amount: new Real(30.5) }, '30.5', '总金额 ¥80.50 · 未结 ¥30.50'],
+    [{ id: 5, total: 80.5, due_amount: 30.5 }, '30.5', '总金额 ¥80.50 · 未结 ¥30.50'],
     [{ id: 5, total: 100 }, '0', '总金额 ¥100.00 · 未结 ¥0.00'],
   ])('prefills from %j', (order, amountText, summary) => {
     expect(initialPayState(order)).toEqual({ method: 'cash', amountText });
@@ -35,16 +38,21 @@ describe('pay dialog', () => {
 
   it.each<[WorkOrder, string, string, string]>([
     [
-      { id: 5, due_amount: 150 },
+      anOrder({ id: 5, due_amount: 150 }),
       'cash',
       '150',
       '{"id":5,"payments":[{"method":"cash","amount":150.0}]}',
     ],
-    [{ id: '5' }, 'credit', ' 30.5 ', '{"id":"5","payments":[{"method":"credit","amount":30.5}]}'],
-    [{}, 'wechat', 'abc', '{"id":null,"payments":[{"method":"wechat","amount":0.0}]}'],
-    [{ id: 5 }, 'alipay', '', '{"id":5,"payments":[{"method":"alipay","amount":0.0}]}'],
+    [
+      anOrder({ id: '5' }),
+      'credit',
+      ' 30.5 ',
+      '{"id":"5","payments":[{"method":"credit","amount":30.5}]}',
+    ],
+    [anOrder({ id: 7 }), 'wechat', 'abc', '{"id":7,"payments":[{"method":"wechat","amount":0.0}]}'],
+    [anOrder({ id: 5 }), 'alipay', '', '{"id":5,"payments":[{"method":"alipay","amount":0.0}]}'],
   ])('orders.pay for %j %s %j', async (order, method, amountText, expected) => {
-    const fake = fakeServer();
+    const fake = fakeServer({ 'orders.pay': paid });
     expect(await sendPayment(fake.server(), order, { method, amountText }, new SaveKey())).toBe(
       true,
     );
@@ -59,7 +67,7 @@ describe('sendPayment', () => {
 
   it('shows a refusal and reports nothing booked', async () => {
     const fake = fakeServer({ 'orders.pay': new ApiException('收款金额超过未结金额') });
-    expect(await sendPayment(fake.server(), { id: 5 }, pay, new SaveKey())).toBe(false);
+    expect(await sendPayment(fake.server(), anOrder({ id: 5 }), pay, new SaveKey())).toBe(false);
     expect(fake.toasts).toEqual(['收款金额超过未结金额']);
   });
 
@@ -67,13 +75,13 @@ describe('sendPayment', () => {
     let tries = 0;
     const fake = fakeServer({
       'orders.pay': () =>
-        ++tries <= 2 ? new ApiException('网络连接失败，请检查网络或服务器') : {},
+        ++tries <= 2 ? new ApiException('网络连接失败，请检查网络或服务器') : paid,
     });
     const key = new SaveKey();
-    await sendPayment(fake.server(), { id: 5 }, pay, key);
-    await sendPayment(fake.server(), { id: 5 }, pay, key);
-    await sendPayment(fake.server(), { id: 5 }, pay, key);
-    await sendPayment(fake.server(), { id: 5 }, pay, key);
+    await sendPayment(fake.server(), anOrder({ id: 5 }), pay, key);
+    await sendPayment(fake.server(), anOrder({ id: 5 }), pay, key);
+    await sendPayment(fake.server(), anOrder({ id: 5 }), pay, key);
+    await sendPayment(fake.server(), anOrder({ id: 5 }), pay, key);
     const keys = fake.sent.map((r) => r.idempotencyKey);
     expect(keys[0]).toBeTruthy();
     expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
@@ -81,9 +89,9 @@ describe('sendPayment', () => {
   });
 
   it('tells of a booked payment also after the dialog was left', async () => {
-    const fake = fakeServer();
+    const fake = fakeServer({ 'orders.pay': paid });
     fake.page.shown = false;
-    expect(await sendPayment(fake.server(), { id: 5 }, pay, new SaveKey())).toBe(true);
+    expect(await sendPayment(fake.server(), anOrder({ id: 5 }), pay, new SaveKey())).toBe(true);
     expect(fake.toasts).toEqual([PAYMENT_BOOKED]);
   });
 });

@@ -6,6 +6,7 @@ import { ServerProvider } from '../../ui/server';
 import { showPayDialog } from './pay-dialog';
 import { PhotoStrip } from './Thumbnail';
 import { mduiField, typeInto } from '../../../test/mdui-fields';
+import { anOrder, aWholeOrder } from '../../../test/records';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
@@ -36,7 +37,9 @@ describe('showPayDialog', () => {
     const { fake, answer } = await app();
     const reload = vi.fn(() => Promise.resolve());
     let done = false;
-    void showPayDialog({ id: 5, total: 80, due_amount: 80 }, reload).then(() => (done = true));
+    void showPayDialog(anOrder({ id: 5, total: 80, due_amount: 80 }), reload).then(
+      () => (done = true),
+    );
     await settle();
     fireEvent.click(confirmButton());
     fireEvent.click(confirmButton());
@@ -45,7 +48,7 @@ describe('showPayDialog', () => {
     expect(confirmButton().closest('mdui-button')?.hasAttribute('loading')).toBe(true);
     expect(screen.queryByText('确认')).not.toBeNull();
     await act(async () => {
-      answer.resolve({ ok: true });
+      answer.resolve({ ok: true, item: aWholeOrder() });
       await answer.promise;
     });
     await waitFor(() => expect(done).toBe(true));
@@ -56,7 +59,7 @@ describe('showPayDialog', () => {
   it('keeps the typed amount after a refusal and reloads nothing', async () => {
     const { fake, answer } = await app();
     const reload = vi.fn(() => Promise.resolve());
-    void showPayDialog({ id: 5, total: 80, due_amount: 80 }, reload);
+    void showPayDialog(anOrder({ id: 5, total: 80, due_amount: 80 }), reload);
     await settle();
     fireEvent.click(confirmButton());
     await act(async () => {
@@ -71,7 +74,7 @@ describe('showPayDialog', () => {
 
   it('sends nothing while the amount is no number, and says so under the field', async () => {
     const { fake } = await app();
-    void showPayDialog({ id: 5, total: 80, due_amount: 80 }, () => Promise.resolve());
+    void showPayDialog(anOrder({ id: 5, total: 80, due_amount: 80 }), () => Promise.resolve());
     await settle();
     typeInto('金额', '八十');
     await settle();

@@ -4,9 +4,10 @@ import { type JsonObject, Real, real } from '../../../../protocol';
 import { ApiException } from '../../api/api';
 import type { FakeAnswer } from '../../../test/fake-server';
 import { renderOrderForm } from '../../../test/order-form-fixture';
+import { aPart } from '../../../test/records';
 import { PART_NOT_FOUND, scanAddPart } from './scan-add-part';
 
-const part = { id: 7, name: '机油滤清器', price: '35.00', barcode: '6901234567892' };
+const part = aPart({ id: 7, name: '机油滤清器', price: '35.00', barcode: '6901234567892' });
 
 /** The form, its lists loaded, with "parts.byBarcode" answering `answer`. */
 async function formScanning(answer: () => FakeAnswer) {
@@ -46,15 +47,14 @@ describe('scanAddPart', () => {
     expect(result.current.form.lines[0]?.qty).toEqual(real(4));
   });
 
-  it('adds a part without price at price 0', async () => {
-    const { result, scan } = await formScanning(() => ({ item: { id: 'p-9', name: '雨刮' } }));
+  it('adds a part at its price, its id as received', async () => {
+    const { result, scan } = await formScanning(() => ({ item: aPart({ id: 'p-9', price: 0 }) }));
     await scan('X');
     expect(result.current.form.lines[0]?.price).toBe(0);
     expect(result.current.form.lines[0]?.partId).toBe('p-9');
   });
 
   it.each<[string, JsonObject | Error, string]>([
-    ['no item', {}, PART_NOT_FOUND],
     ['item null', { item: null }, PART_NOT_FOUND],
     ['a refusal', new ApiException('服务器内部错误'), '服务器内部错误'],
   ])('%s: lines untouched, the message shown', async (_name, answer, message) => {
@@ -65,7 +65,7 @@ describe('scanAddPart', () => {
   });
 
   it('sends nothing when the scanner is left', async () => {
-    const { scan, lookups } = await formScanning(() => ({}));
+    const { scan, lookups } = await formScanning(() => ({ item: null }));
     await scan(null);
     expect(lookups()).toEqual([]);
   });

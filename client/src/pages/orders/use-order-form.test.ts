@@ -4,6 +4,9 @@ import { type JsonObject, encodeJson } from '../../../../protocol';
 import { ApiException } from '../../api/api';
 import { pending } from '../../../test/fake-server';
 import { renderOrderForm } from '../../../test/order-form-fixture';
+import { aWholeOrder } from '../../../test/records';
+
+const saved40 = aWholeOrder({ id: 40, due_amount: 115 });
 
 describe('useOrderForm', () => {
   it('loads the whole inventory and the mechanics once', async () => {
@@ -19,7 +22,7 @@ describe('useOrderForm', () => {
 
   it('saves what was entered last and hands back the saved order', async () => {
     const { fake, result, loaded } = renderOrderForm({
-      'orders.save': { ok: true, item: { id: 40, due_amount: 115 } },
+      'orders.save': { ok: true, id: 40, item: saved40 },
     });
     await loaded();
     act(() => {
@@ -38,7 +41,7 @@ describe('useOrderForm', () => {
     await act(async () => {
       saved = await result.current.save();
     });
-    expect(saved).toEqual({ id: 40, due_amount: 115 });
+    expect(saved).toEqual(saved40);
     expect(fake.toasts).toEqual(['工单已保存']);
     expect(encodeJson(fake.sent.at(-1)!.params)).toBe(
       '{"vehicle_id":12,"type":"repair","status":"pending","mechanic":"李师傅","mechanic_id":"1",' +
@@ -53,7 +56,7 @@ describe('useOrderForm', () => {
       'orders.save': () => {
         // The session ended elsewhere: what was typed is still on the device.
         expect(store.data.get('vl_order_draft')).toContain('"description":"异响"');
-        return { ok: true, item: { id: 40 } };
+        return { ok: true, id: 40, item: saved40 };
       },
     });
     await loaded();
@@ -107,7 +110,9 @@ describe('useOrderForm', () => {
     let tries = 0;
     const { fake, result } = renderOrderForm({
       'orders.save': () =>
-        ++tries <= 2 ? new ApiException('网络连接失败，请检查网络或服务器') : {},
+        ++tries <= 2
+          ? new ApiException('网络连接失败，请检查网络或服务器')
+          : { id: 40, item: saved40 },
     });
     await act(async () => {
       await result.current.save();

@@ -4,7 +4,6 @@ import {
   type SparePart,
   type Vehicle,
   type WorkOrder,
-  isObject,
   textOf,
   wire,
 } from '../../../../protocol';
@@ -127,7 +126,7 @@ export function useOrderForm(
     void drafts.clear();
     saveKey.renew();
     server.toast(editing ? '工单已修改' : '工单已保存');
-    return isObject(answer.item) ? answer.item : {};
+    return answer.item;
   }, [server, vehicle, form, setBusy, saveKey, drafts, editing]);
 
   return { account, form, busy: form.busy, saving, changed, dispatch, handle, save, discard };

@@ -24,7 +24,7 @@ export function VehiclePickerDialog() {
 
   const search = async (q: string) => {
     setSearching((n) => n + 1);
-    await server.loadList<Vehicle>(wire.vehiclesList(q), (found) => {
+    await server.loadList(wire.vehiclesList(q), (found) => {
       setResults(found);
       setAnswers((n) => n + 1);
     });

@@ -1,7 +1,7 @@
+import type { StockLog } from '../../../../protocol';
 import arrowDownwardIcon from '@mdui/icons/arrow-downward.js?icon';
 import arrowUpwardIcon from '@mdui/icons/arrow-upward.js?icon';
 import { Icon } from '../../ui/Icon';
-import type { StockLog } from '../../../../protocol';
 import { ListScreen } from '../../ui/ListScreen';
 import { Page } from '../../ui/Page';
 import { RecordCard } from '../../ui/RecordCard';

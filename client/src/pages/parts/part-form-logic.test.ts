@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type SparePart, encodeJson, real } from '../../../../protocol';
+import { type Json, type SparePart, encodeJson } from '../../../../protocol';
 import {
   PART_FORM_FIELDS,
   barcodeTakenText,
@@ -31,13 +31,13 @@ describe('part form start texts', () => {
       id: 7,
       name: '机油滤芯',
       price: 12.5,
-      cost: real(8),
+      cost: 8,
       min_stock: 3,
       unit: null,
       stock: 9,
     };
     const texts = initialPartTexts(part);
-    expect(texts).toMatchObject({ name: '机油滤芯', price: '12.5', cost: '8.0', min_stock: '3' });
+    expect(texts).toMatchObject({ name: '机油滤芯', price: '12.5', cost: '8', min_stock: '3' });
     expect(texts.unit).toBe('');
     expect(texts.code).toBe('');
     expect(Object.keys(texts)).not.toContain('stock');
@@ -88,7 +88,7 @@ describe('parts.save request', () => {
 });
 
 describe('bar-code check', () => {
-  it.each<[unknown, SparePart | null]>([
+  it.each<[Json | undefined, SparePart | null]>([
     [
       { id: 3, name: '空滤' },
       { id: 3, name: '空滤' },

@@ -1,4 +1,11 @@
-import { type PartField, type SparePart, isObject, textOf, wire } from '../../../../protocol';
+import {
+  type Json,
+  type PartField,
+  type SparePart,
+  isObject,
+  textOf,
+  wire,
+} from '../../../../protocol';
 import type { SaveKey } from '../../api/idempotency';
 import type { Server } from '../../ui/server';
 import { NOT_A_NUMBER, numbersReadable } from '../../ui/number-text';
@@ -48,7 +55,7 @@ export const partSaveRequest = (texts: PartTexts, part: SparePart | undefined) =
 export const partsByBarcodeRequest = (code: string) => wire.partsByBarcode(code);
 
 /** The part an answer of "parts.byBarcode" names, or null when none uses the code. */
-export function foundPart(answer: { item?: unknown }): SparePart | null {
+export function foundPart(answer: { item?: Json }): SparePart | null {
   return isObject(answer.item) ? answer.item : null;
 }
 
@@ -59,7 +66,7 @@ export const barcodeTakenText = (part: SparePart): string =>
 export interface BarcodeScanSteps {
   /** The scanner's code, or null when the user backed out. */
   scan(): Promise<string | null>;
-  lookUp(code: string): Promise<{ item?: unknown }>;
+  lookUp(code: string): Promise<{ item?: Json }>;
   isShown(): boolean;
   setBarcode(code: string): void;
   /** Asks whether to edit the found part instead; false when dismissed. */

@@ -5,6 +5,9 @@ import { ApiException } from '../../api/api';
 import { typeInto } from '../../../test/mdui-fields';
 import { fakeServer, pending } from '../../../test/fake-server';
 import { PartFormPage } from './PartFormPage';
+import { aPart } from '../../../test/records';
+
+const saved = { ok: true, id: 1, item: aPart() };
 
 // An administrator: a mechanic's part pages also ask for the shop's settings.
 const ADMIN = { name: '管理员', username: 'admin', role: 'admin' };
@@ -21,7 +24,7 @@ describe('saving the part form', () => {
     fireEvent.click(screen.getByText('保存'));
     expect(fake.actions()).toEqual(['parts.save']);
     await act(async () => {
-      answer.resolve({ ok: true });
+      answer.resolve(saved);
       await answer.promise;
     });
     expect(fake.toasts).toEqual(['已保存']);
@@ -29,7 +32,7 @@ describe('saving the part form', () => {
   });
 
   it('sends no number field that is no number; full-width digits go as typed', async () => {
-    const fake = fakeServer({ 'parts.save': { ok: true } }, ADMIN);
+    const fake = fakeServer({ 'parts.save': saved }, ADMIN);
     const { container } = render(<PartFormPage />, { wrapper: fake.wrapper });
     typeInto('配件名称 *', '刹车片', container);
     typeInto('售价', '7.5万', container);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SparePart } from '../../../../protocol';
+import type { Json, SparePart } from '../../../../protocol';
 import { ApiException } from '../../api/api';
 import { type BarcodeScanSteps, scanBarcodeWith } from './part-form-logic';
 
@@ -51,7 +51,7 @@ describe('scanning a bar code into the part form', () => {
     expect(s.setBarcode).toHaveBeenCalledWith('6901234567890');
   });
 
-  it.each<[string, () => Promise<{ item?: unknown }>]>([
+  it.each<[string, () => Promise<{ item?: Json }>]>([
     ['a server refusal', () => Promise.reject(new ApiException('服务器内部错误'))],
     ['an item that is not an object', () => Promise.resolve({ item: 'x' })],
   ])('%s is silent and keeps the code', async (_name, lookUp) => {

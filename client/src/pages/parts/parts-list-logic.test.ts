@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type SparePart, encodeJson, real } from '../../../../protocol';
+import { type SparePart, encodeJson } from '../../../../protocol';
 import { isLowStock, partRowTexts, partsListRequest } from './parts-list-logic';
 
 describe('low-stock mark', () => {
@@ -10,7 +10,7 @@ describe('low-stock mark', () => {
     ['nothing in stock, null line', { stock: 0, min_stock: null }, true],
     ['some stock, no line', { stock: 1 }, false],
     ['no stock member at all', { min_stock: 2 }, true],
-    ['reals on both sides', { stock: real(2.5), min_stock: real(2.5) }, true],
+    ['fractions on both sides', { stock: 2.5, min_stock: 2.5 }, true],
     ['stock below the line', { stock: 1.5, min_stock: 2 }, true],
   ])('%s', (_name, part, low) => {
     expect(isLowStock(part)).toBe(low);
@@ -33,7 +33,7 @@ describe('parts list row', () => {
     ],
     [
       'empty code and null supplier',
-      { name: 'X', code: '', supplier: null, price: '30', stock: real(2.5) },
+      { name: 'X', code: '', supplier: null, price: '30', stock: 2.5 },
       '编号  · 售价 ¥30.00 · 供应商 -',
       '库存 2.5',
     ],

@@ -6,6 +6,7 @@ import { mduiField as field, settle, typeInto as type } from '../../../test/mdui
 import { fakeServer } from '../../../test/fake-server';
 import { Navigator, nav } from '../../ui/navigator';
 import { PartDetailPage } from './PartDetailPage';
+import { aPart } from '../../../test/records';
 
 // An administrator: a mechanic's part pages also ask for the shop's settings.
 const ADMIN = { name: '管理员', username: 'admin', role: 'admin' };
@@ -22,7 +23,7 @@ describe('a stock movement from the part detail', () => {
     const fake = fakeServer(
       {
         'stock.change': (request: ActionRequest) => {
-          if (!refuse) return { ok: true };
+          if (!refuse) return { ok: true, item: aPart({ id: 7, stock: 9 }) };
           refuse = false;
           return new ApiException(`库存不足（当前库存 10）${encodeJson(request.params)}`);
         },
@@ -33,7 +34,9 @@ describe('a stock movement from the part detail', () => {
     act(() => nav.resetTo(() => <div>配件列表</div>));
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
-      closed = nav.push(() => <PartDetailPage part={{ id: 7, name: '机油滤芯', stock: 10 }} />);
+      closed = nav.push(() => (
+        <PartDetailPage part={aPart({ id: 7, name: '机油滤芯', stock: 10 })} />
+      ));
     });
     await settle();
 

@@ -106,7 +106,7 @@ export async function preview(
   const answer = await server.run((api) =>
     api.send(wire.importPreview(kind, file.base64, mapping, sheet)),
   );
-  return answer as ImportPreview | undefined;
+  return answer;
 }
 
 export async function commit(

@@ -21,8 +21,6 @@ describe('mechanic row', () => {
       '13800001111 · 发动机',
     ],
     ['switched off', { name: '王伟', active: false }, '王', '王伟（已停用）', '- · 未填写擅长'],
-    ['active 0 is not off', { name: '赵', active: 0 }, '赵', '赵', '- · 未填写擅长'],
-    ['active "0" is not off', { name: '赵', active: '0' }, '赵', '赵', '- · 未填写擅长'],
     [
       'active null is not off',
       { name: '赵', active: null, phone: '' },
@@ -59,8 +57,6 @@ describe('mechanics.save request', () => {
   it.each<[Mechanic['active'], boolean]>([
     [false, false],
     [true, true],
-    [0, true],
-    ['0', true],
     [null, true],
     [undefined, true],
   ])('the switch starts %s for "active" %j', (active, on) => {

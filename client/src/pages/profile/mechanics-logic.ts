@@ -5,6 +5,7 @@ import {
   textOf,
   wire,
 } from '../../../../protocol';
+import { isSwitchedOff } from '../../api/display';
 import type { SaveKey } from '../../api/idempotency';
 import type { Server } from '../../ui/server';
 import { sendThenSay } from '../../ui/send-then-say';
@@ -13,9 +14,6 @@ export const NO_MECHANICS = '暂无师傅，点击右下角添加';
 export const SPECIALTY_HINT = '如：发动机 / 电路 / 钣喷';
 /** How a mechanic saved without a name is titled and named in the delete question. */
 export const UNNAMED = '（未填姓名）';
-
-/** Only the JSON value false switches a mechanic off. */
-export const isSwitchedOff = (m: Mechanic): boolean => m.active === false;
 
 /** The name as received; one that is missing or blank reads as UNNAMED. */
 const nameOf = (m: Mechanic): string => {

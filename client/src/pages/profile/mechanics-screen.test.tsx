@@ -6,10 +6,11 @@ import { mduiField as field, settle } from '../../../test/mdui-fields';
 import { fakeServer } from '../../../test/fake-server';
 import { Navigator, nav } from '../../ui/navigator';
 import { MechanicsScreen } from './MechanicsScreen';
+import { aMechanic } from '../../../test/records';
 
 const MECHANICS = [
-  { id: 7, name: '李强', phone: '138', specialty: '发动机', active: true },
-  { id: 8, name: '王伟', active: false },
+  aMechanic({ id: 7, name: '李强', phone: '138', specialty: '发动机', active: true }),
+  aMechanic({ id: 8, name: '王伟', phone: null, specialty: null, note: null, active: false }),
 ];
 
 async function showMechanics(user: User, replies: Parameters<typeof fakeServer>[0] = {}) {
@@ -57,7 +58,7 @@ describe('mechanics page', () => {
       { role: 'admin' },
       {
         'mechanics.save': (request: ActionRequest) => {
-          if (!refuse) return { ok: true };
+          if (!refuse) return { ok: true, id: 9 };
           refuse = false;
           return new ApiException(`姓名不能为空${encodeJson(request.params)}`);
         },

@@ -31,7 +31,7 @@ const VehicleRow = memo(function VehicleRow(props: {
 
 /** The vehicle archive tab: search, the vehicles found, and the way to their pages. */
 export function VehiclesScreen() {
-  const list = useSearchList<Vehicle>(wire.vehiclesList);
+  const list = useSearchList(wire.vehiclesList);
   const { load, openOnce } = list;
 
   // Every page opened from here reloads the list once it has closed, whatever it did.

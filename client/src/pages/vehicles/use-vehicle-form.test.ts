@@ -5,6 +5,9 @@ import { ApiException } from '../../api/api';
 import { type FakeAnswer, type FakeReply, fakeServer, pending } from '../../../test/fake-server';
 import { useVehicleForm } from './use-vehicle-form';
 import { PLATE_OR_VIN } from './vehicle-form-logic';
+import { aCustomer, aVehicle, anOil } from '../../../test/records';
+
+const saved = { ok: true, id: 12, item: aVehicle({ id: 12 }) };
 
 const CATALOG = {
   ok: true,
@@ -16,11 +19,11 @@ const CATALOG = {
     { name: '大众', models: [] },
   ],
 };
-const OIL = { viscosity: '0W-20', spec: 'API SP' };
+const OIL = anOil({ viscosity: '0W-20', spec: 'API SP' });
 
 function render(replies: Record<string, FakeAnswer | FakeReply> = {}, editing?: Vehicle) {
   const fake = fakeServer({
-    'customers.list': { ok: true, items: [{ id: 7, name: '张三', phone: '138' }] },
+    'customers.list': { ok: true, items: [aCustomer({ id: 7, name: '张三', phone: '138' })] },
     'catalog.list': CATALOG,
     'catalog.oil': { ok: true, oil: OIL },
     ...replies,
@@ -95,7 +98,7 @@ describe('vehicle form', () => {
     expect(result.current.saving).toBe(true);
     await act(() => result.current.save());
     await act(async () => {
-      answer.resolve({ ok: true });
+      answer.resolve(saved);
       await first;
     });
     const saves = fake.sent.filter((r) => r.action === 'vehicles.save');
@@ -143,7 +146,7 @@ describe('vehicle form', () => {
   });
 
   it('editing starts from the record, its selectors set, and saves with its id', async () => {
-    const record: Vehicle = {
+    const record: Vehicle = aVehicle({
       id: 12,
       plate: '粤B93512',
       vin: null,
@@ -154,8 +157,8 @@ describe('vehicle form', () => {
       displacement: 1.2,
       mileage: 52000,
       customer_id: '7',
-    };
-    const { fake, result, loaded } = render({ 'vehicles.save': { ok: true } }, record);
+    });
+    const { fake, result, loaded } = render({ 'vehicles.save': saved }, record);
     expect(result.current.typed).toEqual({
       plate: '粤B93512',
       vin: '',

@@ -1,6 +1,6 @@
 import {
   type ActionRequest,
-  type JsonObject,
+  type Json,
   type OilRecommendation,
   type Vehicle,
   isObject,
@@ -13,7 +13,7 @@ import { NO_PLATE } from './vehicle-list-logic';
 import { isAbsent, mileageText, textOr } from './vehicle-texts';
 
 /** The fresh record of the detail answer, or the one the page was opened with. */
-export const shownVehicle = (opening: Vehicle, answer: JsonObject): Vehicle =>
+export const shownVehicle = (opening: Vehicle, answer: { item?: Json }): Vehicle =>
   isObject(answer.item) ? answer.item : opening;
 
 export interface VehicleCardTexts {
@@ -37,10 +37,10 @@ export function vehicleCardTexts(v: Vehicle): VehicleCardTexts {
  * empty text counts as named). The values go out as the record holds them.
  */
 export function storedVehicleOilRequest(
-  answer: JsonObject,
+  answer: { item?: Json },
   now: Date = new Date(),
-): ActionRequest | null {
-  const item = isObject(answer.item) ? answer.item : {};
+): ActionRequest<'catalog.oil'> | null {
+  const item: Vehicle = isObject(answer.item) ? answer.item : {};
   if (isAbsent(item.brand) || isAbsent(item.model)) return null;
   return wire.catalogOil(
     {
@@ -55,7 +55,7 @@ export function storedVehicleOilRequest(
 }
 
 /** The advice of a "catalog.oil" answer; an absent or null "oil" is no advice. */
-export const adviceOf = (answer: JsonObject): OilRecommendation | null =>
+export const adviceOf = (answer: { oil?: Json }): OilRecommendation | null =>
   isObject(answer.oil) ? answer.oil : null;
 
 export interface AdviceTexts {

@@ -4,14 +4,17 @@ import { fakeServer } from '../../../test/fake-server';
 import { settle } from '../../../test/mdui-fields';
 import { ApiException } from '../../api/api';
 import { VehicleDetailPage } from './VehicleDetailPage';
+import { aVehicle } from '../../../test/records';
 
-const OPENED = { id: 3, plate: '浙A12345', brand: '大众', model: '朗逸' };
+const OPENED = aVehicle({ id: 3, plate: '浙A12345', brand: '大众', model: '朗逸' });
 
 afterEach(cleanup);
 
 describe('vehicle detail history', () => {
   it('after an answer without orders reads 暂无记录 under the opening record', async () => {
-    const fake = fakeServer({ 'vehicles.get': { ok: true, item: OPENED, orders: [] } });
+    const fake = fakeServer({
+      'vehicles.get': { ok: true, item: OPENED, orders: [], next_service: null },
+    });
     render(<VehicleDetailPage vehicle={OPENED} />, { wrapper: fake.wrapper });
     await settle();
     expect(screen.getByText('浙A12345')).toBeTruthy();
@@ -23,7 +26,9 @@ describe('vehicle detail history', () => {
     let fail = true;
     const fake = fakeServer({
       'vehicles.get': () =>
-        fail ? new ApiException('网络连接失败') : { ok: true, item: OPENED, orders: [] },
+        fail
+          ? new ApiException('网络连接失败')
+          : { ok: true, item: OPENED, orders: [], next_service: null },
     });
     render(<VehicleDetailPage vehicle={OPENED} />, { wrapper: fake.wrapper });
     await settle();

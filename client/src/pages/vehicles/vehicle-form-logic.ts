@@ -116,7 +116,10 @@ const displacementOf = (state: Cascade): Json =>
   named(state.engines, state.engine)?.displacement ?? 0;
 
 /** The advice lookup for the four choices, or null while one of them is missing. */
-export function chosenOilRequest(state: Cascade, now: Date = new Date()): ActionRequest | null {
+export function chosenOilRequest(
+  state: Cascade,
+  now: Date = new Date(),
+): ActionRequest<'catalog.oil'> | null {
   const { brand, model, year, engine } = state;
   if (brand === null || model === null || year === null || engine === null) return null;
   return wire.catalogOil({ brand, model, year, engine, displacement: displacementOf(state) }, now);

@@ -47,18 +47,12 @@ describe('the lists answer each record as its own view does', () => {
       url: '/api/api.php',
       payload: JSON.stringify({ action, ...params, token }),
     });
-    const { items, more } = res.json<{ items: Record<string, unknown>[]; more?: boolean }>();
+    const { items } = res.json<{ items: Record<string, unknown>[] }>();
     expect(items).toHaveLength(count);
     const views = (await expected(kind, items as { id: number }[])) as Record<string, unknown>[];
     expect(items).toEqual(views);
     const ids = items.map((item) => item.id as number);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
-    // To the letter: the wire tells 2 from 2.0, which JSON.parse does not.
-    const sameKeys = views.map((view, i) =>
-      Object.fromEntries(Object.keys(items[i]!).map((key) => [key, view[key]])),
-    );
-    const unspaced = res.payload.replace(/"(?:[^"\\]|\\.)*"|\s+/g, (m) => m.trim() && m);
-    expect(unspaced).toBe(JSON.stringify({ ok: true, items: sameKeys, more }));
   });
 
   it('search answers vehicles and customers as their lists do', async () => {

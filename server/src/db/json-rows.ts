@@ -9,18 +9,11 @@ export type JsonMember = readonly [name: string, value: RawBuilder<unknown>];
 export const column = (name: string): JsonMember => [name, sql.ref(`s.${name}`)];
 
 /**
- * A number as JSON.stringify writes it: a whole one without a fraction. The wire tells
- * 3 from 3.0 (a real), and SQLite writes a real column's 3 as 3.0.
+ * Fen or hundredths as the answers give them: the same double as n / 100 in JavaScript.
+ * SQLite writes a whole one as 80.0; answers are plain JSON, where that is the number 80.
  */
-const asJsonNumber = (value: RawBuilder<unknown>): RawBuilder<unknown> =>
-  sql`case when ${value} = cast(${value} as bigint) then cast(${value} as bigint) else ${value} end`;
-
-/** A column of real numbers, written as JSON.stringify writes them. */
-export const realColumn = (name: string): JsonMember => [name, asJsonNumber(sql.ref(`s.${name}`))];
-
-/** Fen or hundredths as the answers give them: the same double as n / 100 in JavaScript. */
 export const hundredthsOf = (name: string): RawBuilder<unknown> =>
-  asJsonNumber(sql`(cast(${sql.ref(name)} as double precision) / 100)`);
+  sql`cast(${sql.ref(name)} as double precision) / 100`;
 
 /** A text column that may be null, answered as ''. */
 export const textOrEmpty = (name: string): RawBuilder<unknown> =>

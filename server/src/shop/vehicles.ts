@@ -25,7 +25,6 @@ import {
   jsonArrayOf,
   jsonPage,
   NO_CURSOR,
-  realColumn,
   textOrEmpty,
   type JsonMember,
 } from '../db/json-rows';
@@ -58,7 +57,7 @@ const VEHICLE_JSON: readonly JsonMember[] = [
   column('model'),
   column('year'),
   column('engine'),
-  realColumn('displacement'),
+  column('displacement'),
   column('mileage'),
   ['customer_id', textOrEmpty('s.customer_text')],
   column('customer_name'),

@@ -2,7 +2,6 @@ import {
   type ActionRequest,
   type JsonObject,
   type VehicleDraft,
-  decodeJson,
   encodeJson,
   textOf,
   wire,
@@ -20,7 +19,8 @@ export async function apiCall(
     headers: { 'content-type': 'application/json' },
     body: encodeJson({ action: request.action, ...request.params, token }),
   });
-  const answer = decodeJson(await response.text()) as JsonObject;
+  // Answers are plain JSON: a number is a number however the server writes it.
+  const answer = JSON.parse(await response.text()) as JsonObject;
   if (answer.ok !== true) throw new Error(`${request.action}: ${JSON.stringify(answer)}`);
   return answer;
 }

@@ -8,6 +8,8 @@ import { Navigator, nav } from '../../ui/navigator';
 import { PartDetailPage } from './PartDetailPage';
 import { aPart } from '../../../test/records';
 
+const nothingOnOrder = { ok: true, qty: 0 };
+
 // An administrator: a mechanic's part pages also ask for the shop's settings.
 const ADMIN = { name: '管理员', username: 'admin', role: 'admin' };
 
@@ -22,6 +24,7 @@ describe('a stock movement from the part detail', () => {
     let refuse = true;
     const fake = fakeServer(
       {
+        'purchases.onOrder': nothingOnOrder,
         'stock.change': (request: ActionRequest) => {
           if (!refuse) return { ok: true, item: aPart({ id: 7, stock: 9 }) };
           refuse = false;
@@ -75,7 +78,7 @@ describe('a stock movement from the part detail', () => {
   });
 
   it('sends nothing when the dialog is cancelled, and the page stays', async () => {
-    const fake = fakeServer({}, ADMIN);
+    const fake = fakeServer({ 'purchases.onOrder': nothingOnOrder }, ADMIN);
     render(<Navigator />, { wrapper: fake.wrapper });
     act(() => nav.resetTo(() => <div>配件列表</div>));
     act(() => void nav.push(() => <PartDetailPage part={{ id: 7, name: '机油滤芯' }} />));
@@ -95,7 +98,10 @@ describe("what a mechanic's part detail offers", () => {
     [false, 0],
   ])('stock by hand allowed: %s → %i stock buttons', async (allowed, buttons) => {
     const settings = { mechanic_money: true, mechanic_prices: true, mechanic_stock: allowed };
-    const fake = fakeServer({ 'settings.get': { ok: true, settings } }, { role: 'mechanic' });
+    const fake = fakeServer(
+      { 'settings.get': { ok: true, settings }, 'purchases.onOrder': nothingOnOrder },
+      { role: 'mechanic' },
+    );
     render(<Navigator />, { wrapper: fake.wrapper });
     act(() => nav.resetTo(() => <PartDetailPage part={{ id: 7, name: '机油滤芯', stock: 10 }} />));
     await settle();

@@ -84,7 +84,7 @@ export function draftGroups(groups: readonly JsonObject[]): DraftGroup[] {
 export function proposalRequest(
   group: DraftGroup,
   note: string,
-): { request: ActionRequest } | { problem: string } {
+): { request: ActionRequest<'purchases.save'> } | { problem: string } {
   if (group.supplierId === '') return { problem: '请选择供应商' };
   const texts = group.lines.flatMap((l) => [l.qtyText, l.costText]);
   if (!numbersReadable(...texts)) return { problem: '请输入数字' };

@@ -47,7 +47,7 @@ export function ReportsScreen() {
     let current = true;
     void server
       .load(wire.reportsSummary(span.from, span.to), (a) => {
-        if (current) setReport(a as Report);
+        if (current) setReport(a);
       })
       .then((applied) => {
         if (current && server.isShown()) setFailed(!applied);

@@ -202,6 +202,27 @@ describe.skipIf(!browserAvailable)('the dashboard on the demo shop', () => {
     await dashboard().waitFor({ state: 'visible' });
   });
 
+  test('"应收账款" opens the orders with money due, "库存预警" the parts at their line', async () => {
+    await dashboard().locator('.vl-dash-figure', { hasText: '应收账款' }).click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('应收账款');
+    const due = page.locator('.vl-page-slot:visible [data-testid="orders-list"] .vl-record-card');
+    await due.first().waitFor();
+    const dueTexts = await due.allTextContents();
+    expect(dueTexts.every((t) => t.includes('欠¥'))).toBe(true);
+    await screenshot(page, 'dashboard-receivables');
+    await expectAccessible(page, 'orders with money due');
+    await back(page);
+    await dashboard().locator('.vl-dash-figure', { hasText: '库存预警' }).click();
+    await expect.poll(async () => (await title().textContent())?.trim()).toBe('库存预警');
+    const low = Number(await figure('库存预警').textContent());
+    const rows = page.locator('[data-testid="low-stock-list"] .vl-record-card');
+    if (low > 0) await rows.first().waitFor();
+    else await page.getByText('暂无库存预警的配件').waitFor();
+    await expectAccessible(page, 'parts at their warning line');
+    await back(page);
+    await dashboard().waitFor({ state: 'visible' });
+  });
+
   test('fits a small phone', async () => {
     await searchFor(DEMO_PHONE.slice(-4));
     await heading('车辆（').waitFor();

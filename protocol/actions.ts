@@ -1,6 +1,6 @@
 import { type Json, type JsonObject, type Real, real, realFromText, textOf } from './json';
 import type { ShopSettingKey } from './contracts/settings';
-import type { OrderStatus, OrderType, PayMethod } from './records';
+import type { OrderStatus, OrderType, PayMethod, PaymentFilter } from './records';
 
 /**
  * The wire form of every action: its name and its fields in the order they are sent.
@@ -271,8 +271,13 @@ export const wire = {
     }),
 
   /** "status" only when a filter is set. */
-  ordersList: (q: string, status: string) =>
-    req('orders.list', status === '' ? { q: q.trim() } : { q: q.trim(), status }),
+  /** `payment` ("due", "settled") only when chosen: without it the request is as before. */
+  ordersList: (q: string, status: string, payment: PaymentFilter | '' = '') =>
+    req('orders.list', {
+      q: q.trim(),
+      ...(status !== '' && { status }),
+      ...(payment !== '' && { payment }),
+    }),
   ordersGet: (id: Json | undefined) => req('orders.get', { id: id ?? null }),
   ordersSave: (d: OrderDraft) =>
     req('orders.save', { vehicle_id: d.vehicleId ?? null, ...orderDraftFields(d) }),
@@ -286,6 +291,8 @@ export const wire = {
 
   /** From the parts list with its search text; from the order form without one. */
   partsList: (q?: string) => req('parts.list', q === undefined ? {} : { q: q.trim() }),
+  /** The parts at or below their warning line, newest first. */
+  partsLow: () => req('parts.list', { q: '', low: '1' }),
   partsByBarcode: (code: string) => req('parts.byBarcode', { code }),
   /** Twelve trimmed texts; "id" as text only when editing. */
   partsSave: (fields: Record<PartField, string>, id?: Json) => {

@@ -59,6 +59,10 @@ export type WorkStatus = (typeof ORDER_STATUSES)[number];
 export const VOID_STATUS = 'void';
 /** Every status an order can have, as the order list filters by them. */
 export const LISTED_STATUSES = [...ORDER_STATUSES, VOID_STATUS] as const;
+
+/** The order list's money filter: orders with money due ("欠款"), or settled ("已结清"). */
+export const PAYMENT_FILTERS = ['due', 'settled'] as const;
+export type PaymentFilter = (typeof PAYMENT_FILTERS)[number];
 export type OrderStatus = (typeof LISTED_STATUSES)[number];
 export const ORDER_TYPES = ['repair', 'maintenance'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];

@@ -1,7 +1,13 @@
 import { z } from 'zod';
 import { contract } from '../contract';
 import { f } from '../fields';
-import { LISTED_STATUSES, ORDER_STATUSES, ORDER_TYPES, PAY_METHODS } from '../records';
+import {
+  LISTED_STATUSES,
+  ORDER_STATUSES,
+  ORDER_TYPES,
+  PAY_METHODS,
+  PAYMENT_FILTERS,
+} from '../records';
 import { amountOrText, id, receivedId, textOrNull } from './values';
 
 export const orderItem = z.looseObject({
@@ -73,6 +79,7 @@ export const ordersList = contract({
   request: z.object({
     q: f.text('搜索内容', 100),
     status: f.optionalChoice('工单状态', LISTED_STATUSES),
+    payment: f.optionalChoice('收款状态', PAYMENT_FILTERS),
   }),
   answer: z.object({ items: z.array(orderSummary) }),
 });

@@ -29,7 +29,12 @@ export const partsList = contract({
   access: 'user',
   writes: false,
   // Absent: the order form wants the whole inventory; present (even empty): the parts list.
-  request: z.object({ q: f.optionalText('搜索内容', 100), before: f.id('起点') }),
+  // low: the parts at or below their warning line ("库存预警"), without a search.
+  request: z.object({
+    q: f.optionalText('搜索内容', 100),
+    before: f.id('起点'),
+    low: f.optionalFlag('库存预警'),
+  }),
   answer: z.object({ items: z.array(sparePart), more: z.boolean().optional() }),
 });
 

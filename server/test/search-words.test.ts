@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call -- answers are untyped JSON read by the assertions */
+/* eslint-disable @typescript-eslint/no-unsafe-member-access -- answers are untyped JSON read by the assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wordPatterns } from '../src/shop/search';
 import { makeTestApp, type TestApp } from './helpers';

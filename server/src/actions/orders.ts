@@ -7,7 +7,7 @@ import { defineAction } from './define';
 import { requireId, saveContext } from './shop-context';
 
 const list = defineAction(ordersList, async (ctx, input) => {
-  const filter = { q: input.q, status: input.status };
+  const filter = { q: input.q, status: input.status, payment: input.payment };
   return { items: new EncodedJson(await listOrdersJson(ctx.db, filter)) };
 });
 

@@ -2,12 +2,22 @@ import { partsByBarcode, partsList, partsSave } from '../../../protocol/contract
 import { EncodedJson } from '../api/envelope';
 import { DomainError } from '../errors';
 import { NO_CURSOR } from '../db/json-rows';
-import { findPartByBarcode, partsPage, savePart, wholeInventoryJson } from '../shop/parts';
+import {
+  findPartByBarcode,
+  lowPartsPage,
+  partsPage,
+  savePart,
+  wholeInventoryJson,
+} from '../shop/parts';
 import { checkPriceChange } from '../shop/settings';
 import { defineAction } from './define';
 import { isAdmin, requireId, saveContext } from './shop-context';
 
-const list = defineAction(partsList, async (ctx, { q, before }) => {
+const list = defineAction(partsList, async (ctx, { q, before, low }) => {
+  if (low) {
+    const page = await lowPartsPage(ctx.db, before ?? NO_CURSOR);
+    return { items: new EncodedJson(page.items), more: page.more };
+  }
   if (q === undefined) return { items: new EncodedJson(await wholeInventoryJson(ctx.db)) };
   const page = await partsPage(ctx.db, q, before ?? NO_CURSOR);
   return { items: new EncodedJson(page.items), more: page.more };

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import type { OrdersTable } from '../db/tables-shop';
 import { notFound } from '../errors';
 import { fromHundredths } from '../../../protocol/money';
+import { type PaymentFilter, VOID_STATUS } from '../../../protocol/records';
 import { eventsOf, type OrderEventView } from './order-events';
 import { standingEntries } from './order-money';
 import { matchingOrderIds } from './order-search';
@@ -169,6 +170,8 @@ export type OrderView = ReturnType<typeof orderView>;
 export interface OrderFilter {
   q: string;
   status: string | null;
+  /** Orders with money due, or settled ones (voided orders owe nothing: neither). */
+  payment?: PaymentFilter | null;
   vehicleId?: number;
   customerId?: number;
 }
@@ -179,6 +182,11 @@ async function summariesQuery(db: Db, filter: OrderFilter) {
   if (filter.status !== null) query = query.where('o.status', '=', filter.status);
   if (filter.vehicleId !== undefined) query = query.where('o.vehicle_id', '=', filter.vehicleId);
   if (filter.customerId !== undefined) query = query.where('v.customer_id', '=', filter.customerId);
+  if (filter.payment) {
+    query = query
+      .where('o.due_amount', filter.payment === 'due' ? '>' : '=', 0)
+      .where('o.status', '<>', VOID_STATUS);
+  }
   if (filter.q !== '') {
     const ids = await matchingOrderIds(db, filter.q, filter.status);
     if (!ids) return null;

@@ -108,6 +108,25 @@ export async function listPartsJson(db: Db, q: string | undefined): Promise<stri
   return (await partsPage(db, q, NO_CURSOR)).items;
 }
 
+const lowParts = precompiled(['before'], (db, p) =>
+  jsonArrayOf(
+    db,
+    db
+      .selectFrom('parts')
+      .select(COLUMNS)
+      .where('id', '<', p.before)
+      .whereRef('stock', '<=', 'min_stock')
+      .orderBy('id', 'desc')
+      .limit(LIST_LIMIT),
+    PART_JSON,
+  ),
+);
+
+/** The parts at or below their warning line (as countLowStock counts them), older than `before`. */
+export function lowPartsPage(db: Db, before: number) {
+  return jsonPage(lowParts(db, { before }), LIST_LIMIT);
+}
+
 /** The parts list (a search, or the newest) of the parts older than `before` (an id). */
 export function partsPage(db: Db, q: string, before: number) {
   return jsonPage(

@@ -120,7 +120,25 @@ export function DashboardScreen(props: { figures?: DashboardStats }) {
       <div ref={scroller} className="vl-dash-scroller" data-testid="dashboard">
         <div className="vl-dash-figures">
           {figureCards(figures).map((card) => (
-            <Card key={card.label} className="vl-dash-figure">
+            <Card
+              key={card.label}
+              className="vl-dash-figure"
+              onClick={
+                card.icon === 'account_balance_wallet'
+                  ? () =>
+                      openPage(async ({ DueOrdersScreen }) => {
+                        await nav.push(() => <DueOrdersScreen />);
+                        await load();
+                      })
+                  : card.icon === 'warning_amber'
+                    ? () =>
+                        openPage(async ({ LowStockScreen }) => {
+                          await nav.push(() => <LowStockScreen />);
+                          await load();
+                        })
+                    : undefined
+              }
+            >
               <div className="vl-dash-figure-body">
                 <span className="vl-dash-figure-icon" aria-hidden="true">
                   {ICONS[card.icon]}

@@ -1,4 +1,4 @@
-import { LISTED_STATUSES, type WorkOrder, textOf } from '../../../../protocol';
+import { LISTED_STATUSES, type PaymentFilter, type WorkOrder, textOf } from '../../../../protocol';
 import {
   type CodeOption,
   ORDER_STATUS_LABELS,
@@ -16,6 +16,15 @@ export const STATUS_FILTERS: readonly CodeOption[] = [
 ];
 
 export const STATUS_PLACEHOLDER = '状态';
+
+/** The money filter's entries; "" stands for all orders. */
+export const PAYMENT_FILTER_OPTIONS: readonly { label: string; value: PaymentFilter | '' }[] = [
+  { label: '全部', value: '' },
+  { label: '欠款', value: 'due' },
+  { label: '已结清', value: 'settled' },
+];
+
+export const PAYMENT_PLACEHOLDER = '收款';
 
 export interface OrderRowTexts {
   title: string;

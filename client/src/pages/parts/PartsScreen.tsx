@@ -79,21 +79,25 @@ export function PartsScreen() {
           )}
         </>
       }
-      renderRow={(part) => {
-        const t = partRowTexts(part);
-        return (
-          <RecordCard
-            icon={<Icon svg={inventory2Icon} />}
-            iconColor={t.low ? LOW_STOCK_COLOR : STOCK_COLOR}
-            title={t.title}
-            subtitle={t.subtitle}
-            subtitleLines={2}
-            trailing={t.trailing}
-            trailingColor={t.low ? LOW_STOCK_COLOR : undefined}
-            onOpen={() => openPart(part)}
-          />
-        );
-      }}
+      renderRow={(part) => <PartRow part={part} onOpen={openPart} />}
+    />
+  );
+}
+
+/** A part in a list: stock in red at or below its warning line. */
+export function PartRow(props: { part: SparePart; onOpen: (part: SparePart) => void }) {
+  const { part, onOpen } = props;
+  const t = partRowTexts(part);
+  return (
+    <RecordCard
+      icon={<Icon svg={inventory2Icon} />}
+      iconColor={t.low ? LOW_STOCK_COLOR : STOCK_COLOR}
+      title={t.title}
+      subtitle={t.subtitle}
+      subtitleLines={2}
+      trailing={t.trailing}
+      trailingColor={t.low ? LOW_STOCK_COLOR : undefined}
+      onOpen={() => onOpen(part)}
     />
   );
 }

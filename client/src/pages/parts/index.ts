@@ -1,2 +1,3 @@
 export { PartsScreen } from './PartsScreen';
 export { StockScreen } from './StockScreen';
+export { LowStockScreen } from './LowStockScreen';

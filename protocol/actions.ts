@@ -56,6 +56,7 @@ export const ACTION_NAMES = [
   'settings.save',
   'commission.month',
   'reports.summary',
+  'export.start',
   'mechanics.setCommission',
   'stocktake.start',
   'stocktake.count',
@@ -351,6 +352,12 @@ export const wire = {
     for (const [key, on] of Object.entries(changes)) params[key] = on ? '1' : '0';
     return req('settings.save', params);
   },
+  /** Days as "YYYY-MM-DD" ("" for no bound); "sheet" only for a CSV. */
+  exportStart: (from: string, to: string, format: 'xlsx' | 'csv', sheet?: string) =>
+    req(
+      'export.start',
+      format === 'csv' ? { from, to, format, sheet: sheet ?? '' } : { from, to, format },
+    ),
   /** Both days as "YYYY-MM-DD", included. */
   reportsSummary: (from: string, to: string) => req('reports.summary', { from, to }),
   /** "month" as "YYYY-MM". */

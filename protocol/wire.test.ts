@@ -398,6 +398,8 @@ describe('every builder sends what its contract reads', () => {
     wire.ordersRefund(5, '12', '多收'),
     wire.commissionMonth('2026-12'),
     wire.reportsSummary('2026-12-01', '2026-12-31'),
+    wire.exportStart('', '', 'xlsx'),
+    wire.exportStart('2026-12-01', '2026-12-31', 'csv', '客户'),
     wire.mechanicsSetCommission(12, '12.5'),
   ];
 

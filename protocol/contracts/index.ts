@@ -4,6 +4,7 @@ import { authChangePassword, authLogin, authLogout, authMe } from './auth';
 import { catalogList, catalogOil } from './catalog';
 import { commissionMonth } from './commission';
 import { reportsSummary } from './reports';
+import { exportStart } from './export';
 import { customersGet, customersList, customersSave } from './customers';
 import { remindersDone, remindersList, search, shopInfo, statsSummary } from './dashboard';
 import { importCommit, importPreview } from './import';
@@ -82,6 +83,7 @@ export const CONTRACTS = {
   'users.setActive': usersSetActive,
   'commission.month': commissionMonth,
   'reports.summary': reportsSummary,
+  'export.start': exportStart,
   'mechanics.setCommission': mechanicsSetCommission,
   'settings.get': settingsGet,
   'settings.save': settingsSave,
@@ -137,6 +139,7 @@ export * from './settings';
 export * from './users';
 export * from './commission';
 export * from './reports';
+export * from './export';
 export * from './stocktake';
 export * from './purchases';
 export * from './values';

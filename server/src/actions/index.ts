@@ -1,6 +1,7 @@
 import type { ActionDef } from './define';
 import { authActions } from './auth';
 import { commissionActions } from './commission';
+import { exportActions } from './export';
 import { reportActions } from './reports';
 import { settingsActions } from './settings';
 import { orderChangeActions } from './orders-change';
@@ -17,4 +18,5 @@ export const allActions: ActionDef[] = [
   ...orderChangeActions,
   ...commissionActions,
   ...reportActions,
+  ...exportActions,
 ];

@@ -1,6 +1,7 @@
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { dispatch, type DispatchDeps } from './dispatch';
+import { registerExportRoute } from './export-route';
 import { sendBusy } from '../web/limits';
 import { MSG, sendError, sendOk } from './envelope';
 
@@ -136,6 +137,8 @@ export function apiRoutes(deps: DispatchDeps): FastifyPluginAsync {
       if (outcome.status === 503) return sendBusy(reply);
       return sendError(reply, outcome.status, outcome.error);
     });
+
+    registerExportRoute(api, deps.db, deps.now);
 
     api.all('/api', (_request, reply) => sendError(reply, 404, MSG.notFound));
     api.all('/api/*', (_request, reply) => sendError(reply, 404, MSG.notFound));

@@ -29,6 +29,16 @@ export interface AccountLogTable {
   text: string;
 }
 
+/** One-time download addresses of exports (see migration 020). */
+export interface ExportTicketsTable {
+  ticket_hash: string;
+  user_id: number;
+  /** What to write, as JSON: the span, the format and the sheet. */
+  params: string;
+  created_ms: number;
+  used: Generated<number>;
+}
+
 /** The shop's settings that administrators change in the app, as texts by key. */
 export interface ShopSettingsTable {
   key: string;
@@ -74,4 +84,5 @@ export interface CoreTables {
   idempotency_keys: IdempotencyKeysTable;
   account_log: AccountLogTable;
   shop_settings: ShopSettingsTable;
+  export_tickets: ExportTicketsTable;
 }

@@ -15,6 +15,7 @@ import * as stocktakesPurchases014 from './014_stocktakes_purchases';
 import * as accounts015 from './015_accounts';
 import * as imports016 from './016_imports';
 import * as itemCost019 from './019_item_cost';
+import * as exportTickets020 from './020_export_tickets';
 import * as idempotencyBodyHash012 from './012_idempotency_body_hash';
 import * as foldCodes012 from './012_fold_codes';
 import * as directionControls012 from './012_direction_controls';
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '015_accounts': accounts015,
   '016_imports': imports016,
   '019_item_cost': itemCost019,
+  '020_export_tickets': exportTickets020,
   '012_idempotency_body_hash': idempotencyBodyHash012,
   // Shipped, then deleted; back so that databases which ran them start (both do nothing now).
   '006_number_search_index': numberSearchIndex006,

@@ -71,7 +71,8 @@ export function StocktakePage() {
   const [note, setNote] = useState('');
   const acting = useBusy();
   const startKey = useSaveKey();
-  const closeKey = useSaveKey();
+  const finishKey = useSaveKey();
+  const cancelKey = useSaveKey();
 
   const sheetRef = useRef(sheet);
   const askingRef = useRef(false);
@@ -222,7 +223,7 @@ export function StocktakePage() {
       const choice = await askFinish(differing, uncounted.length);
       if (!choice) return;
       const answer = await server.run((api) =>
-        api.send(closeKey.tag(wire.stocktakeFinish(current.id ?? null, choice.zeroUncounted))),
+        api.send(finishKey.tag(wire.stocktakeFinish(current.id ?? null, choice.zeroUncounted))),
       );
       if (!answer) return;
       server.toast(`盘点完成，已调整 ${textOf(answer.booked)} 种配件的库存`);
@@ -240,7 +241,7 @@ export function StocktakePage() {
       });
       if (!sure) return;
       const answer = await server.run((api) =>
-        api.send(closeKey.tag(wire.stocktakeCancel(current.id ?? null))),
+        api.send(cancelKey.tag(wire.stocktakeCancel(current.id ?? null))),
       );
       if (!answer) return;
       server.toast('盘点单已作废');

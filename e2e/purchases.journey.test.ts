@@ -71,12 +71,12 @@ describe.skipIf(!browserAvailable)(
     test('propose, order, take two deliveries in, share', async () => {
       await page.goto(new URL(page.url()).origin);
       await navigationBar(page).waitFor({ state: 'visible', timeout: 30_000 });
-      await tab(page, '配件');
-      await page.locator('[data-testid="parts-list"] .vl-record-card', { hasText: PART }).waitFor();
-      await screenshot(page, 'parts-list-buttons');
-      await page.locator('mdui-button-icon[aria-label="采购单"]').tap();
-      await title(page, '采购单').waitFor();
-      await page.getByText('暂无采购单').waitFor();
+      await page.locator('.vl-dash-figure', { hasText: '库存预警' }).click();
+      await title(page, '库存预警').waitFor();
+      await page
+        .locator('[data-testid="low-stock-list"] .vl-record-card', { hasText: PART })
+        .waitFor();
+      await screenshot(page, 'low-stock-propose');
       await button(page, '生成采购单').tap();
       await title(page, '生成采购单').waitFor();
 
@@ -119,6 +119,16 @@ describe.skipIf(!browserAvailable)(
       await waitForToast(page, '采购单文字已复制，可粘贴到微信');
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       expect(copied).toContain(`1. ${PART}（CG-1） × 10 个`);
+
+      // The parts list's purchase orders list it as received.
+      await page.goto(new URL(page.url()).origin);
+      await navigationBar(page).waitFor({ state: 'visible', timeout: 30_000 });
+      await tab(page, '配件');
+      await page.locator('mdui-button-icon[aria-label="采购单"]').tap();
+      await page
+        .locator('[data-testid="purchases-list"] .vl-record-card', { hasText: '已到齐' })
+        .waitFor();
+      await screenshot(page, 'purchases-list');
 
       const { items } = await apiCall(server, token, wire.partsList(PART));
       // (1 × 10 + 4 × 12) / 5 = 11.6, then (5 × 11.6 + 6 × 12) / 11 = 11.818… → 11.82.

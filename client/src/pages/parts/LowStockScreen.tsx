@@ -1,5 +1,8 @@
 import { useCallback } from 'react';
 import { type SparePart, wire } from '../../../../protocol';
+import { isAdmin } from '../../api/display';
+import { Button } from '../../ui/Button';
+import { ProposalPage } from '../purchases';
 import { ListScreen } from '../../ui/ListScreen';
 import { nav } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
@@ -23,10 +26,19 @@ export function LowStockScreen() {
       }),
     [load, openOnce],
   );
+  // What is short goes straight into purchase orders, one per supplier.
+  const propose = () =>
+    openOnce(async () => {
+      await nav.push(() => <ProposalPage />);
+      await load();
+    });
   return (
     <Page title="库存预警" scroll={false}>
       <ListScreen
         testId="low-stock-list"
+        search={
+          isAdmin(server.api.user) ? <Button onClick={propose}>生成采购单</Button> : undefined
+        }
         items={list.items}
         loading={list.loading}
         failed={list.failed && { onRetry: load }}

@@ -52,6 +52,7 @@ export function PurchasesScreen() {
               iconColor={t.open ? 'rgb(var(--mdui-color-primary))' : undefined}
               title={t.title}
               subtitle={t.subtitle}
+              subtitleLines={2}
               trailing={t.trailing}
               onOpen={() => push(() => <PurchaseDetailPage id={p.id ?? null} />)}
             />

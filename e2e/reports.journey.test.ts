@@ -8,6 +8,7 @@ import {
   type Phone,
   screenshot,
   signIn,
+  tab,
   type TestServer,
 } from './harness';
 import { phoneJourney } from './journey';
@@ -56,5 +57,21 @@ describe.skipIf(!browserAvailable)("the owner's report on the demo shop", () => 
     expect(wide).toBe(false);
     await screenshot(small, 'report-360');
     await small.context().close();
+  });
+
+  test('导出数据 downloads the workbook of the whole shop', async () => {
+    await page.goBack();
+    await tab(page, '我的');
+    await page.getByText('导出数据').click();
+    await button(page, '导出').waitFor({ state: 'visible' });
+    await screenshot(page, 'export');
+    await expectAccessible(page, 'export page');
+    const downloading = page.waitForEvent('download');
+    await button(page, '导出').click();
+    const file = await downloading;
+    expect(file.suggestedFilename()).toBe('维修数据-全部.xlsx');
+    const path = await file.path();
+    const { statSync } = await import('node:fs');
+    expect(statSync(path).size).toBeGreaterThan(10_000);
   });
 });

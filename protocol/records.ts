@@ -72,3 +72,15 @@ export const PAY_METHODS = [...RECEIVED_METHODS, 'credit'] as const;
 export type PayMethod = (typeof PAY_METHODS)[number];
 export const PAYMENT_STATUSES = ['unpaid', 'partial', 'paid', 'credit'] as const;
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+export const EXPORT_FORMATS = ['xlsx', 'csv'] as const;
+/** The sheets of an export, in the workbook's order. */
+export const EXPORT_SHEETS = [
+  '工单',
+  '工单明细',
+  '收款',
+  '车辆',
+  '客户',
+  '配件',
+  '出入库流水',
+] as const;

@@ -1,18 +1,7 @@
 import { z } from 'zod';
 import { contract } from '../contract';
 import { f, fieldMessage } from '../fields';
-
-export const EXPORT_FORMATS = ['xlsx', 'csv'] as const;
-/** The sheets of an export, in the workbook's order. */
-export const EXPORT_SHEETS = [
-  '工单',
-  '工单明细',
-  '收款',
-  '车辆',
-  '客户',
-  '配件',
-  '出入库流水',
-] as const;
+import { EXPORT_FORMATS, EXPORT_SHEETS } from '../records';
 
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 /** A day "YYYY-MM-DD", or "" / absent for no bound. */

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access -- answers are untyped JSON read by the assertions */
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { EXPORT_SHEETS } from '../../protocol/contracts/export';
+import { EXPORT_SHEETS } from '../../protocol/records';
 import { csvField } from '../src/shop/export-file';
 import { makeTestApp, type TestApp } from './helpers';
 import { addCustomer, addPart, addVehicle, ok, orderFields } from './shop-fixture';

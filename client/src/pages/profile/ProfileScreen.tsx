@@ -4,6 +4,7 @@ import chevronRightIcon from '@mdui/icons/chevron-right.js?icon';
 import logoutIcon from '@mdui/icons/logout.js?icon';
 import manageAccountsIcon from '@mdui/icons/manage-accounts.js?icon';
 import tuneIcon from '@mdui/icons/tune.js?icon';
+import downloadIcon from '@mdui/icons/download.js?icon';
 import uploadFileIcon from '@mdui/icons/upload-file.js?icon';
 import paymentsIcon from '@mdui/icons/payments--outlined.js?icon';
 import { Icon } from '../../ui/Icon';
@@ -18,6 +19,7 @@ import { Switch } from '../../ui/Switch';
 import { TextField } from '../../ui/TextField';
 import { useBusy } from '../../ui/use-busy';
 import { AccountsScreen, CommissionPage, PermissionsPage } from '../accounts';
+import { ExportPage } from './ExportPage';
 import { ImportPage } from './ImportPage';
 import { MechanicsScreen } from './MechanicsScreen';
 import { changePassword, confirmError, signOut, userCardTexts } from './profile-logic';
@@ -27,6 +29,7 @@ const openMechanicsPage = () => nav.push(() => <MechanicsScreen />);
 const openAccountsPage = () => nav.push(() => <AccountsScreen />);
 const openPermissionsPage = () => nav.push(() => <PermissionsPage />);
 const openImportPage = () => nav.push(() => <ImportPage />);
+const openExportPage = () => nav.push(() => <ExportPage />);
 const openCommissionPage = () => nav.push(() => <CommissionPage />);
 
 export const APP_FOOTER = 'Vorlen店管理 v2.0.0 · 网页原生版';
@@ -89,6 +92,13 @@ export function ProfileScreen() {
             description="从 Excel 或 CSV 导入客户车辆、配件"
             end={<Icon svg={chevronRightIcon} />}
             onClick={() => opening.start(openImportPage)}
+          />
+          <ListItem
+            icon={<Icon svg={downloadIcon} />}
+            headline="导出数据"
+            description="工单、收款、车辆、客户、配件导出为 Excel 或 CSV"
+            end={<Icon svg={chevronRightIcon} />}
+            onClick={() => opening.start(openExportPage)}
           />
         </Card>
       )}

@@ -1,1 +1,2 @@
 export { ReportsScreen } from './ReportsScreen';
+export { presetSpan } from './reports-logic';

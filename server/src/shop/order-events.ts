@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { PAY_METHOD_LABELS } from '../../../protocol';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { moneyText } from './order-money';
 import type { SaveContext } from './orders';
@@ -16,6 +17,12 @@ export interface OrderEventView {
 /** The longest event text kept: a correction of hundreds of lines is cut, not refused. */
 const MAX_TEXT = 2000;
 
+// Every save and payment writes one: compiled once.
+const insertEvent = precompiled(
+  ['order_id', 'user_id', 'user_name', 'text', 'created_at'],
+  (db, p) => db.insertInto('order_events').values(p),
+);
+
 /** Writes what was done to the order, in the transaction of the change itself. */
 export async function recordEvent(
   trx: Db,
@@ -23,16 +30,13 @@ export async function recordEvent(
   ctx: SaveContext,
   text: string,
 ): Promise<void> {
-  await trx
-    .insertInto('order_events')
-    .values({
-      order_id: orderId,
-      user_id: ctx.userId,
-      user_name: (ctx.userName ?? '').slice(0, 64),
-      text: text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT - 1)}…` : text,
-      created_at: ctx.at,
-    })
-    .execute();
+  await insertEvent(trx, {
+    order_id: orderId,
+    user_id: ctx.userId,
+    user_name: (ctx.userName ?? '').slice(0, 64),
+    text: text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT - 1)}…` : text,
+    created_at: ctx.at,
+  });
 }
 
 /** The event a new order starts with, as its answer shows it before it is read back. */

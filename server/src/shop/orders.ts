@@ -99,6 +99,12 @@ const raiseMileage = precompiled(['id', 'mileage'], (db, p) =>
   db.updateTable('vehicles').set({ mileage: p.mileage }).where('id', '=', p.id),
 );
 
+/** The order's first event; nothing of the save waits for it, it goes out with the commit. */
+function recordCreation(trx: Db, id: number, ctx: SaveContext): Promise<void> | false {
+  const recorded = recordEvent(trx, id, ctx, CREATED);
+  return !sendWithCommit(trx, recorded) && recorded;
+}
+
 /**
  * Saves a new order in the caller's transaction: checks the vehicle, mechanic, photos
  * and part lines, prices each line at the inventory's current price, numbers the order,
@@ -215,7 +221,7 @@ export async function createOrder(
     input.mileage > Number(vehicle.mileage) &&
       raiseMileage(trx, { id: vehicle.id, mileage: input.mileage }),
     planAfterOrder(trx, vehicle.id, input.type, plan),
-    recordEvent(trx, id, ctx, CREATED),
+    recordCreation(trx, id, ctx),
   ]);
   const view = {
     ...row,

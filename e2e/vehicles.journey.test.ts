@@ -240,6 +240,12 @@ describe.skipIf(!browserAvailable)('a vehicle from registration to its history',
       .poll(() => history.textContent())
       .toMatch(/^WO\d{8}-\d{3}待维修 · ¥120\.00 · \d{4}-/);
     await look('vehicles-detail-history');
+    // A history row opens its order.
+    const number = /^WO\d{8}-\d{3}/.exec((await history.textContent()) ?? '')?.[0] ?? '';
+    await history.click();
+    await expect.poll(async () => (await title().textContent())?.includes(number)).toBe(true);
+    await back(page);
+    await history.waitFor();
     await back(page);
   });
 

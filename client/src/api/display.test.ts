@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { type Json, Real, decodeJson } from '../../../protocol';
-import { asMaps, dateText, isAdmin, methodText, money, payStatusText, statusText } from './display';
+import {
+  asMaps,
+  dateText,
+  isAdmin,
+  methodText,
+  money,
+  payStatusText,
+  statusText,
+  telAddress,
+} from './display';
 
 describe('money', () => {
   it.each<[Json | undefined, string]>([
@@ -114,5 +123,20 @@ describe('asMaps and isAdmin', () => {
     [null, false],
   ])('isAdmin(%j) = %s', (user, admin) => {
     expect(isAdmin(user)).toBe(admin);
+  });
+});
+
+describe('telAddress', () => {
+  it.each([
+    ['13800135678', 'tel:13800135678'],
+    ['138 0013 5678', 'tel:13800135678'],
+    ['１３８００１３５６７８', 'tel:13800135678'],
+    ['+86-138-0013-5678', 'tel:+8613800135678'],
+    ['(0755) 8888 1234', 'tel:075588881234'],
+    ['', null],
+    ['张三', null],
+    ['12', null],
+  ])('%j dials %j', (phone, tel) => {
+    expect(telAddress(phone)).toBe(tel);
   });
 });

@@ -109,3 +109,12 @@ export const isSwitchedOff = (m: Mechanic): boolean => m.active === false;
 export function isAdmin(user: User | null | undefined): boolean {
   return user?.role === 'admin';
 }
+
+/**
+ * A "tel:" address for a phone as it was typed ("138 0013 5678", full-width digits);
+ * null when it is no number a phone can dial.
+ */
+export function telAddress(phone: string): string | null {
+  const dialable = phone.normalize('NFKC').replace(/[\s()\-\u00b7]/g, '');
+  return /^\+?\d{3,20}$/.test(dialable) ? `tel:${dialable}` : null;
+}

@@ -83,7 +83,7 @@ export function CustomerDetailPage(props: { customer: Customer }) {
         <SectionTitle>维修记录</SectionTitle>
         {answer !== null && standIn('暂无记录', orders.length)}
         {orders.map((order, i) => (
-          <OrderHistoryRow key={i} order={order} />
+          <OrderHistoryRow key={i} order={order} onClosed={load} />
         ))}
       </div>
     </Page>

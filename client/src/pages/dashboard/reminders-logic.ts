@@ -1,4 +1,5 @@
 import { type Json, type Reminder, numberOf, textOf, wire } from '../../../../protocol';
+import { telAddress } from '../../api/display';
 
 /** One vehicle of "reminders.list": a vehicle record and its plan. */
 export type { Reminder } from '../../../../protocol';
@@ -20,8 +21,6 @@ export function reminderTexts(r: Reminder): ReminderTexts {
   const owner = textOf(r.customer_name);
   const model = `${textOf(r.brand)} ${textOf(r.model)}`.trim();
   const phone = textOf(r.customer_phone).trim();
-  // Only what a phone can dial: digits, +, and the usual separators.
-  const dialable = phone.replace(/[\s()-]/g, '');
   return {
     subtitle: [model, owner || '未绑定客户'].filter((t) => t !== '').join(' · '),
     due: `到期 ${textOf(r.due_date)} · ${textOf(r.reason)}`,
@@ -29,7 +28,7 @@ export function reminderTexts(r: Reminder): ReminderTexts {
       (numberOf(r.last_mileage) ?? 0) > 0
         ? `上次保养 ${textOf(r.last_date)} · ${km(r.last_mileage)} km`
         : `上次保养 ${textOf(r.last_date)}`,
-    tel: /^\+?\d{3,20}$/.test(dialable) ? `tel:${dialable}` : null,
+    tel: telAddress(phone),
     phone,
   };
 }

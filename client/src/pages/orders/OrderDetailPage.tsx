@@ -8,6 +8,7 @@ import {
   type WorkOrder,
   type WorkStatus,
   isObject,
+  textOf,
   wire,
 } from '../../../../protocol';
 import { isAdmin } from '../../api/display';
@@ -16,6 +17,7 @@ import { Button } from '../../ui/Button';
 import { confirm } from '../../ui/dialogs';
 import { DetailRows, SectionTitle } from '../../ui/layout';
 import { OverflowMenu } from '../../ui/OverflowMenu';
+import { OwnerLine } from '../../ui/OwnerLine';
 import { Page } from '../../ui/Page';
 import { CircularProgress } from '../../ui/Progress';
 import { useServer } from '../../ui/server';
@@ -190,6 +192,7 @@ export function OrderDetailPage(props: { order: WorkOrder }) {
             <span className={`vl-status-chip vl-status-${chip.tone}`}>{chip.label}</span>
           </div>
           <div className="vl-detail-lines">
+            <OwnerLine name={textOf(row.customer_name)} phone={textOf(row.customer_phone)} />
             <div>{t.vin}</div>
             <div>{t.typeAndStatus}</div>
             <div>{t.mechanicAndMileage}</div>

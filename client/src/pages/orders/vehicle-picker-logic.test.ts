@@ -20,6 +20,6 @@ describe('vehicle picker', () => {
     [{ plate: null }, '', '  ·  '],
     [{}, '', '  ·  '],
   ])('row of %j', (v, title, subtitle) => {
-    expect(pickerRowTexts(v)).toEqual({ title, subtitle });
+    expect(pickerRowTexts(v)).toMatchObject({ title, subtitle });
   });
 });

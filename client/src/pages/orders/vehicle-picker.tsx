@@ -9,6 +9,8 @@ import { LinearProgress } from '../../ui/LinearProgress';
 import { nav, usePage } from '../../ui/navigator';
 import { SearchField, scanInto } from '../../ui/SearchField';
 import { useServer } from '../../ui/server';
+import phoneIcon from '@mdui/icons/phone.js?icon';
+import { telAddress } from '../../api/display';
 import { ListItem } from '../../ui/Surface';
 import { PICKER_EMPTY, PICKER_HINT, pickerRowTexts } from './vehicle-picker-logic';
 
@@ -73,12 +75,25 @@ export function VehiclePickerDialog() {
           ) : (
             results.map((v, i) => {
               const row = pickerRowTexts(v);
+              const tel = telAddress(row.phone);
               return (
                 <ListItem
                   key={i}
                   headline={row.title}
                   description={row.subtitle}
                   onClick={() => page.close(v)}
+                  end={
+                    tel && (
+                      <a
+                        className="vl-tel-button"
+                        href={tel}
+                        aria-label={`拨打 ${row.phone}`}
+                        onClick={(e) => e.stopPropagation()}
+                      >
+                        <Icon svg={phoneIcon} />
+                      </a>
+                    )
+                  }
                 />
               );
             })

@@ -4,6 +4,7 @@ import { asMaps } from '../../api/display';
 import { Button } from '../../ui/Button';
 import { SectionTitle } from '../../ui/layout';
 import { nav } from '../../ui/navigator';
+import { OwnerLine } from '../../ui/OwnerLine';
 import { Page } from '../../ui/Page';
 import { useServer } from '../../ui/server';
 import { Card } from '../../ui/Surface';
@@ -77,6 +78,7 @@ export function VehicleDetailPage(props: { vehicle: Vehicle }) {
         <Card variant="outlined" className="vl-detail-card">
           <div className="vl-detail-headline">{t.plate}</div>
           <div className="vl-detail-lines">
+            <OwnerLine name={t.ownerName} phone={t.ownerPhone} />
             <div>{t.vin}</div>
             <div>{t.model}</div>
             <div>{t.engineAndMileage}</div>
@@ -94,7 +96,7 @@ export function VehicleDetailPage(props: { vehicle: Vehicle }) {
         {answer === null && failed && <LoadFailed onRetry={load} />}
         {answer !== null && orders.length === 0 && <div className="vl-empty">暂无记录</div>}
         {orders.map((order, i) => (
-          <OrderHistoryRow key={i} order={order} />
+          <OrderHistoryRow key={i} order={order} onClosed={load} />
         ))}
       </div>
     </Page>

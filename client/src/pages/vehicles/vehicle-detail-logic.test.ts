@@ -15,10 +15,13 @@ describe('vehicle card', () => {
   it('draws a full record, the mileage as the server wrote it', () => {
     const v = json(
       '{"plate":"粤B93512","vin":"LSVAA4180E2123456","brand":"丰田","model":"卡罗拉",' +
-        '"year":2018,"engine":"1.2T","displacement":1.2,"mileage":52000.0}',
+        '"year":2018,"engine":"1.2T","displacement":1.2,"mileage":52000.0,' +
+        '"customer_name":"张三","customer_phone":"138 0013 5678"}',
     );
     expect(vehicleCardTexts(v)).toEqual({
       plate: '粤B93512',
+      ownerName: '张三',
+      ownerPhone: '138 0013 5678',
       vin: 'VIN：LSVAA4180E2123456',
       model: '车型：丰田 卡罗拉 2018',
       engineAndMileage: '排量：1.2T · 里程：52000.0 km',
@@ -28,6 +31,8 @@ describe('vehicle card', () => {
   it('draws the fallbacks of a bare record; an empty plate stays empty', () => {
     expect(vehicleCardTexts({})).toEqual({
       plate: '未上牌',
+      ownerName: '',
+      ownerPhone: '',
       vin: 'VIN：-',
       model: '车型：  ',
       engineAndMileage: '排量：- · 里程：0 km',

@@ -18,6 +18,8 @@ export const shownVehicle = (opening: Vehicle, answer: { item?: Json }): Vehicle
 
 export interface VehicleCardTexts {
   plate: string;
+  ownerName: string;
+  ownerPhone: string;
   vin: string;
   model: string;
   engineAndMileage: string;
@@ -26,6 +28,8 @@ export interface VehicleCardTexts {
 export function vehicleCardTexts(v: Vehicle): VehicleCardTexts {
   return {
     plate: textOr(v.plate, NO_PLATE),
+    ownerName: textOf(v.customer_name),
+    ownerPhone: textOf(v.customer_phone),
     vin: `VIN：${textOr(v.vin, '-')}`,
     model: `车型：${textOf(v.brand)} ${textOf(v.model)} ${textOf(v.year)}`,
     engineAndMileage: `排量：${textOr(v.engine, '-')} · 里程：${mileageText(v.mileage)} km`,

@@ -61,27 +61,36 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: [
-      'client/src/ui/**/*.{ts,tsx}',
-      'client/src/api/**/*.{ts,tsx}',
-      'client/src/scan/**/*.{ts,tsx}',
-      'client/src/platform/**/*.{ts,tsx}',
-    ],
+  // Below the pages: scan/ (the camera pages) may use ui/, api/ and platform/; ui/ and api/
+  // use neither scan/ nor platform/ (the app hands them what they need); platform/ (the
+  // device's adapters) uses nothing of the app at all.
+  ...[
+    { dir: 'scan', above: 'app|pages', says: 'scan/ sits below the pages and the app shell.' },
+    {
+      dir: 'ui',
+      above: 'app|pages|scan|platform',
+      says: 'ui/ uses neither scan/ nor platform/: take a scanner or a store as a prop.',
+    },
+    {
+      dir: 'api',
+      above: 'app|pages|scan|platform|ui',
+      says: 'api/ uses nothing above it: the app gives it the device store (Api.deviceStore).',
+    },
+    {
+      dir: 'platform',
+      above: 'app|pages|scan|ui|api',
+      says: 'platform/ adapts the device and uses nothing of the app.',
+    },
+  ].map(({ dir, above, says }) => ({
+    files: [`client/src/${dir}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+(app|pages)(/|$)',
-              message: 'ui/, api/, scan/ and platform/ sit below the pages and the app shell.',
-            },
-          ],
-        },
+        { patterns: [{ regex: `^(\\.\\./)+(${above})(/|$)`, message: says }] },
       ],
     },
-  },
+  })),
   {
     files: ['client/src/app/**/*.{ts,tsx}'],
     rules: {

@@ -1,9 +1,6 @@
 // The app's recogniser and plate extraction, exposed to the benchmark's browser driver.
-import {
-  type RecognizeOptions,
-  type TextRecognizer,
-  textRecognizer,
-} from '../../client/src/platform/text-recognizer';
+import type { RecognizeOptions, TextRecognizer } from '../../client/src/platform/text-recognition';
+import { textRecognizer } from '../../client/src/scan/text-recognizer';
 import type { PlateCandidate } from '../../client/src/scan/plate-extract';
 import { readPlates } from '../../client/src/scan/plate-reading';
 

@@ -9,7 +9,6 @@ import {
   isObject,
   textOf,
 } from '../../../protocol';
-import { type Preferences, preferences } from '../platform/preferences';
 import type { Answer, ItemOf, ListAction } from '../../../protocol/contracts';
 import {
   ENDPOINT,
@@ -114,12 +113,31 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): JsonObject 
   return value;
 }
 
+/** Where the session token is kept on the device: read, write and remove one text by key. */
+export interface TokenStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Until the app gives the device's store, a token lasts as long as the page. */
+function pageStore(): TokenStore {
+  const kept = new Map<string, string>();
+  return {
+    get: (key) => Promise.resolve(kept.get(key) ?? null),
+    set: (key, value) => Promise.resolve(void kept.set(key, value)),
+    remove: (key) => Promise.resolve(void kept.delete(key)),
+  };
+}
+
 /** The shared server client and holder of the session. */
 export class Api {
   private static shared: Api | null = null;
+  /** The store of the shared Api's token; the app sets the device's before the first use. */
+  static deviceStore: TokenStore = pageStore();
 
   static get instance(): Api {
-    Api.shared ??= new Api();
+    Api.shared ??= new Api(Api.deviceStore);
     return Api.shared;
   }
 
@@ -132,7 +150,7 @@ export class Api {
   private inFlight = 0;
   private settledWaiters: (() => void)[] = [];
 
-  constructor(private readonly store: Preferences = preferences) {}
+  constructor(private readonly store: TokenStore) {}
 
   async restore(): Promise<void> {
     this.token = await this.store.get(TOKEN_KEY);

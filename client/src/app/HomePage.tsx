@@ -91,7 +91,7 @@ function prefetchLater(): () => void {
   let cancel: (() => void) | undefined;
   let live = true;
   const waiting = afterNextPaint(() => {
-    import('../platform/model-prefetch').then(
+    import('../scan/model-prefetch').then(
       (m) => {
         if (live) cancel = m.prefetchModelsLater();
       },

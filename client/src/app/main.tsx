@@ -1,12 +1,14 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../api/api';
+import { preferences } from '../platform/preferences';
 import { RepairApp, prepareApp } from './RepairApp';
 import { quickFirstPage } from './first-page';
 import { loadHome } from './home-route';
 
 async function main(): Promise<void> {
   // No page may show before the stored token has been read.
+  Api.deviceStore = preferences;
   await Api.instance.restore();
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');

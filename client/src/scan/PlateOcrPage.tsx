@@ -5,7 +5,7 @@ import { Icon } from '../ui/Icon';
 import { useState } from 'react';
 import { takePhoto } from '../platform/image-picker';
 import { cameraPermission } from '../platform/permissions';
-import { textRecognizer } from '../platform/text-recognizer';
+import { textRecognizer } from './text-recognizer';
 import { Button, Fab } from '../ui/Button';
 import { Page } from '../ui/Page';
 import { CircularProgress } from '../ui/Progress';

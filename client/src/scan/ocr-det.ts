@@ -4,12 +4,9 @@
  * each connected region of likely text becomes a box, grown by the model's unclip ratio.
  */
 
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { Box } from '../platform/text-recognition';
+
+export type { Box };
 
 /** A text line's own rectangle: centred at cx, cy, its long side turned by `angle` (radians). */
 export interface TurnedRect {

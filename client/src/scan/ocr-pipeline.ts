@@ -6,13 +6,7 @@ import {
   readingOrder,
   textBoxes,
 } from './ocr-det';
-import {
-  REC_HEIGHT,
-  type RecognisedChar,
-  ctcDecode,
-  recognitionInput,
-  recognitionWidths,
-} from './ocr-rec';
+import { REC_HEIGHT, ctcDecode, recognitionInput, recognitionWidths } from './ocr-rec';
 
 /** A picture that can hand out scaled RGBA pixels of any of its rectangles. */
 export interface OcrImage {
@@ -58,12 +52,9 @@ export const LINE_PHOTO_BORDER = 0.1;
 export const photoBorder = (width: number, height: number, border: number): number =>
   width >= LINE_SHAPE * height ? Math.max(border, LINE_PHOTO_BORDER) : border;
 
-/** A recognised text line: its characters, and where it stands in the picture. */
-export interface RecognisedLine {
-  text: string;
-  chars: RecognisedChar[];
-  box: Box;
-}
+import type { RecognisedLine } from '../platform/text-recognition';
+
+export type { RecognisedLine };
 
 /** All text lines of the picture, top to bottom. */
 export async function recogniseLines(

@@ -42,12 +42,9 @@ export function characterClasses(dictionary: string): string[] {
 }
 
 /** One character of a recognised line and the classes that came closest to it. */
-export interface RecognisedChar {
-  char: string;
-  probability: number;
-  /** The next likeliest characters, likeliest first, with their probabilities. */
-  alternatives: Array<{ char: string; probability: number }>;
-}
+import type { RecognisedChar } from '../platform/text-recognition';
+
+export type { RecognisedChar };
 
 /** How many runner-up characters each recognised character keeps. */
 const ALTERNATIVES = 3;

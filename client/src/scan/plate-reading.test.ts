@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecognizeOptions, TextRecognizer } from '../platform/text-recognizer';
+import type { RecognizeOptions, TextRecognizer } from '../platform/text-recognition';
 import type { RecognisedLine } from './ocr-pipeline';
 import { CLOSE_UP_BORDER, cropAround, readPlates } from './plate-reading';
 

@@ -1,4 +1,4 @@
-import type { RecognizeOptions, TextRecognizer } from '../platform/text-recognizer';
+import type { RecognizeOptions, TextRecognizer } from '../platform/text-recognition';
 import type { Box } from './ocr-det';
 import {
   type PlateCandidate,

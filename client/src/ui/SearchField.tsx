@@ -4,9 +4,11 @@ import qrCodeScannerIcon from '@mdui/icons/qr-code-scanner.js?icon';
 import searchIcon from '@mdui/icons/search.js?icon';
 import { Icon } from './Icon';
 import { IconButton } from './Button';
-import { type ScanKind, scanInto } from './scan-into';
 import { TextField } from './TextField';
-export { type ScanKind, scanInto } from './scan-into';
+
+export type ScanKind = 'code' | 'plate';
+/** Opens the scanner of `kind`; its text, or null when the user backed out. */
+export type Scanner = (kind: ScanKind) => Promise<string | null>;
 
 export interface SearchFieldProps {
   label: string;
@@ -19,12 +21,20 @@ export interface SearchFieldProps {
   scanCodeLabel?: string;
   /** Tooltip of a plate-recognition button beside the field ("车牌识别"). */
   scanPlateLabel?: string;
+  /** What the scan buttons open (the page passes the camera's); no buttons without it. */
+  scanner?: Scanner;
 }
 
 /** A one-line search field with a search icon, and scan buttons that fill it. */
 export function SearchField(props: SearchFieldProps) {
-  const { onValueChange, onSearch } = props;
-  const scan = (kind: ScanKind) => void scanInto(kind, onValueChange, onSearch);
+  const { onValueChange, onSearch, scanner } = props;
+  // A scanned text replaces the field's text and is searched for at once.
+  const scan = async (kind: ScanKind) => {
+    const text = scanner ? await scanner(kind) : null;
+    if (text === null) return;
+    onValueChange(text);
+    onSearch(text);
+  };
   return (
     <div className="vl-search-field">
       <TextField
@@ -36,21 +46,21 @@ export function SearchField(props: SearchFieldProps) {
         onSubmit={() => onSearch(props.value)}
         className="vl-search-input"
       />
-      {props.scanCodeLabel !== undefined && (
+      {scanner && props.scanCodeLabel !== undefined && (
         <IconButton
           icon={<Icon svg={qrCodeScannerIcon} />}
           label={props.scanCodeLabel}
           tooltip
-          onClick={() => scan('code')}
+          onClick={() => void scan('code')}
         />
       )}
-      {props.scanPlateLabel !== undefined && (
+      {scanner && props.scanPlateLabel !== undefined && (
         <IconButton
           icon={<Icon svg={cameraAltIcon} />}
           label={props.scanPlateLabel}
           tooltip
           tooltipPlacement="bottom-end"
-          onClick={() => scan('plate')}
+          onClick={() => void scan('plate')}
         />
       )}
     </div>

@@ -8,6 +8,7 @@ import { CardButton, RecordCard } from '../../ui/RecordCard';
 import { SearchField } from '../../ui/SearchField';
 import { useSearchList } from '../../ui/use-search-list';
 import { openOrderForm } from '../orders';
+import { scanText } from '../../scan/scan-into';
 import { VehicleDetailPage } from './VehicleDetailPage';
 import { VehicleFormPage } from './VehicleFormPage';
 import { vehicleRowSubtitle, vehicleRowTitle } from './vehicle-list-logic';
@@ -65,6 +66,7 @@ export function VehiclesScreen() {
           onSearch={() => void load(true)}
           scanCodeLabel="VIN/条码"
           scanPlateLabel="车牌识别"
+          scanner={scanText}
         />
       }
       renderRow={(v) => <VehicleRow vehicle={v} onOpen={openDetail} onOrder={openOrder} />}

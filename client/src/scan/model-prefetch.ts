@@ -1,5 +1,5 @@
 import runtimeAsset from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
-import { OCR_FILES, OCR_SIZES_FILE } from '../scan/ocr-messages';
+import { OCR_FILES, OCR_SIZES_FILE } from './ocr-messages';
 import { ocrAssetBase } from './text-recognizer';
 import { whenIdle } from '../ui/after-paint';
 

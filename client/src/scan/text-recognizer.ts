@@ -1,22 +1,6 @@
-import type { Box } from '../scan/ocr-det';
-import type { OcrReply, OcrRequest } from '../scan/ocr-messages';
-import { OCR_OPTIONS, type RecognisedLine } from '../scan/ocr-pipeline';
-
-export interface RecognizeOptions {
-  /** A border around the photo as a fraction of its longer side; helps close-ups. */
-  border?: number;
-  /** The longest side the text detector sees (960 unless given). */
-  detectionLongSide?: number;
-  /** Only this part of the photo, in its pixels. */
-  region?: Box;
-  /** Called while the models download (only on first use). */
-  onProgress?: (loaded: number, total: number) => void;
-}
-
-/** On-device text recognition for Chinese script: the text lines of a photo, top to bottom. */
-export interface TextRecognizer {
-  recognize(image: Blob, options?: RecognizeOptions): Promise<RecognisedLine[]>;
-}
+import type { RecognisedLine, TextRecognizer } from '../platform/text-recognition';
+import type { OcrReply, OcrRequest } from './ocr-messages';
+import { OCR_OPTIONS } from './ocr-pipeline';
 
 interface Pending {
   resolve: (lines: RecognisedLine[]) => void;
@@ -33,7 +17,7 @@ const pending = new Map<number, Pending>();
 let nextId = 1;
 
 function startWorker(): Worker {
-  const w = new Worker(new URL('../scan/ocr.worker.ts', import.meta.url), { type: 'module' });
+  const w = new Worker(new URL('./ocr.worker.ts', import.meta.url), { type: 'module' });
   w.onmessage = (event: MessageEvent<OcrReply>) => {
     const reply = event.data;
     if (reply.kind === 'progress') {

@@ -1,6 +1,9 @@
-import { recognizePlateText, scanCode } from '../scan/open-scan';
+import type { ScanKind } from '../ui/SearchField';
+import { recognizePlateText, scanCode } from './open-scan';
 
-export type ScanKind = 'code' | 'plate';
+/** The code scanner's or the plate recogniser's text; null when the user backed out. */
+export const scanText = (kind: ScanKind): Promise<string | null> =>
+  kind === 'plate' ? recognizePlateText() : scanCode();
 
 /**
  * Opens the code scanner or the plate recogniser; a text it returns replaces the field's
@@ -11,7 +14,7 @@ export async function scanInto(
   put: (text: string) => void,
   search: (text: string) => void,
 ): Promise<void> {
-  const text = await (kind === 'plate' ? recognizePlateText() : scanCode());
+  const text = await scanText(kind);
   if (text === null) return;
   put(text);
   search(text);

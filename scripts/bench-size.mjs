@@ -4,9 +4,10 @@
 // Usage: npm run bench:size [-- --no-build]
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { dirname, join, posix } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { MARKERS, entryChunks, holdersOf, staticClosure } from './download-closure.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const dist = join(root, 'dist', 'client');
@@ -22,28 +23,11 @@ if (!process.argv.includes('--no-build') || !existsSync(join(dist, 'index.html')
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const attr = (tag, name) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1];
-const scripts = [...html.matchAll(/<script\b[^>]*type="module"[^>]*>/g)].map((m) =>
-  attr(m[0], 'src'),
-);
-const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*>/g)].map((m) =>
-  attr(m[0], 'href'),
-);
 // A disabled link loads nothing: it marks a sheet that index.html carries inline.
 const styles = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)]
   .filter((m) => !/\sdisabled\b/.test(m[0]))
   .map((m) => attr(m[0], 'href'));
-
-const STATIC_IMPORT =
-  /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
-
-const seen = new Set();
-function visit(url) {
-  if (!url || seen.has(url)) return;
-  seen.add(url);
-  const code = readFileSync(join(dist, url), 'utf8');
-  for (const m of code.matchAll(STATIC_IMPORT)) visit(posix.join(posix.dirname(url), m[1]));
-}
-for (const s of [...scripts, ...preloads]) visit(s?.replace(/^\//, ''));
+const seen = staticClosure(dist, entryChunks(html));
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 let js = 0;
@@ -68,14 +52,8 @@ const total = js + css + page;
 console.log(
   `sign-in page: JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB + page ${(page / 1024).toFixed(1)} KB = ${(total / 1024).toFixed(1)} KB gzip (goal ≤ ${GOAL_KB} KB)`,
 );
-// Lit marks each copy of itself with these globals, and mdui's components register with this
-// call: either in the sign-in download means the page waits for that code before it draws.
-const MARKERS = {
-  Lit: /litHtmlVersions|reactiveElementVersions/,
-  'mdui elements': /customElements\.define\(/,
-};
-for (const [name, marker] of Object.entries(MARKERS)) {
-  const holders = [...seen].filter((f) => marker.test(readFileSync(join(dist, f), 'utf8')));
+for (const name of Object.keys(MARKERS)) {
+  const holders = holdersOf(dist, seen, name);
   console.log(`  ${name} in the sign-in download: ${holders.length ? holders.join(', ') : 'none'}`);
 }
 

@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../src/app';
 import { bootstrap } from '../src/bootstrap';
-import { openDb, type Db } from '../src/db';
+import { openDb } from '../src/db';
 import { rebuildServicePlans } from '../src/shop/service-plans';
 import { CUSTOMERS, ORDERS, PARTS, TZ, VEHICLES, fill, pad } from './dataset';
 import { orderSaveBody } from './order-save';

@@ -81,9 +81,14 @@ describe.skipIf(!browserAvailable)('staff accounts kept in the app', () => {
     await waitForToast(page, '已停用');
     await accountRow('小王（已停用）').waitFor({ state: 'visible' });
 
-    // Its next request (a quick search) takes the phone back to sign-in.
-    await field(other, '车牌号 / VIN码 / 客户').fill('粤B');
-    await button(other, '搜索').click();
+    // Its next request takes the phone back to sign-in: a quick search, unless a request of
+    // the shell's own (figures asked again) got there first.
+    try {
+      await field(other, '车牌号 / VIN码 / 客户').fill('粤B', { timeout: 5_000 });
+      await button(other, '搜索').click({ timeout: 5_000 });
+    } catch {
+      // Already signed out.
+    }
     await other.locator(SIGN_IN_FIELD).waitFor({ state: 'visible', timeout: 20_000 });
     await submitSignIn(other, 'xiao.wang', 'wang-pass-1');
     await waitForToast(other, '用户名或密码错误');

@@ -249,12 +249,12 @@ describe.skipIf(!browserAvailable)('orders that move, on a 360 × 640 phone on a
     await expectAccessible(page, 'order-voided-360');
 
     await leaveOrder(page);
-    await choose(visible(page).locator('mdui-select'), '已作废');
+    await choose(visible(page).locator('mdui-select[placeholder="状态"]'), '已作废');
     const card = visible(page).locator('.vl-record-card', { hasText: seeded.cancel });
     await expect.poll(() => visible(page).locator('.vl-record-card').count()).toBe(1);
     await expect.poll(() => card.getAttribute('class')).toContain('vl-record-dimmed');
     await screenshot(page, 'orders-voided-filter-360');
-    await choose(visible(page).locator('mdui-select'), '全部');
+    await choose(visible(page).locator('mdui-select[placeholder="状态"]'), '全部');
   });
 });
 

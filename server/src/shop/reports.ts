@@ -40,7 +40,7 @@ export function checkSpan({ from, to }: ReportSpan): void {
   if ((Date.parse(to) - Date.parse(from)) / DAY_MS > MAX_DAYS) throw badInput('日期范围过大');
 }
 
-async function received(trx: Db, start: string, end: string) {
+export async function received(trx: Db, start: string, end: string) {
   const rows = await trx
     .selectFrom('payments')
     .select([
@@ -71,7 +71,7 @@ async function received(trx: Db, start: string, end: string) {
   };
 }
 
-async function orderFigures(trx: Db, start: string, end: string) {
+export async function orderFigures(trx: Db, start: string, end: string) {
   const inSpan = trx
     .selectFrom('orders')
     .where('created_at', '>=', start)
@@ -107,7 +107,7 @@ async function orderFigures(trx: Db, start: string, end: string) {
   };
 }
 
-async function partFigures(trx: Db, start: string, end: string) {
+export async function partFigures(trx: Db, start: string, end: string) {
   const lines = trx
     .selectFrom('order_items')
     .innerJoin('orders', 'orders.id', 'order_items.order_id')
@@ -162,7 +162,7 @@ async function partFigures(trx: Db, start: string, end: string) {
 const AGING = ['0-30', '31-60', '61-90', '90+'] as const;
 
 /** What is owed on orders made up to the end of the span, by the age of the order then. */
-async function receivableFigures(trx: Db, to: string, end: string) {
+export async function receivableFigures(trx: Db, to: string, end: string) {
   // An order's age is whole days from the day it was made to "to": 0–30 days, 31–60, …
   const d30 = `${daysBefore(to, 30)} 00:00:00`;
   const d60 = `${daysBefore(to, 60)} 00:00:00`;
@@ -220,7 +220,7 @@ async function receivableFigures(trx: Db, to: string, end: string) {
 }
 
 /** Orders and labour per mechanic (by the order's mechanic), and commission on those settled. */
-async function mechanicFigures(trx: Db, start: string, end: string) {
+export async function mechanicFigures(trx: Db, start: string, end: string) {
   const rows = await trx
     .selectFrom('orders')
     .innerJoin('mechanics', 'mechanics.id', 'orders.mechanic_id')
@@ -250,7 +250,7 @@ async function mechanicFigures(trx: Db, start: string, end: string) {
   }));
 }
 
-async function customerFigures(trx: Db, start: string, end: string) {
+export async function customerFigures(trx: Db, start: string, end: string) {
   const [fresh, returning] = await Promise.all([
     trx
       .selectFrom('customers')

@@ -4,6 +4,7 @@ import { CONTRACTS } from '../../protocol/contracts';
 import { photoAddress } from '../src/api/api';
 import { type PageHandle, PageScope } from '../src/ui/navigator';
 import { type ServerApi, type ServerDeps, ServerProvider, serverFor } from '../src/ui/server';
+import { contractBreaches } from './contract-breaches';
 
 /** One answer: the answer object, a failure to throw, or a promise of either. */
 export type FakeAnswer = JsonObject | Error | Promise<JsonObject>;
@@ -13,11 +14,6 @@ export type FakeReply = (request: ActionRequest) => FakeAnswer;
  * An answer the server could give: its members beside "ok" pass the action's answer schema,
  * so a test cannot make a page read what the server never sends.
  */
-/**
- * Every answer a fake refused since the last test ended; the test setup fails the test with
- * them, since a page would only have shown the refusal as a message.
- */
-export const contractBreaches: string[] = [];
 
 export function checkedAnswer(action: ActionName, answer: JsonObject): JsonObject {
   const { ok: _ok, ...members } = answer;

@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest';
-import { contractBreaches } from './fake-server';
+import { contractBreaches } from './contract-breaches';
 
 // jsdom lacks what mdui's components call on connect.
 class ResizeObserverStub {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { TrustProxy } from '../src/config';
@@ -131,6 +132,31 @@ describe('hostile connections', () => {
         body: JSON.stringify({ action: 'stats.summary', token }),
       })
     ).status;
+
+  test('a kept-alive connection gathers no listeners, however many requests it carries', async () => {
+    const sockets: net.Socket[] = [];
+    const seen = (socket: net.Socket) => sockets.push(socket);
+    t.app.server.on('connection', seen);
+    try {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      for (let i = 0; i < 30; i++) {
+        await new Promise<void>((resolve, reject) => {
+          const body = JSON.stringify({ action: 'stats.summary', token });
+          const req = http.request(
+            { host: '127.0.0.1', port, path: '/api/api.php', method: 'POST', agent },
+            (res) => res.resume().on('end', resolve),
+          );
+          req.on('error', reject);
+          req.end(body);
+        });
+      }
+      agent.destroy();
+      expect(sockets).toHaveLength(1);
+      expect(sockets[0]!.listenerCount('close')).toBeLessThan(10);
+    } finally {
+      t.app.server.off('connection', seen);
+    }
+  });
 
   test('bodies trickling in take no place of others, and are cut once too slow', async () => {
     const slow = Array.from({ length: 6 }, () => {

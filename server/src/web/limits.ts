@@ -142,7 +142,11 @@ function watchBody(socket: Socket, payload: Readable): Readable {
     if (slow || elapsed >= BODY_LIMITS.maxMs) socket.destroy();
   }, 1000);
   check.unref();
-  const done = () => clearInterval(check);
+  // A kept-alive socket carries many requests: each request's listener goes with it.
+  const done = () => {
+    clearInterval(check);
+    socket.off('close', done);
+  };
   payload.once('end', done);
   payload.once('error', done);
   payload.once('close', done);

@@ -51,9 +51,9 @@ async function writeLog(trx: Db, actor: Actor, userId: number, text: string): Pr
     .execute();
 }
 
-/** Accounts by name, with their linked mechanic; the newest log entries beside them. */
-export async function listAccounts(db: Db) {
-  const rows = await db
+/** Accounts with the name of the mechanic each belongs to. */
+const accounts = (db: Db) =>
+  db
     .selectFrom('users')
     .leftJoin('mechanics', 'mechanics.id', 'users.mechanic_id')
     .select([
@@ -65,9 +65,11 @@ export async function listAccounts(db: Db) {
       'users.mechanic_id',
       'users.last_login_at',
       'mechanics.name as mechanic_name',
-    ])
-    .orderBy('users.id')
-    .execute();
+    ]);
+
+/** Accounts by name, with their linked mechanic; the newest log entries beside them. */
+export async function listAccounts(db: Db) {
+  const rows = await accounts(db).orderBy('users.id').execute();
   const log = await db
     .selectFrom('account_log')
     .innerJoin('users', 'users.id', 'account_log.user_id')
@@ -97,20 +99,7 @@ export async function listAccounts(db: Db) {
 }
 
 async function accountRow(trx: Db, id: number) {
-  const row = await trx
-    .selectFrom('users')
-    .leftJoin('mechanics', 'mechanics.id', 'users.mechanic_id')
-    .select([
-      'users.id',
-      'users.username',
-      'users.name',
-      'users.role',
-      'users.disabled',
-      'users.mechanic_id',
-      'mechanics.name as mechanic_name',
-    ])
-    .where('users.id', '=', id)
-    .executeTakeFirst();
+  const row = await accounts(trx).where('users.id', '=', id).executeTakeFirst();
   if (!row) throw notFound('账号不存在');
   return row;
 }

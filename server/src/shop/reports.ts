@@ -14,6 +14,8 @@ import { badInput } from '../errors';
 
 const DAY_MS = 86_400_000;
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** "2026-12-31" → "2027-01-01". */
 function nextDay(day: string): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) + DAY_MS).toISOString().slice(0, 10);
@@ -40,7 +42,7 @@ export function checkSpan({ from, to }: ReportSpan): void {
   if ((Date.parse(to) - Date.parse(from)) / DAY_MS > MAX_DAYS) throw badInput('日期范围过大');
 }
 
-export async function received(trx: Db, start: string, end: string) {
+async function received(trx: Db, start: string, end: string) {
   const rows = await trx
     .selectFrom('payments')
     .select([
@@ -71,7 +73,7 @@ export async function received(trx: Db, start: string, end: string) {
   };
 }
 
-export async function orderFigures(trx: Db, start: string, end: string) {
+async function orderFigures(trx: Db, start: string, end: string) {
   const inSpan = trx
     .selectFrom('orders')
     .where('created_at', '>=', start)
@@ -107,7 +109,7 @@ export async function orderFigures(trx: Db, start: string, end: string) {
   };
 }
 
-export async function partFigures(trx: Db, start: string, end: string) {
+async function partFigures(trx: Db, start: string, end: string) {
   const lines = trx
     .selectFrom('order_items')
     .innerJoin('orders', 'orders.id', 'order_items.order_id')
@@ -162,7 +164,7 @@ export async function partFigures(trx: Db, start: string, end: string) {
 const AGING = ['0-30', '31-60', '61-90', '90+'] as const;
 
 /** What is owed on orders made up to the end of the span, by the age of the order then. */
-export async function receivableFigures(trx: Db, to: string, end: string) {
+async function receivableFigures(trx: Db, to: string, end: string) {
   // An order's age is whole days from the day it was made to "to": 0–30 days, 31–60, …
   const d30 = `${daysBefore(to, 30)} 00:00:00`;
   const d60 = `${daysBefore(to, 60)} 00:00:00`;
@@ -220,7 +222,7 @@ export async function receivableFigures(trx: Db, to: string, end: string) {
 }
 
 /** Orders and labour per mechanic (by the order's mechanic), and commission on those settled. */
-export async function mechanicFigures(trx: Db, start: string, end: string) {
+async function mechanicFigures(trx: Db, start: string, end: string) {
   const rows = await trx
     .selectFrom('orders')
     .innerJoin('mechanics', 'mechanics.id', 'orders.mechanic_id')
@@ -250,7 +252,7 @@ export async function mechanicFigures(trx: Db, start: string, end: string) {
   }));
 }
 
-export async function customerFigures(trx: Db, start: string, end: string) {
+async function customerFigures(trx: Db, start: string, end: string) {
   const [fresh, returning] = await Promise.all([
     trx
       .selectFrom('customers')
@@ -287,14 +289,20 @@ export function reportSummary(db: Db, span: ReportSpan) {
   const start = `${span.from} 00:00:00`;
   const end = `${nextDay(span.to)} 00:00:00`;
   return readSnapshot(db, async (trx) => {
-    const [money, orders, parts, receivables, mechanics, customers] = await Promise.all([
-      received(trx, start, end),
-      orderFigures(trx, start, end),
-      partFigures(trx, start, end),
-      receivableFigures(trx, span.to, end),
-      mechanicFigures(trx, start, end),
-      customerFigures(trx, start, end),
-    ]);
+    // One part after the other, each in a turn of the event loop of its own: on SQLite every
+    // query runs on the server's thread, and a year's report in one go would stall it long
+    // enough for the load check to turn everybody away.
+    const money = await received(trx, start, end);
+    await nextTurn();
+    const orders = await orderFigures(trx, start, end);
+    await nextTurn();
+    const parts = await partFigures(trx, start, end);
+    await nextTurn();
+    const receivables = await receivableFigures(trx, span.to, end);
+    await nextTurn();
+    const mechanics = await mechanicFigures(trx, start, end);
+    await nextTurn();
+    const customers = await customerFigures(trx, start, end);
     return {
       from: span.from,
       to: span.to,

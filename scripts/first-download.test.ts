@@ -16,7 +16,9 @@ describe('the first downloads of the built client', () => {
     dist = mkdtempSync(join(tmpdir(), 'first-download-'));
     const build = spawnSync(
       'npx',
-      ['vite', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'],
+      // Into a folder of its own: another build of the project (the journeys', a developer's)
+      // may run meanwhile, which Vite's lock would otherwise refuse.
+      ['vite', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir', '--bypass-lock'],
       { cwd: root, encoding: 'utf8' },
     );
     expect(build.status, build.stderr).toBe(0);

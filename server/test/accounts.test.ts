@@ -36,6 +36,15 @@ async function activeAccount(username: string, role = 'mechanic'): Promise<strin
 
 const usernames = () => t.db.selectFrom('users').select('username').orderBy('id').execute();
 
+const userId = async (username: string) =>
+  (
+    await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', username)
+      .executeTakeFirstOrThrow()
+  ).id;
+
 describe('creating accounts', () => {
   test('answers a one-time password once; the account must change it first', async () => {
     const made = await create({ username: 'wang.li' });
@@ -123,22 +132,10 @@ describe('refusals that keep the shop administrable', () => {
     ['an admin switching itself off', 'self-off'],
     ['a mechanic managing accounts', 'mechanic'],
   ])('%s', async (_case, kind) => {
-    const adminId = (
-      await t.db
-        .selectFrom('users')
-        .select('id')
-        .where('username', '=', 'admin')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const adminId = await userId('admin');
     if (kind === 'second-off-first') {
       const second = await activeAccount('boss', 'admin');
-      const secondId = (
-        await t.db
-          .selectFrom('users')
-          .select('id')
-          .where('username', '=', 'boss')
-          .executeTakeFirstOrThrow()
-      ).id;
+      const secondId = await userId('boss');
       expect((await t.call('users.setActive', { id: adminId, active: '0' }, second)).status).toBe(
         200,
       );
@@ -198,20 +195,8 @@ describe('refusals that keep the shop administrable', () => {
 
   test('the last active administrator cannot be switched off or demoted by anyone', async () => {
     const boss = await activeAccount('boss', 'admin');
-    const adminId = (
-      await t.db
-        .selectFrom('users')
-        .select('id')
-        .where('username', '=', 'admin')
-        .executeTakeFirstOrThrow()
-    ).id;
-    const bossId = (
-      await t.db
-        .selectFrom('users')
-        .select('id')
-        .where('username', '=', 'boss')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const adminId = await userId('admin');
+    const bossId = await userId('boss');
     // Demote "boss" while "admin" is still there: allowed.
     expect(
       (
@@ -233,13 +218,7 @@ describe('refusals that keep the shop administrable', () => {
 describe('sessions end on reset and switch-off', () => {
   test.each([['users.resetPassword'], ['users.setActive']])('%s', async (action) => {
     const mech = await activeAccount('wang');
-    const id = (
-      await t.db
-        .selectFrom('users')
-        .select('id')
-        .where('username', '=', 'wang')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const id = await userId('wang');
     expect((await t.call('orders.list', {}, mech)).status).toBe(200);
     const res = await t.call(
       action,
